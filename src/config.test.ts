@@ -1,0 +1,71 @@
+import { Config, encodeComponent } from './config';
+
+const origin = 'https://travik.example';
+
+describe('URL builders', () => {
+  it.each([
+    ['enterUrl', () => Config.enterUrl(), `${origin}/app/app_enter.php?next=%2Fdashboard.php`],
+    [
+      'codeEnterUrl with slash and space',
+      () => Config.codeEnterUrl('a/b c'),
+      `${origin}/app/app_enter.php?code=a%2Fb%20c&next=%2Fdashboard.php`,
+    ],
+    [
+      'codeEnterUrl with + and =',
+      () => Config.codeEnterUrl('x+y=z'),
+      `${origin}/app/app_enter.php?code=x%2By%3Dz&next=%2Fdashboard.php`,
+    ],
+    ['appLogoutUrl without token', () => Config.appLogoutUrl(null), `${origin}/app/app_logout.php`],
+    ['appLogoutUrl with empty token', () => Config.appLogoutUrl(''), `${origin}/app/app_logout.php?push=`],
+    [
+      'appLogoutUrl with colon and slash',
+      () => Config.appLogoutUrl('ab:c/d'),
+      `${origin}/app/app_logout.php?push=ab%3Ac%2Fd`,
+    ],
+  ])('%s', (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it('gives the same entry URL on every call', () => {
+    expect(Config.enterUrl()).toBe(Config.enterUrl());
+  });
+});
+
+describe('encodeComponent', () => {
+  it.each([
+    ['/dashboard.php', '%2Fdashboard.php'],
+    ["AZaz09-_.!~*'()", "AZaz09-_.!~*'()"],
+    [' :+=&?#', '%20%3A%2B%3D%26%3F%23'],
+    ['한', '%ED%95%9C'],
+    ['😀', '%F0%9F%98%80'],
+    ['a\uD800b', 'a%EF%BF%BDb'],
+  ])('%j becomes %j', (text, encoded) => {
+    expect(encodeComponent(text)).toBe(encoded);
+  });
+});
+
+describe('host tests', () => {
+  it.each([
+    ['travik.example', true, true],
+    ['www.travik.example', true, true],
+    ['a.b.travik.example', true, true],
+    ['quorvel.example', true, false],
+    ['shop.quorvel.example', true, false],
+    ['eviltravik.example', false, false],
+    ['travik.example.evil.test', false, false],
+    ['travik.examplex', false, false],
+    ['xquorvel.example', false, false],
+    ['', false, false],
+    ['example', false, false],
+    ['.travik.example', true, true],
+    ['TRAVIK.EXAMPLE', false, false],
+  ])('%j: own %s, service family %s', (host, own, family) => {
+    expect(Config.isOwnHost(host)).toBe(own);
+    expect(Config.isServiceFamily(host)).toBe(family);
+  });
+
+  it('compares the hostname without the port', () => {
+    const { hostname } = new URL('https://www.travik.example:8443/x');
+    expect(Config.isOwnHost(hostname)).toBe(true);
+  });
+});

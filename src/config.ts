@@ -1,0 +1,65 @@
+import { readBuildSettings } from './build_settings';
+
+const settings = readBuildSettings();
+
+/** Percent-encoding of a URI component; a lone surrogate, which has no UTF-8 form, is sent as U+FFFD. */
+export function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const isHigh = unit >= 0xd800 && unit <= 0xdbff;
+    const next = text.charCodeAt(i + 1);
+    if (isHigh && next >= 0xdc00 && next <= 0xdfff) {
+      out += text.slice(i, i + 2);
+      i++;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
+    }
+  }
+  return out;
+}
+
+function isHostOrSubHost(host: string, base: string): boolean {
+  return host === base || host.endsWith(`.${base}`);
+}
+
+/** Endpoints and host rules of the one service this app belongs to. */
+export class Config {
+  static readonly serviceHost: string = settings.serviceHost;
+  static readonly makerHost: string = settings.makerHost;
+  static readonly origin: string = settings.origin;
+  static readonly supportEmail: string = settings.supportEmail;
+  static readonly legalLine: string = settings.legalLine;
+  static readonly pushOptions = settings.push;
+
+  static enterUrl(): string {
+    return `${Config.origin}/app/app_enter.php?next=${encodeComponent('/dashboard.php')}`;
+  }
+
+  static codeEnterUrl(code: string): string {
+    return `${Config.origin}/app/app_enter.php?code=${encodeComponent(code)}&next=%2Fdashboard.php`;
+  }
+
+  static appLogoutUrl(token: string | null): string {
+    const base = `${Config.origin}/app/app_logout.php`;
+    return token === null ? base : `${base}?push=${encodeComponent(token)}`;
+  }
+
+  /** The service, the maker's site, or a sub-host of either. */
+  static isOwnHost(host: string): boolean {
+    return Config.isServiceFamily(host) || isHostOrSubHost(host, Config.makerHost);
+  }
+
+  /** The service host or one of its sub-hosts; the maker's site does not count. */
+  static isServiceFamily(host: string): boolean {
+    return isHostOrSubHost(host, Config.serviceHost);
+  }
+}

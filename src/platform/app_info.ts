@@ -1,0 +1,8 @@
+export interface AppVersion {
+  versionName: string;
+  buildNumber: string;
+}
+
+export interface AppInfo {
+  get(): Promise<AppVersion>;
+}

@@ -1,0 +1,53 @@
+import type { AppInfo } from './app_info';
+import type { AuthSession } from './auth_session';
+import type { Cookies } from './cookies';
+import type { DebugLog } from './debug_log';
+import type { Http } from './http';
+import type { Launcher } from './launcher';
+import type { LocalNotifications } from './local_notifications';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { PushMessaging } from './push_messaging';
+import type { System } from './system';
+import type { WebViewKind } from './web_view';
+
+/** Every platform service the app uses, one entry per kind. */
+export interface Platform {
+  app_info: AppInfo;
+  auth_session: AuthSession;
+  cookies: Cookies;
+  debug_log: DebugLog;
+  http: Http;
+  launcher: Launcher;
+  local_notifications: LocalNotifications;
+  permissions: Permissions;
+  preferences: Preferences;
+  push_messaging: PushMessaging;
+  system: System;
+  web_view: WebViewKind;
+}
+
+export type PlatformKind = keyof Platform;
+
+let installed: Partial<Platform> = {};
+let overrides: Partial<Platform> = {};
+
+/** Called once at start by the target's own install module. */
+export function installPlatform(kinds: Platform): void {
+  installed = kinds;
+}
+
+/** Replaces kinds for tests; the rest stay as installed. */
+export function setPlatform(replacements: Partial<Platform>): void {
+  overrides = { ...overrides, ...replacements };
+}
+
+export function resetPlatform(): void {
+  overrides = {};
+}
+
+export function platform<K extends PlatformKind>(kind: K): Platform[K] {
+  const chosen = overrides[kind] ?? installed[kind];
+  if (chosen === undefined) throw new Error(`platform kind "${kind}" is not installed`);
+  return chosen as Platform[K];
+}

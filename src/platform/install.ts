@@ -1,0 +1,4 @@
+// Metro picks install.native.ts or install.web.ts; this file only exists for targets the app does not support.
+export function installTargetPlatform(): void {
+  throw new Error('TRAVIK runs on Android and in the browser preview only');
+}

@@ -1,0 +1,15 @@
+export interface StatusBarStyle {
+  transparent: boolean;
+  /** Dark icons on a light background. */
+  darkIcons: boolean;
+}
+
+export interface System {
+  /** The handler answers true when it took the back key; returns the unsubscribe. */
+  onBackPress(handler: () => boolean): () => void;
+  /** Leaves the app, as the back key does on the last screen. */
+  exitApp(): void;
+  setStatusBarStyle(style: StatusBarStyle): void;
+  /** Wall-clock time in microseconds since the Unix epoch. */
+  nowMicros(): number;
+}

@@ -1,0 +1,132 @@
+import type { ComponentType } from 'react';
+
+/** A request to navigate, as the web view reports it. */
+export interface NavigationRequest {
+  url: string | null;
+  isForMainFrame: boolean;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** A page called window.open or followed a link that targets a new window. */
+export interface WindowRequest {
+  request: NavigationRequest;
+}
+
+/** The request whose load failed; only the frame matters to the app. */
+export interface ResourceRequest {
+  url: string;
+  isForMainFrame: boolean;
+}
+
+export type LoadErrorType = 'CANCELLED' | 'HOST_LOOKUP' | 'CONNECT' | 'TIMEOUT' | 'UNKNOWN';
+
+export interface LoadError {
+  type: LoadErrorType;
+  description: string;
+}
+
+export type PermissionResource = 'MICROPHONE' | 'CAMERA' | 'MIDI_SYSEX' | 'PROTECTED_MEDIA_ID' | (string & {});
+
+export interface PermissionRequest {
+  /** The origin of the page that asks, e.g. "https://travik.example". */
+  origin: string;
+  resources: PermissionResource[];
+}
+
+export interface PermissionResponse {
+  action: 'GRANT' | 'DENY';
+  resources: PermissionResource[];
+}
+
+export interface DownloadRequest {
+  url: string;
+  mimeType?: string;
+  suggestedFilename?: string;
+}
+
+export interface WebViewController {
+  /** Resolves when the web view has taken the request; rejects when it refuses it. */
+  loadUrl(request: { url: string }): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Runs a script in the main frame and resolves with its completion value. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Runs `functionBody` as the body of an async function and resolves with what it returns. */
+  callAsyncJavaScript(functionBody: string): Promise<unknown>;
+  injectCSSCode(source: string): Promise<void>;
+}
+
+export interface WebViewSettings {
+  applicationNameForUserAgent: string;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  useShouldOverrideUrlLoading: boolean;
+  useOnDownloadStart: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  allowsInlineMediaPlayback: boolean;
+  sharedCookiesEnabled: boolean;
+  isFraudulentWebsiteWarningEnabled: boolean;
+}
+
+/** Drives the web view's pull-to-refresh indicator; the component listens to it. */
+export class PullToRefreshController {
+  private refreshingNow = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly color: string,
+    readonly enabled: boolean,
+    readonly onRefresh: () => Promise<void>,
+  ) {}
+
+  get refreshing(): boolean {
+    return this.refreshingNow;
+  }
+
+  /** Called by the component when the user pulls. */
+  beginRefreshing(): void {
+    this.set(true);
+    this.onRefresh().catch(() => undefined);
+  }
+
+  endRefreshing(): void {
+    this.set(false);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(value: boolean): void {
+    if (this.refreshingNow === value) return;
+    this.refreshingNow = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** What the app hands to the web view. Every callback is optional: the document page uses none of the hooks. */
+export interface WebViewProps {
+  settings?: Partial<WebViewSettings>;
+  /** Loaded at creation; the main web view gives none and loads its start URL itself. */
+  initialUrl?: string;
+  pullToRefresh?: PullToRefreshController;
+  onWebViewCreated?(controller: WebViewController): void;
+  /** Must answer synchronously: Android's web view allows the load when the answer comes late. */
+  shouldOverrideUrlLoading?(controller: WebViewController, request: NavigationRequest): NavigationDecision;
+  onLoadStart?(controller: WebViewController, url: string): void;
+  onLoadStop?(controller: WebViewController, url: string): void;
+  /** An integer from 0 to 100. */
+  onProgressChanged?(controller: WebViewController, progress: number): void;
+  onReceivedError?(controller: WebViewController, request: ResourceRequest, error: LoadError): void;
+  /** Resolves true when the app created a window. */
+  onCreateWindow?(controller: WebViewController, request: WindowRequest): Promise<boolean>;
+  onPermissionRequest?(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
+  onDownloadStartRequest?(controller: WebViewController, request: DownloadRequest): void;
+}
+
+export interface WebViewKind {
+  Component: ComponentType<WebViewProps>;
+}

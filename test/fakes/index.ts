@@ -1,0 +1,46 @@
+import { setPlatform } from '../../src/platform';
+import { FakeLocalNotifications, FakePushMessaging } from './push';
+import { FakePreferences } from './preferences';
+import {
+  FakeAppInfo,
+  FakeAuthSession,
+  FakeCookies,
+  FakeDebugLog,
+  FakeHttp,
+  FakeLauncher,
+  FakePermissions,
+  FakeSystem,
+} from './simple_kinds';
+import { FakeWebViewKind } from './web_view';
+
+export * from './push';
+export * from './preferences';
+export * from './recorder';
+export * from './simple_kinds';
+export * from './web_view';
+
+export function createFakes() {
+  return {
+    app_info: new FakeAppInfo(),
+    auth_session: new FakeAuthSession(),
+    cookies: new FakeCookies(),
+    debug_log: new FakeDebugLog(),
+    http: new FakeHttp(),
+    launcher: new FakeLauncher(),
+    local_notifications: new FakeLocalNotifications(),
+    permissions: new FakePermissions(),
+    preferences: new FakePreferences(),
+    push_messaging: new FakePushMessaging(),
+    system: new FakeSystem(),
+    web_view: new FakeWebViewKind(),
+  };
+}
+
+export type Fakes = ReturnType<typeof createFakes>;
+
+/** Installs a fresh fake of every platform kind and returns them for inspection. */
+export function installFakes(): Fakes {
+  const fakes = createFakes();
+  setPlatform(fakes);
+  return fakes;
+}

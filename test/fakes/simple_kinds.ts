@@ -1,0 +1,165 @@
+import type { AppInfo, AppVersion } from '../../src/platform/app_info';
+import type { AuthSession, AuthSessionOptions } from '../../src/platform/auth_session';
+import type { CookieToSet, Cookies, StoredCookie } from '../../src/platform/cookies';
+import type { DebugLog } from '../../src/platform/debug_log';
+import type { Http, HttpResponse } from '../../src/platform/http';
+import type { LaunchMode, Launcher } from '../../src/platform/launcher';
+import type { PermissionStatus, Permissions, RuntimePermission } from '../../src/platform/permissions';
+import type { StatusBarStyle, System } from '../../src/platform/system';
+import { Recorder } from './recorder';
+
+export class FakeAppInfo implements AppInfo {
+  readonly recorder = new Recorder();
+  version: AppVersion = { versionName: '1.4.2', buildNumber: '17' };
+  get(): Promise<AppVersion> {
+    return this.recorder.run('get', [], () => ({ ...this.version }));
+  }
+}
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  readonly recorder = new Recorder();
+  readonly opened: { url: string; mode: LaunchMode }[] = [];
+  answer = true;
+  openExternal(url: string, mode: LaunchMode): Promise<boolean> {
+    return this.recorder.run('openExternal', [url, mode], () => {
+      this.opened.push({ url, mode });
+      return this.answer;
+    });
+  }
+}
+
+/** Answers with `callback`, or rejects as if the user closed the session when it is null. */
+export class FakeAuthSession implements AuthSession {
+  readonly recorder = new Recorder();
+  callback: string | null = null;
+  authenticate(startUrl: string, callbackScheme: string, options: AuthSessionOptions): Promise<string> {
+    return this.recorder.run('authenticate', [startUrl, callbackScheme, options], () => {
+      if (this.callback === null) throw new Error('session closed by the user');
+      return this.callback;
+    });
+  }
+}
+
+/** Cookies keyed by host, path and name, as the web view's store keeps them. */
+export class FakeCookies implements Cookies {
+  readonly recorder = new Recorder();
+  readonly jar = new Map<string, CookieToSet & { host: string }>();
+  answer = true;
+
+  static key(host: string, path: string, name: string): string {
+    return `${host} ${path} ${name}`;
+  }
+
+  /** Puts a cookie in the store as a page response would. */
+  put(url: string, cookie: Partial<CookieToSet> & { name: string; value: string }): void {
+    const host = new URL(url).hostname;
+    const full: CookieToSet = { path: '/', expiresDate: 0, isSecure: true, isHttpOnly: true, ...cookie };
+    this.jar.set(FakeCookies.key(host, full.path, full.name), { ...full, host });
+  }
+
+  getCookie(url: string, name: string): Promise<StoredCookie | null> {
+    return this.recorder.run('getCookie', [url, name], () => {
+      const { hostname, pathname } = new URL(url);
+      const matches = [...this.jar.values()]
+        .filter((c) => c.host === hostname && c.name === name && pathname.startsWith(c.path))
+        .sort((a, b) => b.path.length - a.path.length);
+      const found = matches[0];
+      return found ? { name: found.name, value: found.value } : null;
+    });
+  }
+
+  setCookie(url: string, cookie: CookieToSet): Promise<boolean> {
+    return this.recorder.run('setCookie', [url, cookie], () => {
+      const host = new URL(url).hostname;
+      this.jar.set(FakeCookies.key(host, cookie.path, cookie.name), { ...cookie, host });
+      return this.answer;
+    });
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly recorder = new Recorder();
+  /** The user's answer per permission; missing means granted. */
+  readonly answers = new Map<RuntimePermission, PermissionStatus>();
+  request(permissions: RuntimePermission[]): Promise<PermissionStatus[]> {
+    return this.recorder.run('request', [permissions], () => permissions.map((p) => this.answers.get(p) ?? 'granted'));
+  }
+  openAppSettings(): Promise<void> {
+    return this.recorder.run('openAppSettings', [], () => undefined);
+  }
+}
+
+export class FakeSystem implements System {
+  readonly recorder = new Recorder();
+  handlers: (() => boolean)[] = [];
+  exited = 0;
+  statusBar: StatusBarStyle | null = null;
+  /** Follows Date.now, so jest's fake timers move it too. */
+  offsetMicros = 0;
+
+  onBackPress(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** Presses the back key: the last registered handler goes first, as on Android; none taking it leaves. */
+  pressBack(): void {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return;
+    }
+    this.exitApp();
+  }
+
+  exitApp(): void {
+    this.recorder.sync('exitApp', []);
+    this.exited++;
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.recorder.sync('setStatusBarStyle', [style]);
+    this.statusBar = style;
+  }
+
+  nowMicros(): number {
+    return Date.now() * 1000 + this.offsetMicros;
+  }
+}
+
+export type FakeRoute = (url: string) => HttpResponse | Promise<HttpResponse>;
+
+/** Answers GETs from `route`; fails with a network error when no route is set. */
+export class FakeHttp implements Http {
+  readonly recorder = new Recorder();
+  route: FakeRoute | null = null;
+  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
+    return this.recorder.run('get', [url, options], async () => {
+      if (!this.route) throw new Error('network unreachable');
+      const route = this.route;
+      // The real client rejects once the limit passes; the fake keeps that contract.
+      return await new Promise<HttpResponse>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('timed out')), options.timeoutMs);
+        Promise.resolve()
+          .then(() => route(url))
+          .then(
+            (r) => {
+              clearTimeout(timer);
+              resolve(r);
+            },
+            (e: unknown) => {
+              clearTimeout(timer);
+              reject(e instanceof Error ? e : new Error(String(e)));
+            },
+          );
+      });
+    });
+  }
+}

@@ -1,0 +1,88 @@
+import { useEffect, useRef } from 'react';
+import { Text, View } from 'react-native';
+
+import type { WebViewController, WebViewKind, WebViewProps } from '../../src/platform/web_view';
+import { Recorder } from './recorder';
+
+/** A controller whose page history is a list of URLs; scripts are recorded and answered from `scriptResult`. */
+export class FakeController implements WebViewController {
+  readonly recorder = new Recorder();
+  readonly history: string[] = [];
+  index = -1;
+  scriptResult: unknown = null;
+
+  get url(): string | null {
+    return this.history[this.index] ?? null;
+  }
+
+  loadUrl(request: { url: string }): Promise<void> {
+    return this.recorder.run('loadUrl', [request], () => {
+      this.history.splice(this.index + 1);
+      this.history.push(request.url);
+      this.index = this.history.length - 1;
+    });
+  }
+  reload(): Promise<void> {
+    return this.recorder.run('reload', [], () => undefined);
+  }
+  canGoBack(): Promise<boolean> {
+    return this.recorder.run('canGoBack', [], () => this.index > 0);
+  }
+  goBack(): Promise<void> {
+    return this.recorder.run('goBack', [], () => {
+      if (this.index > 0) this.index--;
+    });
+  }
+  evaluateJavascript(source: string): Promise<unknown> {
+    return this.recorder.run('evaluateJavascript', [source], () => this.scriptResult);
+  }
+  callAsyncJavaScript(functionBody: string): Promise<unknown> {
+    return this.recorder.run('callAsyncJavaScript', [functionBody], () => this.scriptResult);
+  }
+  injectCSSCode(source: string): Promise<void> {
+    return this.recorder.run('injectCSSCode', [source], () => undefined);
+  }
+}
+
+export interface MountedFakeWebView {
+  props: WebViewProps;
+  controller: FakeController;
+  unmounted: boolean;
+}
+
+/** The web view kind for tests: each mounted view is kept in `views`, so a test can fire its callbacks. */
+export class FakeWebViewKind implements WebViewKind {
+  readonly views: MountedFakeWebView[] = [];
+
+  get last(): MountedFakeWebView {
+    const view = this.views[this.views.length - 1];
+    if (!view) throw new Error('no web view has been created');
+    return view;
+  }
+
+  readonly Component = (props: WebViewProps) => FakeWebView(this.views, props);
+}
+
+function FakeWebView(views: MountedFakeWebView[], props: WebViewProps) {
+  const mounted = useRef<MountedFakeWebView | null>(null);
+  if (!mounted.current) {
+    mounted.current = { props, controller: new FakeController(), unmounted: false };
+    views.push(mounted.current);
+  }
+  mounted.current.props = props;
+  useEffect(() => {
+    const view = mounted.current!;
+    if (props.initialUrl) void view.controller.loadUrl({ url: props.initialUrl });
+    props.onWebViewCreated?.(view.controller);
+    return () => {
+      view.unmounted = true;
+    };
+    // Created once, as the real web view is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View testID="fake-web-view">
+      <Text>{props.initialUrl ?? ''}</Text>
+    </View>
+  );
+}
