@@ -1,5 +1,7 @@
+import type { BuildSettings } from '../app.config';
+
 // The app reads its build settings from the compiled app config; tests build against the production values.
 jest.mock('expo-constants', () => {
-  const { productionSettings } = jest.requireActual<typeof import('../app.config')>('../app.config');
+  const { productionSettings } = jest.requireActual<{ productionSettings: BuildSettings }>('../app.config');
   return { __esModule: true, default: { expoConfig: { extra: { travik: productionSettings } } } };
 });

@@ -8,9 +8,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** The key `travik_app_rt` holds a login credential: it is kept encrypted at rest, and a plain copy is still read. */
 export interface Preferences {
   open(): Promise<PreferencesStore>;
 }
-
-/** Login credential: the implementation keeps it encrypted at rest and still reads a plain copy. */
-export const CREDENTIAL_KEY = 'travik_app_rt';

@@ -1,4 +1,7 @@
+// Type-only: Metro resolves a value import of this path to web_view.native.tsx or web_view.web.tsx.
 import type { ComponentType } from 'react';
+
+import type { PullToRefreshController } from './pull_to_refresh';
 
 /** A request to navigate, as the web view reports it. */
 export interface NavigationRequest {
@@ -68,43 +71,6 @@ export interface WebViewSettings {
   allowsInlineMediaPlayback: boolean;
   sharedCookiesEnabled: boolean;
   isFraudulentWebsiteWarningEnabled: boolean;
-}
-
-/** Drives the web view's pull-to-refresh indicator; the component listens to it. */
-export class PullToRefreshController {
-  private refreshingNow = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    readonly color: string,
-    readonly enabled: boolean,
-    readonly onRefresh: () => Promise<void>,
-  ) {}
-
-  get refreshing(): boolean {
-    return this.refreshingNow;
-  }
-
-  /** Called by the component when the user pulls. */
-  beginRefreshing(): void {
-    this.set(true);
-    this.onRefresh().catch(() => undefined);
-  }
-
-  endRefreshing(): void {
-    this.set(false);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(value: boolean): void {
-    if (this.refreshingNow === value) return;
-    this.refreshingNow = value;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /** What the app hands to the web view. Every callback is optional: the document page uses none of the hooks. */

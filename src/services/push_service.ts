@@ -7,4 +7,9 @@ export class PushService {
 
   /** URLs of tapped notifications. */
   static readonly openUrl = new BroadcastStream<string>();
+
+  // The rest of the push service (start-up, permission, the switch) lands with the notifications work.
+  static async askPermissionOnce(): Promise<void> {
+    throw new Error('push service not built yet');
+  }
 }
