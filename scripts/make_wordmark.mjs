@@ -1,0 +1,73 @@
+// Draws the TRAVIK word-mark as vector strokes and writes assets/brand/wordmark.png at 1x, 2x and 3x.
+// Run: node scripts/make_wordmark.mjs (needs Debian's chromium; playwright-core only drives it).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const PRIMARY = '#4F46E5'; // palette.primary
+const HEIGHT = 30; // logical pixels, as the introduction shows it
+const CAP = 100; // letters are drawn on a 100-unit cap height...
+const STROKE = 21; // ...with one stroke weight
+const GAP = 13;
+const PAD = 8; // room above and below the caps inside the image
+
+// Centre lines of each letter; strokes run past the cap band and are cut flat by the clip.
+const glyphs = [
+  { width: 74, paths: ['M0 10.5H74', 'M37 0V100'] },
+  { width: 70, paths: ['M10.5 0V100', 'M10.5 10.5H34A23.5 23.5 0 0 1 34 57.5H10.5', 'M32 57.5L70 116'] },
+  { width: 86, paths: ['M43 -16L5 116', 'M43 -16L81 116', 'M18 77H68'] },
+  { width: 86, paths: ['M5 -16L43 116', 'M81 -16L43 116'] },
+  { width: 21, paths: ['M10.5 0V100'] },
+  { width: 74, paths: ['M10.5 0V100', 'M14 66L72 -18', 'M33 46L76 118'] },
+];
+
+function svg() {
+  let x = 0;
+  const groups = glyphs.map((g) => {
+    const group = `<g transform="translate(${x} 0)">${g.paths.map((d) => `<path d="${d}"/>`).join('')}</g>`;
+    x += g.width + GAP;
+    return group;
+  });
+  const width = x - GAP;
+  const viewBox = `0 ${-PAD} ${width} ${CAP + 2 * PAD}`;
+  const body =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" preserveAspectRatio="xMinYMid meet">` +
+    `<defs><clipPath id="caps"><rect x="-20" y="0" width="${width + 40}" height="${CAP}"/></clipPath></defs>` +
+    `<g clip-path="url(#caps)" fill="none" stroke="${PRIMARY}" stroke-width="${STROKE}" stroke-linejoin="miter">` +
+    `${groups.join('')}</g></svg>`;
+  return { body, aspect: width / (CAP + 2 * PAD) };
+}
+
+function chromiumPath() {
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+async function main() {
+  const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'brand');
+  mkdirSync(out, { recursive: true });
+  const { body, aspect } = svg();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  try {
+    for (const scale of [1, 2, 3]) {
+      const height = HEIGHT * scale;
+      const width = Math.ceil(HEIGHT * aspect) * scale;
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">` +
+          `<div style="width:${width}px;height:${height}px">${body.replace('<svg ', `<svg width="${width}" height="${height}" `)}</div>` +
+          `</body></html>`,
+      );
+      const name = scale === 1 ? 'wordmark.png' : `wordmark@${scale}x.png`;
+      await page.screenshot({ path: join(out, name), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      await page.close();
+      console.log(`${name}: ${width}x${height}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
