@@ -1,13 +1,67 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Config } from './config';
+import { platform } from './platform';
 import { installTargetPlatform } from './platform/install';
+import { _TravikAppState } from './main_state';
+import { GateScreen } from './screens/gate_screen';
+import { Onboarding } from './screens/onboarding';
+import { Shell } from './screens/shell';
+import { buildTheme, palette } from './theme';
+import { DialogHost } from './ui/confirm_dialog';
+import { SnackHost } from './ui/snack_bar';
 
-function TravikApp() {
-  return <View style={{ flex: 1, backgroundColor: '#4F46E5' }} />;
+export { _TravikAppState };
+
+/** The root: a splash while booting, then the gate, the home shell or the introduction. */
+export function TravikApp() {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _TravikAppState(rerender));
+  useEffect(() => {
+    state.mounted = true;
+    void state._boot();
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={buildTheme()}>
+        <View style={styles.frame}>
+          <RootSwitch state={state} />
+        </View>
+        <DialogHost />
+        <SnackHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** First matching row wins; the screens replace each other in place, without transitions. */
+function RootSwitch({ state }: { state: _TravikAppState }) {
+  if (state.booting) return <View style={styles.splash} testID="splash" />;
+  if (state.gate.maintenance || state.gate.needUpdate) return <GateScreen info={state.gate} onRetry={state._boot} />;
+  if (state.onboarded) return <Shell startUrl={state.startUrl} />;
+  return (
+    <Onboarding
+      onLogin={() => void state._finishOnboarding(`${Config.origin}/login.php`)}
+      onSignUp={() => void state._finishOnboarding(`${Config.origin}/sign_up.php`)}
+    />
+  );
 }
 
 export function main(): void {
   installTargetPlatform();
+  platform('system').setStatusBarStyle({ transparent: true, darkIcons: true });
   registerRootComponent(TravikApp);
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.background },
+  splash: { flex: 1, backgroundColor: palette.primary },
+});

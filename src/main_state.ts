@@ -1,0 +1,76 @@
+import { Config } from './config';
+import { platform } from './platform';
+import type { PreferencesStore } from './platform/preferences';
+import { Gate, GateInfo } from './services/gate';
+import { Inbox } from './services/inbox';
+import { PushService } from './services/push_service';
+
+const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The root's boot and first-run switch. */
+export class _TravikAppState {
+  /** Push start-up is attempted once per process, whatever the boots do. */
+  static firebaseStarted = false;
+
+  booting = true;
+  gate: GateInfo = GateInfo.open;
+  onboarded = true;
+  startUrl: string = Config.enterUrl();
+  mounted = false;
+
+  constructor(private readonly rerender: () => void) {}
+
+  setState(patch: Partial<Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl'>>): void {
+    Object.assign(this, patch);
+    this.rerender();
+  }
+
+  readonly _boot = async (): Promise<void> => {
+    this.setState({ booting: true });
+    const gate = Gate.check();
+    // A store that cannot be opened must not hold the app on the splash: it starts as a first run.
+    const store = platform('preferences')
+      .open()
+      .catch((): PreferencesStore | null => null);
+    const inbox = Inbox.instance.load();
+    const [gateInfo, prefs] = await Promise.all([gate, store, inbox]);
+    this.gate = gateInfo;
+    this.onboarded = prefs ? readOnboarded(prefs) : false;
+    if (this.mounted) this.setState({ booting: false });
+    await this.startPush();
+  };
+
+  readonly _finishOnboarding = async (url: string): Promise<void> => {
+    try {
+      const store = await platform('preferences').open();
+      await store.setBool('onboarded', true);
+    } catch {
+      // The introduction comes back at the next start; this run still goes on to the page chosen.
+    }
+    this.setState({ startUrl: url, onboarded: true });
+  };
+
+  private async startPush(): Promise<void> {
+    if (_TravikAppState.firebaseStarted) return;
+    _TravikAppState.firebaseStarted = true;
+    try {
+      await platform('push_messaging').initializeApp(Config.pushOptions);
+    } catch (error) {
+      platform('debug_log').log(PUSH_START_FAILED + errorText(error));
+      return;
+    }
+    await PushService.initialize();
+  }
+}
+
+function readOnboarded(store: PreferencesStore): boolean {
+  try {
+    return store.getBool('onboarded') ?? false;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,124 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useReducer, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Badge, BottomNavigation } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../platform';
+import { Inbox } from '../services/inbox';
+import { palette, tabLabelStyle, useTravikTheme } from '../theme';
+import { useObservable } from '../ui/observable';
+import { InboxScreen } from './inbox_screen';
+import { MoreScreen } from './more_screen';
+import { _ShellState, TABS } from './shell_state';
+import { TravikWeb } from './web_view/travik_web';
+import { WebScreen } from './web_view/web_screen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ICONS: readonly { idle: IconName; highlighted: IconName }[] = [
+  { idle: 'view-dashboard-outline', highlighted: 'view-dashboard' },
+  { idle: 'account-group-outline', highlighted: 'account-group' },
+  { idle: 'bell-outline', highlighted: 'bell' },
+  { idle: 'menu', highlighted: 'menu-open' },
+];
+
+const ROUTES = TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
+
+export interface ShellProps {
+  startUrl: string;
+}
+
+/** The home screen: one web view for two tabs, the inbox and the settings tab, kept alive side by side. */
+export function Shell({ startUrl }: ShellProps) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _ShellState(rerender));
+  // The whole shell follows the published path: the bar's visibility and the highlight depend on it.
+  useObservable(TravikWeb.path, (p) => p.value);
+
+  useEffect(() => {
+    state.mounted = true;
+    const unsubscribe = platform('system').onBackPress(() => {
+      state._onBack().catch(() => undefined);
+      return true;
+    });
+    return () => {
+      state.mounted = false;
+      unsubscribe();
+    };
+  }, [state]);
+
+  return (
+    <View style={styles.shell}>
+      <SafeAreaView edges={['left', 'top', 'right']} style={styles.pages}>
+        <Page shown={state.page === 0}>
+          <WebScreen startUrl={startUrl} />
+        </Page>
+        <Page shown={state.page === 1}>
+          <InboxScreen onOpen={state.openInWeb} />
+        </Page>
+        <Page shown={state.page === 2}>
+          <MoreScreen onOpen={state.openInWeb} />
+        </Page>
+      </SafeAreaView>
+      {state.tabBarShown && <TabBar highlighted={state.highlighted} onSelect={state._select} />}
+    </View>
+  );
+}
+
+function Page({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  // Hidden pages stay mounted so that they keep their state.
+  return <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{children}</View>;
+}
+
+function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
+  const { tabBar } = useTravikTheme().travik;
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: highlighted, routes: ROUTES }}
+      onTabPress={({ route }) => onSelect(Number(route.key))}
+      renderIcon={({ route, focused, color }) => <TabIcon index={Number(route.key)} focused={focused} color={color} />}
+      renderLabel={({ route, focused }) => (
+        <Text style={[tabLabelStyle(tabBar, focused), styles.label]}>{route.title}</Text>
+      )}
+      getAccessibilityLabel={({ route }) => route.title}
+      activeColor={tabBar.activeColor}
+      inactiveColor={tabBar.inactiveColor}
+      activeIndicatorStyle={tabBar.activeIndicatorStyle}
+      style={[tabBar.style, styles.bar]}
+      safeAreaInsets={{ bottom: 0 }}
+    />
+  );
+}
+
+function TabIcon({ index, focused, color }: { index: number; focused: boolean; color: string }) {
+  const icons = ICONS[index]!;
+  const icon = <MaterialCommunityIcons name={focused ? icons.highlighted : icons.idle} size={24} color={color} />;
+  if (index !== 2 || focused) return icon;
+  return (
+    <View>
+      {icon}
+      <UnreadBadge />
+    </View>
+  );
+}
+
+function UnreadBadge() {
+  // Rebuilds on every inbox change by itself, without the rest of the bar.
+  const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
+  if (unread < 1) return null;
+  return (
+    <Badge size={16} style={styles.badge} accessibilityLabel={`읽지 않은 알림 ${unread}개`}>
+      {String(unread)}
+    </Badge>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.white },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { height: 64, justifyContent: 'center' },
+  label: { textAlign: 'center' },
+  badge: { position: 'absolute', top: -4, right: -10, backgroundColor: palette.primary, color: palette.white },
+});
