@@ -1,0 +1,199 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { type Fakes, installFakes } from '../../../test/fakes';
+import { renderWithTheme } from '../../../test/render_with_theme';
+import type { PermissionStatus, RuntimePermission } from '../../platform/permissions';
+import { PushService } from '../../services/push_service';
+import { DialogHost } from '../../ui/confirm_dialog';
+import { TravikWeb } from './travik_web';
+import { WebScreen } from './web_screen';
+
+const origin = 'https://travik.example';
+const startUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
+let fakes: Fakes;
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  fakes = installFakes();
+  TravikWeb.controller = null;
+  TravikWeb.host = 'travik.example';
+  TravikWeb.path.value = '/';
+  TravikWeb.tokenSynced = false;
+  PushService.token = null;
+});
+
+async function show() {
+  await renderWithTheme(
+    <>
+      <WebScreen startUrl={startUrl} />
+      <DialogHost />
+    </>,
+  );
+  await settle();
+  const view = fakes.web_view.last;
+  return { view, controller: view.controller, props: view.props };
+}
+
+const loads = (controller: { recorder: { callsOf(m: string): unknown[][] } }) =>
+  controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+
+describe('creation', () => {
+  it('registers the controller, restores the refresh token, then loads the start URL', async () => {
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    let release!: () => void;
+    fakes.cookies.recorder.delay('setCookie', new Promise<void>((r) => (release = r)));
+    const { controller } = await show();
+    expect(TravikWeb.controller).toBe(controller);
+    expect(loads(controller)).toEqual([]);
+    release();
+    await settle();
+    expect(fakes.cookies.jar.get(`travik.example /app/ travik_app_rt`)?.value).toBe('rt-1');
+    expect(loads(controller)).toEqual([startUrl]);
+  });
+
+  it('passes the app settings to the web view', async () => {
+    const { props } = await show();
+    expect(props.settings).toMatchObject({
+      applicationNameForUserAgent: 'TRAVIKApp',
+      supportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mediaPlaybackRequiresUserGesture: false,
+    });
+    expect(props.pullToRefresh?.color).toBe('#4F46E5');
+  });
+});
+
+describe('layers', () => {
+  it('covers the web view until the first page finishes, then shows progress during loads', async () => {
+    const { controller, props } = await show();
+    expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+    await act(() => props.onProgressChanged!(controller, 40));
+    expect(screen.queryByLabelText('페이지 불러오는 중')).toBeNull();
+
+    await act(async () => props.onLoadStop!(controller, `${origin}/login.php`));
+    await settle();
+    expect(screen.queryByTestId('first-load-cover')).toBeNull();
+    expect(screen.getByLabelText('페이지 불러오는 중')).toBeTruthy();
+
+    props.pullToRefresh!.beginRefreshing();
+    await act(() => props.onProgressChanged!(controller, 100));
+    expect(screen.queryByLabelText('페이지 불러오는 중')).toBeNull();
+    expect(props.pullToRefresh!.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a main-frame error', true, 'HOST_LOOKUP', true],
+    ['a cancelled main-frame load', true, 'CANCELLED', false],
+    ['a failing sub-frame', false, 'CONNECT', false],
+  ] as const)('%s: offline view %s', async (_name, isForMainFrame, type, offline) => {
+    const { controller, props } = await show();
+    await act(() =>
+      props.onReceivedError!(controller, { url: `${origin}/x`, isForMainFrame }, { type, description: '' }),
+    );
+    expect(screen.queryByText('인터넷 연결을 확인해 주세요') !== null).toBe(offline);
+    if (offline) expect(screen.queryByTestId('first-load-cover')).toBeNull();
+  });
+
+  it('retry hides the offline view and reloads; the cover returns while no page has finished', async () => {
+    const { controller, props } = await show();
+    await act(() =>
+      props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
+    );
+    await fireEvent.press(screen.getByText('다시 시도'));
+    await settle();
+    expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
+    expect(controller.recorder.callsOf('reload')).toHaveLength(1);
+    expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+  });
+
+  it('a new load start clears the offline view', async () => {
+    const { controller, props } = await show();
+    await act(() =>
+      props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
+    );
+    await act(() => props.onLoadStart!(controller, origin));
+    expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
+  });
+});
+
+describe('microphone and camera', () => {
+  it.each<
+    [
+      string,
+      string,
+      string[],
+      [RuntimePermission, PermissionStatus][],
+      'GRANT' | 'DENY',
+      RuntimePermission[] | null,
+      boolean,
+    ]
+  >([
+    ['the service, granted', origin, ['MICROPHONE'], [], 'GRANT', ['microphone'], false],
+    [
+      'a service sub-host, both granted',
+      'https://m.travik.example',
+      ['MICROPHONE', 'CAMERA'],
+      [],
+      'GRANT',
+      ['microphone', 'camera'],
+      false,
+    ],
+    ['the service, refused', origin, ['MICROPHONE'], [['microphone', 'denied']], 'DENY', ['microphone'], true],
+    ['the service, camera refused', origin, ['CAMERA'], [['camera', 'permanentlyDenied']], 'DENY', ['camera'], true],
+    ['the service, other resources only', origin, ['PROTECTED_MEDIA_ID'], [], 'GRANT', null, false],
+    ['the maker host', 'https://quorvel.example', ['MICROPHONE'], [], 'DENY', null, false],
+    ['a foreign host', 'https://travik.example.evil.test', ['CAMERA'], [], 'DENY', null, false],
+  ])('%s', async (_name, requestOrigin, resources, answers, action, asked, dialog) => {
+    for (const [p, s] of answers) fakes.permissions.answers.set(p, s);
+    const { controller, props } = await show();
+    let response: unknown;
+    await act(async () => {
+      response = await props.onPermissionRequest!(controller, { origin: requestOrigin, resources });
+    });
+    expect(response).toEqual({ action, resources });
+    expect(fakes.permissions.recorder.callsOf('request')).toEqual(asked ? [[asked]] : []);
+    expect(screen.queryByText('마이크 권한이 꺼져 있어요') !== null).toBe(dialog);
+    if (dialog) await fireEvent.press(screen.getByText('닫기'));
+  });
+
+  it('the settings dialog opens the app settings only with "설정 열기"', async () => {
+    fakes.permissions.answers.set('microphone', 'denied');
+    const { controller, props } = await show();
+    await act(() =>
+      props.onPermissionRequest!(controller, { origin, resources: ['MICROPHONE'] }).then(() => undefined),
+    );
+    expect(screen.getByText('녹음하려면 설정 > 권한 > 마이크에서 "앱 사용 중에만 허용"을 선택해 주세요.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('닫기'));
+    await settle();
+    expect(fakes.permissions.recorder.callsOf('openAppSettings')).toHaveLength(0);
+
+    await act(() =>
+      props.onPermissionRequest!(controller, { origin, resources: ['MICROPHONE'] }).then(() => undefined),
+    );
+    await fireEvent.press(screen.getByText('설정 열기'));
+    await settle();
+    expect(fakes.permissions.recorder.callsOf('openAppSettings')).toHaveLength(1);
+  });
+});
+
+describe('downloads and the open-URL stream', () => {
+  it('hands a download to another app and stays on the page', async () => {
+    const { controller, props } = await show();
+    await act(async () => props.onDownloadStartRequest!(controller, { url: `${origin}/files/report.pdf` }));
+    expect(fakes.launcher.opened).toEqual([{ url: `${origin}/files/report.pdf`, mode: 'external' }]);
+    expect(loads(controller)).toEqual([startUrl]);
+  });
+
+  it('opens every URL on the stream, and stops listening when the screen goes', async () => {
+    const { controller, view } = await show();
+    PushService.openUrl.add('/crm.php');
+    await settle();
+    expect(loads(controller)).toEqual([startUrl, `${origin}/crm.php`]);
+    await act(async () => screen.unmount());
+    expect(view.unmounted).toBe(true);
+    PushService.openUrl.add('/after.php');
+    await settle();
+    expect(loads(controller)).toEqual([startUrl, `${origin}/crm.php`]);
+  });
+});
