@@ -3,10 +3,11 @@ import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/web_view';
 import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../ui/observable';
+import { REFRESH_TOKEN_COOKIE, REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
-const RT_KEY = 'travik_app_rt';
+const RT_KEY = REFRESH_TOKEN_COOKIE;
 
 /** The single place from which the app drives its web view, and what it knows of the web session. */
 export class TravikWeb {
@@ -66,6 +67,40 @@ export class TravikWeb {
       return null;
     } catch {
       return null;
+    }
+  }
+
+  /** Copies the refresh-token cookie into the preferences (kept encrypted there); never fails. */
+  static async backupRt(): Promise<void> {
+    try {
+      const cookie = await platform('cookies').getCookie(TravikWeb._appUrl.href, REFRESH_TOKEN_COOKIE);
+      const value = cookie?.value ?? '';
+      if (value === '') return;
+      const store = await platform('preferences').open();
+      if (store.getString(RT_KEY) === value) return;
+      await store.setString(RT_KEY, value);
+    } catch {
+      // The previous copy stays.
+    }
+  }
+
+  /** Writes the stored refresh token back into the cookie store with a fresh 90 days; never fails. */
+  static async restoreRt(): Promise<void> {
+    try {
+      const store = await platform('preferences').open();
+      const value = store.getString(RT_KEY);
+      if (!value) return;
+      await platform('cookies').setCookie(TravikWeb._appUrl.href, {
+        name: REFRESH_TOKEN_COOKIE,
+        value,
+        path: '/app/',
+        expiresDate: expiryAfter(REFRESH_TOKEN_LIFETIME_SECONDS),
+        isSecure: true,
+        isHttpOnly: true,
+        sameSite: 'Lax',
+      });
+    } catch {
+      // Without the cookie the user simply signs in again.
     }
   }
 }

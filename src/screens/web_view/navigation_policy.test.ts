@@ -1,0 +1,214 @@
+import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
+import { PushService } from '../../services/push_service';
+import { BLOCKED_TOAST, type FollowUp, NavigationPolicy, type Verdict } from './navigation_policy';
+import { TravikWeb } from './travik_web';
+
+const origin = 'https://travik.example';
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let fakes: Fakes;
+let controller: FakeController;
+let toasts: string[];
+let policy: NavigationPolicy;
+
+const loaded = (c: FakeController) => c.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+
+beforeEach(() => {
+  fakes = installFakes();
+  controller = new FakeController();
+  TravikWeb.controller = controller;
+  TravikWeb.tokenSynced = true;
+  PushService.token = null;
+  toasts = [];
+  policy = new NavigationPolicy({ toast: (text) => toasts.push(text) });
+});
+
+const allow: Verdict = { decision: 'allow', followUp: null };
+const cancelWith = (followUp: FollowUp | null): Verdict => ({ decision: 'cancel', followUp });
+const launch = (url: string) => cancelWith({ kind: 'launch', url });
+const blocked = cancelWith({ kind: 'toast', text: BLOCKED_TOAST });
+const logout = cancelWith({ kind: 'logout' });
+const google = cancelWith({ kind: 'googleLogin' });
+const nothing = cancelWith(null);
+
+const MAIN = true;
+const FRAME = false;
+const fallback = 'https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.kakao.talk';
+
+describe('decide', () => {
+  it.each<[string, string | null, boolean, Verdict]>([
+    ['no address', null, MAIN, allow],
+    ['telephone', 'tel:010-1234-5678', MAIN, launch('tel:010-1234-5678')],
+    ['mail from a frame', 'mailto:help@travik.example', FRAME, launch('mailto:help@travik.example')],
+    ['text message', 'sms:01012345678?body=hi', MAIN, launch('sms:01012345678?body=hi')],
+    ['store', 'market://details?id=com.kakao.talk', MAIN, launch('market://details?id=com.kakao.talk')],
+    ["another app's scheme from a frame", 'kakaotalk://open', FRAME, launch('kakaotalk://open')],
+    ['unparsable text', 'not a url', MAIN, launch('not a url')],
+    [
+      'intent with a fallback',
+      `intent://pay#Intent;scheme=kakaotalk;package=com.kakao.talk;S.browser_fallback_url=${fallback};end`,
+      FRAME,
+      launch('https://play.google.com/store/apps/details?id=com.kakao.talk'),
+    ],
+    ['intent without a fallback', 'intent://pay#Intent;scheme=kakaotalk;end', MAIN, nothing],
+    ['intent with a broken escape', 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%zz;end', MAIN, nothing],
+    ['intent whose fallback is no URL', 'intent://x#Intent;S.browser_fallback_url=just%20words;end', MAIN, nothing],
+    ['script', 'javascript:void(0)', MAIN, allow],
+    ['blank page in a frame', 'about:blank', FRAME, allow],
+    ['data', 'data:text/html,<p>hi</p>', MAIN, allow],
+    ['blob', `blob:${origin}/0b5e-44`, MAIN, allow],
+    ['foreign frame', 'https://ads.example.org/frame?payment_plans', FRAME, allow],
+    ['own payment frame', `${origin}/payment_plans.php`, FRAME, allow],
+    ['frame on the logout page', `${origin}/logout.php`, FRAME, allow],
+    ['service page', `${origin}/dashboard.php`, MAIN, allow],
+    ['service sub-host', 'https://www.travik.example/crm.php', MAIN, allow],
+    ['maker host', 'https://quorvel.example/', MAIN, allow],
+    ['maker sub-host over http with a port', 'http://shop.quorvel.example:8080/a', MAIN, allow],
+    ['own host in capitals', 'HTTPS://TRAVIK.EXAMPLE/dashboard.php', MAIN, allow],
+    ['own host as a prefix', 'https://travik.example.evil.test/', MAIN, launch('https://travik.example.evil.test/')],
+    ['own host without its dot', 'https://eviltravik.example/', MAIN, launch('https://eviltravik.example/')],
+    ['own host as user info', 'https://travik.example@evil.test/', MAIN, launch('https://travik.example@evil.test/')],
+    ['own host in the path', 'https://evil.test/travik.example', MAIN, launch('https://evil.test/travik.example')],
+    ['backslash trick', 'https://travik.example\\@evil.test/', MAIN, launch('https://travik.example\\@evil.test/')],
+    ['payment word in the path', `${origin}/payment_plans.php`, MAIN, blocked],
+    ['payment word in the query', `${origin}/point.php?tab=payment_request`, MAIN, blocked],
+    ['payment word on the maker sub-host', 'https://shop.quorvel.example/x/payment_plans', MAIN, blocked],
+    ['payment word only in the fragment', `${origin}/point.php#payment_plans`, MAIN, allow],
+    ['payment word in other case', `${origin}/Payment_Plans.php`, MAIN, allow],
+    [
+      'payment word on a foreign host',
+      'https://pg.example.org/payment_plans',
+      MAIN,
+      launch('https://pg.example.org/payment_plans'),
+    ],
+    ['web logout', `${origin}/logout.php`, MAIN, logout],
+    ['web logout from the web', `${origin}/logout.php?from=web`, MAIN, logout],
+    ['web logout from the app', `${origin}/logout.php?x=1&from=app`, MAIN, allow],
+    ['web logout from the app, encoded', `${origin}/logout.php?from=ap%70`, MAIN, allow],
+    ['web logout with "from" only second', `${origin}/logout.php?from=web&from=app`, MAIN, logout],
+    ['web logout with broken escapes', `${origin}/logout.php?from=app%&x=%E0%A4`, MAIN, logout],
+    ['web logout from the app, plus as space', `${origin}/logout.php?from+=app`, MAIN, logout],
+    ['logout on a service sub-host', 'https://www.travik.example/logout.php', MAIN, allow],
+    ['logout on the maker host', 'https://quorvel.example/logout.php', MAIN, allow],
+    ['logout with a trailing slash', `${origin}/logout.php/`, MAIN, allow],
+    ...['kauth.kakao.com', 'accounts.kakao.com', 'nid.naver.com', 'appleid.apple.com', 'idmsa.apple.com'].map(
+      (host): [string, string, boolean, Verdict] => [
+        `social sign-in ${host}`,
+        `https://${host}/oauth?x=1`,
+        MAIN,
+        allow,
+      ],
+    ),
+    [
+      'social host as a prefix',
+      'https://kauth.kakao.com.evil.test/',
+      MAIN,
+      launch('https://kauth.kakao.com.evil.test/'),
+    ],
+    ['Google sign-in', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1', MAIN, google],
+    ['Google sign-in in a frame', 'https://accounts.google.com/gsi/iframe', FRAME, allow],
+    ['other foreign page', 'https://example.org/news', MAIN, launch('https://example.org/news')],
+  ])('%s', (_name, url, isForMainFrame, expected) => {
+    expect(policy.decide({ url, isForMainFrame })).toEqual(expected);
+  });
+});
+
+describe('_blocked', () => {
+  it.each([
+    [`${origin}/payment_request.php`, true],
+    ['https://www.travik.example/?go=payment_plans', true],
+    ['https://pg.example.org/payment_plans', false],
+    [`${origin}/dashboard.php`, false],
+  ])('%s → %s', (url, expected) => {
+    expect(policy._blocked(url)).toBe(expected);
+  });
+});
+
+describe('per-navigation hook', () => {
+  it('answers at once and opens the address in another app afterwards', async () => {
+    const decision = policy.shouldOverrideUrlLoading(controller, { url: 'tel:01012345678', isForMainFrame: true });
+    expect(decision).toBe('cancel');
+    await flush();
+    expect(fakes.launcher.opened).toEqual([{ url: 'tel:01012345678', mode: 'external' }]);
+  });
+
+  it('ignores a launcher that fails', async () => {
+    fakes.launcher.recorder.failWith('openExternal');
+    await expect(policy._route({ url: 'https://example.org/', isForMainFrame: true })).resolves.toBe('cancel');
+    await flush();
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows the blocked-feature message', async () => {
+    await expect(policy._route({ url: `${origin}/payment_plans.php`, isForMainFrame: true })).resolves.toBe('cancel');
+    expect(toasts).toEqual([BLOCKED_TOAST]);
+    expect(fakes.launcher.opened).toEqual([]);
+  });
+
+  it('starts the app logout without waiting for it', async () => {
+    let acceptLoad!: () => void;
+    controller.recorder.delay('loadUrl', new Promise<void>((resolve) => (acceptLoad = resolve)));
+    await expect(policy._route({ url: `${origin}/logout.php`, isForMainFrame: true })).resolves.toBe('cancel');
+    expect(TravikWeb.tokenSynced).toBe(false);
+    acceptLoad();
+    await flush();
+    expect(loaded(controller)).toEqual([`${origin}/app/app_logout.php`]);
+  });
+
+  it.each([
+    ['a callback without a code', 'travikapp://done', ['로그인을 완료하지 못했어요.'], []],
+    ['a code', 'travikapp://done?code=a%2Fb', [], [`${origin}/app/app_enter.php?code=a%2Fb&next=%2Fdashboard.php`]],
+    ['the session closed by the user', null, [], []],
+  ])('waits for the Google session; with %s', async (_name, callback, expectedToasts, expectedLoads) => {
+    let finishSession!: () => void;
+    fakes.auth_session.callback = callback;
+    fakes.auth_session.recorder.delay('authenticate', new Promise<void>((resolve) => (finishSession = resolve)));
+    const route = policy._route({ url: 'https://accounts.google.com/signin', isForMainFrame: true });
+    let settled = false;
+    void route.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    finishSession();
+    await expect(route).resolves.toBe('cancel');
+    expect(toasts).toEqual(expectedToasts);
+    expect(loaded(controller)).toEqual(expectedLoads);
+  });
+});
+
+describe('new-window hook', () => {
+  const windowFor = (url: string | null) => ({ request: { url, isForMainFrame: false } });
+  let asking: FakeController;
+
+  beforeEach(() => {
+    asking = new FakeController();
+  });
+
+  it('answers no at once without an address', async () => {
+    await expect(policy.onCreateWindow(asking, windowFor(null))).resolves.toBe(false);
+    expect(loaded(asking)).toEqual([]);
+  });
+
+  it('opens an own address in the web view that asked', async () => {
+    await expect(policy.onCreateWindow(asking, windowFor(`${origin}/crm.php`))).resolves.toBe(false);
+    expect(loaded(asking)).toEqual([`${origin}/crm.php`]);
+    expect(loaded(controller)).toEqual([]);
+  });
+
+  it('judges the window as a main-frame navigation', async () => {
+    await expect(policy.onCreateWindow(asking, windowFor('https://example.org/'))).resolves.toBe(false);
+    await flush();
+    expect(fakes.launcher.opened).toEqual([{ url: 'https://example.org/', mode: 'external' }]);
+    expect(loaded(asking)).toEqual([]);
+  });
+
+  it('shows the message for a payment window and loads nothing', async () => {
+    await expect(policy.onCreateWindow(asking, windowFor(`${origin}/payment_plans.php`))).resolves.toBe(false);
+    expect(toasts).toEqual([BLOCKED_TOAST]);
+    expect(loaded(asking)).toEqual([]);
+  });
+
+  it('still answers no when the load is refused', async () => {
+    asking.recorder.failWith('loadUrl');
+    await expect(policy.onCreateWindow(asking, windowFor(`${origin}/crm.php`))).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,31 @@
+import { Config } from '../../config';
+import { platform } from '../../platform';
+
+export const SESSION_COOKIE = 'PHPSESSID';
+export const REFRESH_TOKEN_COOKIE = 'travik_app_rt';
+export const SESSION_LIFETIME_SECONDS = 2_592_000;
+export const REFRESH_TOKEN_LIFETIME_SECONDS = 7_776_000;
+
+/** Milliseconds since the epoch, `seconds` from now: the microsecond clock rounded down to a whole millisecond. */
+export function expiryAfter(seconds: number): number {
+  return Math.floor(platform('system').nowMicros() / 1000) + seconds * 1000;
+}
+
+/** Stretches the service's session cookie to 30 days from now; never fails. */
+export async function _keepSession(): Promise<void> {
+  try {
+    const cookies = platform('cookies');
+    const cookie = await cookies.getCookie(Config.origin, SESSION_COOKIE);
+    if (!cookie) return;
+    await cookies.setCookie(Config.origin, {
+      name: SESSION_COOKIE,
+      value: cookie.value ?? '',
+      path: '/',
+      expiresDate: expiryAfter(SESSION_LIFETIME_SECONDS),
+      isSecure: true,
+      isHttpOnly: true,
+    });
+  } catch {
+    // The previous cookie stays; the next signed-in page tries again.
+  }
+}

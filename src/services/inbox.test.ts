@@ -1,0 +1,247 @@
+import type * as FakesModule from '../../test/fakes';
+import type { Fakes } from '../../test/fakes';
+import type * as PlatformModule from '../platform';
+import type * as InboxModule from './inbox';
+
+let fakes: Fakes;
+let Inbox: typeof InboxModule.Inbox;
+let InboxItem: typeof InboxModule.InboxItem;
+
+// The inbox is one per process; each test gets a fresh process's worth of modules.
+function freshModules(): void {
+  jest.resetModules();
+  ({ Inbox, InboxItem } = jest.requireActual<typeof InboxModule>('./inbox'));
+}
+
+beforeEach(() => {
+  freshModules();
+  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+});
+
+const item = (title: string, extra: Partial<ConstructorParameters<typeof InboxModule.InboxItem>[0]> = {}) =>
+  new InboxItem({ title, body: `${title} body`, url: null, receivedAt: new Date(0), ...extra });
+
+const stored = () => fakes.preferences.values.get('inbox_v1');
+const titles = () => Inbox.instance.items.map((i) => i.title);
+
+function countNotifications(): { count: number } {
+  const seen = { count: 0 };
+  Inbox.instance.subscribe(() => seen.count++);
+  return seen;
+}
+
+describe('changing the inbox', () => {
+  it('puts a new entry first and keeps at most 100, dropping the oldest', async () => {
+    for (let i = 0; i < 100; i++) await Inbox.instance.add(item(`n${i}`));
+    expect(Inbox.instance.items).toHaveLength(100);
+
+    await Inbox.instance.add(item('newest'));
+
+    expect(Inbox.instance.items).toHaveLength(100);
+    expect(titles()[0]).toBe('newest');
+    expect(titles()).not.toContain('n0');
+    expect(JSON.parse(stored() as string)).toHaveLength(100);
+  });
+
+  it('has the entry in place and the listeners told before add first waits', () => {
+    const seen: string[][] = [];
+    Inbox.instance.subscribe(() => seen.push(['first', ...titles()]));
+    Inbox.instance.subscribe(() => seen.push(['second', ...titles()]));
+
+    void Inbox.instance.add(item('a'));
+
+    expect(seen).toEqual([
+      ['first', 'a'],
+      ['second', 'a'],
+    ]);
+    expect(Inbox.instance.unread).toBe(1);
+  });
+
+  it('stops telling a listener once it unsubscribes', async () => {
+    const seen = { count: 0 };
+    const unsubscribe = Inbox.instance.subscribe(() => seen.count++);
+    await Inbox.instance.add(item('a'));
+    unsubscribe();
+    await Inbox.instance.add(item('b'));
+    expect(seen.count).toBe(1);
+  });
+
+  it('marks one entry read in place, and marking it again still notifies and saves', async () => {
+    const a = item('a');
+    await Inbox.instance.add(a);
+    await Inbox.instance.add(item('b'));
+    const seen = countNotifications();
+
+    await Inbox.instance.markRead(a);
+    fakes.preferences.values.delete('inbox_v1');
+    await Inbox.instance.markRead(a);
+
+    expect(Inbox.instance.items[1]).toBe(a);
+    expect(a.read).toBe(true);
+    expect(Inbox.instance.unread).toBe(1);
+    expect(seen.count).toBe(2);
+    expect(stored()).toContain('"t":"a","b":"a body","u":null,"a":0,"r":true');
+  });
+
+  it('marks every entry read, and on an empty inbox still notifies once and stores an empty list', async () => {
+    const seen = countNotifications();
+    await Inbox.instance.markAllRead();
+    expect(seen.count).toBe(1);
+    expect(stored()).toBe('[]');
+
+    await Inbox.instance.add(item('a'));
+    await Inbox.instance.add(item('b'));
+    await Inbox.instance.markAllRead();
+    expect(Inbox.instance.unread).toBe(0);
+  });
+
+  it('gives readers a new list after every change, holding the same entries', async () => {
+    const a = item('a');
+    await Inbox.instance.add(a);
+    const before = Inbox.instance.items;
+    await Inbox.instance.markRead(a);
+    expect(Inbox.instance.items).not.toBe(before);
+    expect(Inbox.instance.items[0]).toBe(a);
+  });
+});
+
+describe('the stored text', () => {
+  it('is the entries newest first, five members each, without whitespace', async () => {
+    await Inbox.instance.add(item('older', { body: '', url: '', receivedAt: new Date(-1), read: true }));
+    await Inbox.instance.add(
+      item('새 "문의"', { body: '줄\n바꿈', url: '/crm/inquiry.php?id=7', receivedAt: new Date(1700000000123) }),
+    );
+
+    expect(stored()).toBe(
+      '[{"t":"새 \\"문의\\"","b":"줄\\n바꿈","u":"/crm/inquiry.php?id=7","a":1700000000123,"r":false},' +
+        '{"t":"older","b":"","u":"","a":-1,"r":true}]',
+    );
+  });
+
+  it('loads back what it saved: times in whole milliseconds and an empty URL stay as they were', async () => {
+    await Inbox.instance.add(item('a', { url: '', receivedAt: new Date(1700000000123), read: true }));
+    await Inbox.instance.add(item('b', { url: null, receivedAt: new Date(-1) }));
+    const saved = Inbox.instance.items.map((i) => ({ ...i }));
+    freshModules();
+    jest.requireActual<typeof PlatformModule>('../platform').setPlatform({ preferences: fakes.preferences });
+
+    await Inbox.instance.load();
+
+    expect(Inbox.instance.items.map((i) => ({ ...i }))).toEqual(saved);
+    expect(Inbox.instance.items[1]?.url).toBe('');
+  });
+});
+
+describe('loading', () => {
+  const entryA = '{"t":"A","b":"a","u":null,"a":1,"r":false}';
+
+  // The inbox holds "before" when each load starts.
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['a missing key leaves the list alone', undefined, ['before'], false],
+    ['an empty array empties it', '[]', [], true],
+    ['text that is not JSON empties it', '[{"t":"A"', [], false],
+    ['an object at the top empties it', '{"t":"A"}', [], false],
+    ['two JSON texts in a row empty it', '[] []', [], false],
+    ['an element that is not an object keeps the entries before it', `[${entryA},5,{"t":"C"}]`, ['A'], false],
+    ['an array element keeps the entries before it', `[${entryA},[],{"t":"C"}]`, ['A'], false],
+    ['"a" with a fraction', `[${entryA},{"t":"B","a":1.5}]`, ['A'], false],
+    ['"a" with an exponent', `[${entryA},{"t":"B","a":1e3}]`, ['A'], false],
+    ['"a" written as 1.0', `[${entryA},{"t":"B","a":1.0}]`, ['A'], false],
+    ['"a" as a string', `[${entryA},{"t":"B","a":"1"}]`, ['A'], false],
+    ['"a" past the last representable time', `[${entryA},{"t":"B","a":8640000000000001}]`, ['A'], false],
+    ['"a" before the first representable time', `[${entryA},{"t":"B","a":-8640000000000001}]`, ['A'], false],
+    ['"a" far beyond the number range', `[${entryA},{"t":"B","a":123456789012345678901234567890}]`, ['A'], false],
+    ['"t" as a number', `[${entryA},{"t":5}]`, ['A'], false],
+    ['"b" as true', `[${entryA},{"b":true}]`, ['A'], false],
+    ['"u" as an object', `[${entryA},{"u":{}}]`, ['A'], false],
+    ['"r" as a string loads', `[${entryA},{"t":"B","r":"true"}]`, ['A', 'B'], true],
+    ['missing members load', `[${entryA},{}]`, ['A', ''], true],
+    ['null members and unknown members load', `[{"t":null,"b":null,"u":null,"a":null,"r":null,"x":[1.5]}]`, [''], true],
+    ['the last representable times load', '[{"a":8640000000000000},{"a":-8640000000000000}]', ['', ''], true],
+    ['whitespace and a repeated name load, the last value winning', ' [ {"t":"x", "t":"B"} ] ', ['B'], true],
+  ])('%s', async (_name, text, expected, notified) => {
+    await Inbox.instance.add(item('before'));
+    if (text === undefined) fakes.preferences.values.delete('inbox_v1');
+    else fakes.preferences.values.set('inbox_v1', text);
+    const seen = countNotifications();
+
+    await expect(Inbox.instance.load()).resolves.toBeUndefined();
+
+    expect(titles()).toEqual(expected);
+    expect(seen.count).toBe(notified ? 1 : 0);
+    expect(stored()).toBe(text);
+  });
+
+  it('reads missing and odd members by their defaults', async () => {
+    fakes.preferences.values.set('inbox_v1', '[{},{"t":"B","b":"b","u":"","a":-5,"r":"true"},{"r":1},{"r":true}]');
+    await Inbox.instance.load();
+
+    const [empty, withValues, numberRead, read] = Inbox.instance.items;
+    expect(empty).toMatchObject({ title: '', body: '', url: null, read: false });
+    expect(empty?.receivedAt.getTime()).toBe(0);
+    expect(withValues).toMatchObject({ title: 'B', body: 'b', url: '', read: false });
+    expect(withValues?.receivedAt.getTime()).toBe(-5);
+    expect(numberRead?.read).toBe(false);
+    expect(read?.read).toBe(true);
+    expect(Inbox.instance.unread).toBe(3);
+  });
+
+  it('loads a stored list of 150 in full, and the next add trims it to 100', async () => {
+    const entries = Array.from({ length: 150 }, (_, i) => `{"t":"s${i}","b":"","u":null,"a":${i},"r":true}`);
+    fakes.preferences.values.set('inbox_v1', `[${entries.join(',')}]`);
+
+    await Inbox.instance.load();
+    expect(Inbox.instance.items).toHaveLength(150);
+
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toEqual(['new', ...Array.from({ length: 99 }, (_, i) => `s${i}`)]);
+  });
+
+  it.each(['open', 'getString'])('leaves the list alone when the store fails at %s', async (method) => {
+    await Inbox.instance.add(item('before'));
+    fakes.preferences.recorder.failWith(method);
+    const seen = countNotifications();
+
+    await expect(Inbox.instance.load()).resolves.toBeUndefined();
+
+    expect(titles()).toEqual(['before']);
+    expect(seen.count).toBe(0);
+  });
+});
+
+describe('saving', () => {
+  it('leaves the last state in the store when saves resume out of order', async () => {
+    let releaseFirst = () => {};
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (releaseFirst = resolve)));
+    const first = Inbox.instance.add(item('a'));
+    fakes.preferences.recorder.delay('open', Promise.resolve());
+    const b = item('b');
+    const second = Inbox.instance.add(b);
+    const third = Inbox.instance.markRead(b);
+    await Promise.all([second, third]);
+
+    releaseFirst();
+    await first;
+
+    expect(stored()).toBe(
+      '[{"t":"b","b":"b body","u":null,"a":0,"r":true},{"t":"a","b":"a body","u":null,"a":0,"r":false}]',
+    );
+  });
+
+  it.each(['open', 'setString'])('keeps every change in memory when the store fails at %s', async (method) => {
+    await Inbox.instance.add(item('kept'));
+    const before = stored();
+    fakes.preferences.recorder.failWith(method);
+    const seen = countNotifications();
+    const a = item('a');
+
+    await expect(Inbox.instance.add(a)).resolves.toBeUndefined();
+    await expect(Inbox.instance.markRead(a)).resolves.toBeUndefined();
+    await expect(Inbox.instance.markAllRead()).resolves.toBeUndefined();
+
+    expect(titles()).toEqual(['a', 'kept']);
+    expect(Inbox.instance.unread).toBe(0);
+    expect(seen.count).toBe(3);
+    expect(stored()).toBe(before);
+  });
+});

@@ -1,0 +1,212 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+import { platform } from '../platform';
+import type { Listener, Observable } from '../ui/observable';
+
+const storageKey = 'inbox_v1';
+const maxItems = 100;
+/** The furthest a Date reaches from the epoch either way. */
+const maxDateMs = 8.64e15;
+
+/** The stored form of one entry, members in the order they are written. */
+export interface InboxItemJson {
+  t: string;
+  b: string;
+  u: string | null;
+  a: number;
+  r: boolean;
+}
+
+/** A stored object as the reader gives it: numbers keep their lexeme as `LosslessNumber`. */
+export type StoredObject = Readonly<Record<string, unknown>>;
+
+export interface InboxItemFields {
+  title: string;
+  body: string;
+  url: string | null;
+  receivedAt: Date;
+  read?: boolean;
+}
+
+/** One received notification. */
+export class InboxItem {
+  readonly title: string;
+  readonly body: string;
+  readonly url: string | null;
+  readonly receivedAt: Date;
+  /** Goes from false to true only, through the inbox. */
+  read: boolean;
+
+  constructor({ title, body, url, receivedAt, read = false }: InboxItemFields) {
+    this.title = title;
+    this.body = body;
+    this.url = url;
+    this.receivedAt = receivedAt;
+    this.read = read;
+  }
+
+  toJson(): InboxItemJson {
+    return {
+      t: this.title,
+      b: this.body,
+      u: this.url,
+      a: Math.floor(this.receivedAt.getTime()),
+      r: this.read,
+    };
+  }
+
+  /** Throws on a member of the wrong type; unknown members are ignored. */
+  static fromJson(json: StoredObject): InboxItem {
+    return new InboxItem({
+      title: readText(json, 't') ?? '',
+      body: readText(json, 'b') ?? '',
+      url: readText(json, 'u'),
+      receivedAt: new Date(readMillis(json)),
+      read: member(json, 'r') === true,
+    });
+  }
+}
+
+function member(json: StoredObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+function readText(json: StoredObject, key: string): string | null {
+  const value = member(json, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
+  return value;
+}
+
+function readMillis(json: StoredObject): number {
+  const value = member(json, 'a');
+  if (value === undefined || value === null) return 0;
+  let ms: number;
+  if (isLosslessNumber(value)) {
+    // 1.0 and 1e3 are numbers but not integers as written.
+    if (!/^-?(0|[1-9][0-9]*)$/.test(value.value)) throw new TypeError('"a" is not an integer');
+    ms = Number(value.value);
+  } else if (typeof value === 'number' && Number.isInteger(value)) {
+    ms = value;
+  } else {
+    throw new TypeError('"a" is not an integer');
+  }
+  if (Math.abs(ms) > maxDateMs) throw new RangeError('"a" is outside the date range');
+  return ms;
+}
+
+function readStoredText(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: (lexeme) => new LosslessNumber(lexeme),
+    // Standard JSON readers let the last of repeated names win.
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+function isObject(value: unknown): value is StoredObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** The app's record of received notifications, newest first, kept in the preferences store. */
+export class Inbox implements Observable {
+  private static _instance: Inbox | null = null;
+
+  /** The one shared inbox. */
+  static get instance(): Inbox {
+    Inbox._instance ??= new Inbox();
+    return Inbox._instance;
+  }
+
+  // Replaced, never changed in place, so each change gives readers a new snapshot.
+  private _items: readonly InboxItem[] = [];
+  private _listeners: { listener: Listener }[] = [];
+
+  private constructor() {}
+
+  get items(): readonly InboxItem[] {
+    return this._items;
+  }
+
+  get unread(): number {
+    return this._items.filter((item) => !item.read).length;
+  }
+
+  subscribe(listener: Listener): () => void {
+    const registration = { listener };
+    this._listeners = [...this._listeners, registration];
+    return () => {
+      this._listeners = this._listeners.filter((r) => r !== registration);
+    };
+  }
+
+  /** Replaces the list with the stored one; on a bad entry keeps the entries read before it. */
+  async load(): Promise<void> {
+    let text: string | undefined;
+    try {
+      const store = await platform('preferences').open();
+      text = store.getString(storageKey);
+    } catch {
+      return;
+    }
+    if (text === undefined) return;
+    // Whatever goes wrong from here, the list holds the entries read before the fault.
+    const loaded: InboxItem[] = [];
+    try {
+      const stored = readStoredText(text);
+      if (!Array.isArray(stored)) return;
+      for (const element of stored) {
+        if (!isObject(element)) return;
+        loaded.push(InboxItem.fromJson(element));
+      }
+    } catch {
+      return;
+    } finally {
+      this._items = loaded;
+    }
+    this._notify();
+  }
+
+  async add(item: InboxItem): Promise<void> {
+    this._items = [item, ...this._items].slice(0, maxItems);
+    this._notify();
+    await this._save();
+  }
+
+  async markRead(item: InboxItem): Promise<void> {
+    item.read = true;
+    this._items = [...this._items];
+    this._notify();
+    await this._save();
+  }
+
+  async markAllRead(): Promise<void> {
+    for (const item of this._items) item.read = true;
+    this._items = [...this._items];
+    this._notify();
+    await this._save();
+  }
+
+  private _notify(): void {
+    for (const { listener } of this._listeners) {
+      try {
+        listener();
+      } catch (error) {
+        // A faulty listener must not stop the others or the save; it still surfaces as an uncaught error.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+
+  private async _save(): Promise<void> {
+    try {
+      const store = await platform('preferences').open();
+      // Built after the wait, so the text holds the list as it is when this save resumes.
+      const text = JSON.stringify(this._items.map((item) => item.toJson()));
+      await store.setString(storageKey, text);
+    } catch {
+      // The store keeps the last text that was written.
+    }
+  }
+}

@@ -1,0 +1,376 @@
+import type * as FakesModule from '../../test/fakes';
+import type { Fakes } from '../../test/fakes';
+import type { PushMessage } from '../platform/push_messaging';
+import type * as InboxModule from './inbox';
+import type * as PushModule from './push_service';
+
+let fakes: Fakes;
+let PushService: typeof PushModule.PushService;
+let Inbox: typeof InboxModule.Inbox;
+let opened: string[];
+
+// Start-up state lives for the process; each test gets a fresh process's worth of modules.
+beforeEach(() => {
+  jest.resetModules();
+  ({ PushService } = jest.requireActual<typeof PushModule>('./push_service'));
+  ({ Inbox } = jest.requireActual<typeof InboxModule>('./inbox'));
+  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  opened = [];
+  PushService.openUrl.subscribe((url) => opened.push(url));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const message = (over: Partial<PushMessage> = {}): PushMessage => ({
+  notification: { title: '발송 완료', body: '3건 발송' },
+  data: { url: '/crm/send.php?id=9' },
+  sentTime: 1700000000123,
+  ...over,
+});
+
+const entries = () =>
+  Inbox.instance.items.map(({ title, body, url, read, receivedAt }) => ({
+    title,
+    body,
+    url,
+    read,
+    at: receivedAt.getTime(),
+  }));
+
+describe('initialize', () => {
+  it('starts the tray with the launcher icon and the high-importance channel, fetches the token, and is ready', async () => {
+    await PushService.initialize();
+
+    expect(fakes.local_notifications.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(fakes.local_notifications.channels).toEqual([
+      {
+        id: 'travik_default',
+        name: 'TRAVIK 알림',
+        description: '발송 결과·고객 문의·예약 안내',
+        importance: 4,
+        showBadge: true,
+        bypassDnd: false,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+        audioAttributesUsage: 5,
+        groupId: null,
+        channelAction: 0,
+      },
+    ]);
+    expect(PushService.token).toBe('fake-token-1');
+    expect(PushService.ready).toBe(true);
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
+
+  it('creates no channel where the platform has none', async () => {
+    fakes.local_notifications.hasChannels = false;
+    await PushService.initialize();
+    expect(fakes.local_notifications.recorder.callsOf('createNotificationChannel')).toEqual([]);
+    expect(PushService.ready).toBe(true);
+  });
+
+  it('leaves the token alone with push switched off, and a later refresh still sets it', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await PushService.initialize();
+
+    expect(PushService.token).toBeNull();
+    expect(fakes.push_messaging.recorder.callsOf('getToken')).toEqual([]);
+
+    fakes.push_messaging.tokenRefresh.emit('refreshed');
+    expect(PushService.token).toBe('refreshed');
+  });
+
+  it('logs a failing getToken once, stays not ready and does not follow token refreshes', async () => {
+    fakes.push_messaging.recorder.failWith('getToken', new Error('SERVICE_NOT_AVAILABLE'));
+
+    await expect(PushService.initialize()).resolves.toBeUndefined();
+
+    expect(fakes.debug_log.lines).toEqual(['푸시 초기화 실패(무시하고 계속): SERVICE_NOT_AVAILABLE']);
+    expect(PushService.ready).toBe(false);
+    expect(PushService.token).toBeNull();
+    expect(fakes.push_messaging.tokenRefresh.count).toBe(0);
+    // Handlers subscribed before the failure stay in place.
+    expect(fakes.push_messaging.messages.count).toBe(1);
+  });
+
+  it('logs the text of a failure that is not an Error', async () => {
+    fakes.local_notifications.recorder.failWith('initialize', 'no tray');
+    await PushService.initialize();
+    expect(fakes.debug_log.lines).toEqual(['푸시 초기화 실패(무시하고 계속): no tray']);
+    expect(fakes.push_messaging.messages.count).toBe(0);
+  });
+});
+
+describe('the launch message', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(1800000000000) }));
+
+  it('is filed read, and its URL goes out 1,500 ms after it was read', async () => {
+    fakes.push_messaging.initialMessage = message();
+    await PushService.initialize();
+
+    expect(entries()).toEqual([
+      { title: '발송 완료', body: '3건 발송', url: '/crm/send.php?id=9', read: true, at: 1700000000123 },
+    ]);
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(opened).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['/crm/send.php?id=9']);
+  });
+
+  it.each([
+    ['an empty', { url: '' }],
+    ['no', {}],
+  ])('with %s URL is filed read and opens nothing', async (_name, data) => {
+    fakes.push_messaging.initialMessage = message({ data });
+    await PushService.initialize();
+    await jest.advanceTimersByTimeAsync(5000);
+
+    expect(entries()).toHaveLength(1);
+    expect(Inbox.instance.unread).toBe(0);
+    expect(opened).toEqual([]);
+  });
+});
+
+it('handles a foreground message that arrives while the launch message is being fetched', async () => {
+  let deliverLaunch = () => {};
+  fakes.push_messaging.recorder.delay('getInitialMessage', new Promise<void>((resolve) => (deliverLaunch = resolve)));
+  fakes.push_messaging.initialMessage = message({ data: { title: 'launch' }, notification: null });
+  const starting = PushService.initialize();
+  await flush();
+
+  fakes.push_messaging.messages.emit(message({ data: { title: 'live' }, notification: null }));
+  deliverLaunch();
+  await starting;
+
+  expect(entries().map((e) => [e.title, e.read])).toEqual([
+    ['launch', true],
+    ['live', false],
+  ]);
+});
+
+describe('a foreground message', () => {
+  beforeEach(() => PushService.initialize());
+
+  it('is filed unread and shown on the channel with the URL as payload; a tap opens it and leaves it unread', async () => {
+    fakes.push_messaging.messages.emit(message());
+
+    expect(entries()).toEqual([
+      { title: '발송 완료', body: '3건 발송', url: '/crm/send.php?id=9', read: false, at: 1700000000123 },
+    ]);
+    const [shown] = fakes.local_notifications.shown;
+    expect(shown).toMatchObject({ title: '발송 완료', body: '3건 발송', payload: '/crm/send.php?id=9' });
+    expect(shown?.details).toMatchObject({
+      channelId: 'travik_default',
+      channelName: 'TRAVIK 알림',
+      channelDescription: null,
+      icon: null,
+      importance: 4,
+      priority: 1,
+      color: 0xff4f46e5,
+      autoCancel: true,
+      silent: false,
+    });
+    expect(shown?.id).toBeGreaterThan(0);
+    expect(Number.isInteger(shown?.id)).toBe(true);
+
+    fakes.local_notifications.tap();
+    await flush();
+    expect(opened).toEqual(['/crm/send.php?id=9']);
+    expect(Inbox.instance.unread).toBe(1);
+  });
+
+  it('keeps one id per message', () => {
+    const same = message();
+    fakes.push_messaging.messages.emit(same);
+    fakes.push_messaging.messages.emit(same);
+    const [first, second] = fakes.local_notifications.shown;
+    expect(first?.id).toBe(second?.id);
+  });
+
+  it('shows nulls as they are and stores no URL as the empty payload; a tap on it opens nothing', async () => {
+    fakes.push_messaging.messages.emit(message({ notification: { title: null, body: null }, data: { title: 'D' } }));
+
+    expect(fakes.local_notifications.shown).toMatchObject([{ title: null, body: null, payload: '' }]);
+    fakes.local_notifications.tap();
+    await flush();
+    expect(opened).toEqual([]);
+  });
+
+  it('without a notification part is filed from its data and not shown', () => {
+    fakes.push_messaging.messages.emit(message({ notification: null, data: { title: '문의', body: '새 문의' } }));
+
+    expect(entries()).toMatchObject([{ title: '문의', body: '새 문의', url: null, read: false }]);
+    expect(fakes.local_notifications.shown).toEqual([]);
+  });
+
+  it('with neither title nor body is not filed, yet shown when it has a notification part', () => {
+    fakes.push_messaging.messages.emit(message({ notification: { title: '', body: null }, data: {} }));
+    fakes.push_messaging.messages.emit(message({ notification: null, data: { url: '/x' } }));
+
+    expect(Inbox.instance.items).toEqual([]);
+    expect(fakes.local_notifications.shown).toHaveLength(1);
+  });
+
+  it('is still filed when showing fails', async () => {
+    fakes.local_notifications.recorder.failWith('show');
+    fakes.push_messaging.messages.emit(message());
+    await flush();
+    expect(entries()).toHaveLength(1);
+  });
+});
+
+describe('an opened message', () => {
+  beforeEach(() => PushService.initialize());
+
+  it('is filed read and its URL goes out at once', async () => {
+    fakes.push_messaging.opened.emit(message());
+    expect(Inbox.instance.unread).toBe(0);
+    await flush();
+    expect(opened).toEqual(['/crm/send.php?id=9']);
+    expect(fakes.local_notifications.shown).toEqual([]);
+  });
+
+  it.each<[string, Partial<PushMessage>, { title: string; body: string; url: string | null }]>([
+    [
+      'an empty notification title is kept over the data title',
+      { notification: { title: '', body: 'B' }, data: { title: 'D' } },
+      { title: '', body: 'B', url: null },
+    ],
+    [
+      'null notification fields fall back to the data',
+      { notification: { title: null, body: null }, data: { title: 'D', body: 'E', url: '' } },
+      { title: 'D', body: 'E', url: '' },
+    ],
+    [
+      'no notification part takes the data, missing values empty',
+      { notification: null, data: { body: 'E', url: null } },
+      { title: '', body: 'E', url: null },
+    ],
+    [
+      'data values are taken as text',
+      { notification: null, data: { title: 42, body: true, url: 7 } },
+      { title: '42', body: 'true', url: '7' },
+    ],
+  ])('%s', (_name, over, expected) => {
+    fakes.push_messaging.opened.emit(message(over));
+    expect(entries()).toMatchObject([expected]);
+  });
+
+  it('without a sent time is filed at the time of filing', async () => {
+    jest.useFakeTimers({ now: new Date(1800000000456) });
+    fakes.push_messaging.opened.emit(message({ sentTime: undefined }));
+    expect(entries()[0]?.at).toBe(1800000000456);
+  });
+});
+
+describe('askPermissionOnce', () => {
+  const asked = () => fakes.push_messaging.recorder.callsOf('requestPermission');
+
+  it('does nothing and stores nothing before start-up has finished', async () => {
+    await PushService.askPermissionOnce();
+
+    expect(asked()).toEqual([]);
+    expect(fakes.preferences.values.has('push_asked')).toBe(false);
+
+    await PushService.initialize();
+    await PushService.askPermissionOnce();
+    expect(asked()).toHaveLength(1);
+  });
+
+  it('asks for alert, badge and sound once, then fetches the token', async () => {
+    await PushService.initialize();
+    PushService.token = null;
+
+    await PushService.askPermissionOnce();
+    await PushService.askPermissionOnce();
+
+    expect(asked()).toEqual([
+      [
+        {
+          alert: true,
+          badge: true,
+          sound: true,
+          announcement: false,
+          carPlay: false,
+          criticalAlert: false,
+          provisional: false,
+          providesAppNotificationSettings: false,
+        },
+      ],
+    ]);
+    expect(fakes.preferences.values.get('push_asked')).toBe(true);
+    expect(PushService.token).toBe('fake-token-1');
+  });
+
+  it('is not repeated after a failed request', async () => {
+    await PushService.initialize();
+    fakes.push_messaging.recorder.failWith('requestPermission');
+
+    await expect(PushService.askPermissionOnce()).resolves.toBeUndefined();
+    fakes.push_messaging.recorder.heal('requestPermission');
+    await PushService.askPermissionOnce();
+
+    expect(asked()).toHaveLength(1);
+    expect(fakes.preferences.values.get('push_asked')).toBe(true);
+  });
+
+  it('leaves the token alone while push is switched off', async () => {
+    await PushService.initialize();
+    fakes.preferences.values.set('push_enabled', false);
+    fakes.push_messaging.token = 'other';
+
+    await PushService.askPermissionOnce();
+    expect(PushService.token).toBe('fake-token-1');
+  });
+
+  it('lets a preferences failure reach the caller', async () => {
+    await PushService.initialize();
+    fakes.preferences.recorder.failWith('open');
+    await expect(PushService.askPermissionOnce()).rejects.toThrow('open failed');
+  });
+});
+
+describe('the push switch', () => {
+  it('reads true when never set', async () => {
+    await expect(PushService.isEnabled()).resolves.toBe(true);
+    fakes.preferences.values.set('push_enabled', false);
+    await expect(PushService.isEnabled()).resolves.toBe(false);
+  });
+
+  it('switched on asks for permission and fetches the token, without waiting for start-up', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await PushService.setEnabled(true);
+
+    expect(fakes.preferences.values.get('push_enabled')).toBe(true);
+    expect(fakes.push_messaging.recorder.callsOf('requestPermission')).toHaveLength(1);
+    expect(PushService.token).toBe('fake-token-1');
+  });
+
+  it('switched off deletes the token', async () => {
+    PushService.token = 'old';
+    await PushService.setEnabled(false);
+    expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+    expect(PushService.token).toBeNull();
+  });
+
+  it('switched off with a failing deleteToken keeps the old token and stores the switch', async () => {
+    PushService.token = 'old';
+    fakes.push_messaging.recorder.failWith('deleteToken');
+
+    await expect(PushService.setEnabled(false)).resolves.toBeUndefined();
+
+    expect(PushService.token).toBe('old');
+    expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+  });
+
+  it.each(['open', 'setBool'])('lets a preferences failure at %s reach the caller', async (method) => {
+    fakes.preferences.recorder.failWith(method);
+    await expect(PushService.setEnabled(true)).rejects.toThrow(`${method} failed`);
+    expect(fakes.push_messaging.recorder.callsOf('requestPermission')).toEqual([]);
+  });
+});
