@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { platform } from '../platform';
+import type { GateInfo } from '../services/gate';
+import { palette } from '../theme';
+import { ElevatedButton } from '../ui/elevated_button';
+
+export interface GateScreenProps {
+  info: GateInfo;
+  onRetry: () => void;
+}
+
+const updateTitle = '업데이트가 필요합니다';
+const updateMessage = '새 버전이 나왔어요.\n스토어에서 업데이트해 주세요.';
+const maintenanceTitle = '점검 중입니다';
+
+/** Holds the app while the service is under maintenance or this version must be updated. */
+export function GateScreen({ info, onRetry }: GateScreenProps) {
+  const update = info.needUpdate;
+  const toStore = update && info.storeUrl !== '';
+  return (
+    <View style={styles.page}>
+      <MaterialIcons name={update ? 'system-update' : 'build-circle'} size={64} color={palette.primary} />
+      <Text style={styles.title}>{update ? updateTitle : maintenanceTitle}</Text>
+      <Text style={styles.message}>{update ? updateMessage : info.maintenanceMessage}</Text>
+      <View style={styles.button}>
+        {toStore ? (
+          <ElevatedButton label="업데이트" onPress={() => openStore(info.storeUrl)} />
+        ) : (
+          <ElevatedButton label="다시 시도" onPress={onRetry} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The store opens in another app; an address it cannot take leaves the screen as it is. */
+function openStore(storeUrl: string): void {
+  try {
+    new URL(storeUrl); // throws on an address that cannot be parsed
+    platform('launcher')
+      .openExternal(storeUrl, 'external')
+      .catch(() => undefined);
+  } catch {
+    // nothing to show: the user can tap again
+  }
+}
+
+const messageSize = 14;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.white,
+    padding: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 18, fontSize: 21, fontWeight: '900', color: palette.text, textAlign: 'center' },
+  message: {
+    marginTop: 10,
+    fontSize: messageSize,
+    lineHeight: messageSize * 1.6,
+    color: palette.secondaryText,
+    textAlign: 'center',
+  },
+  button: { marginTop: 26, width: 200 },
+});

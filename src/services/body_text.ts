@@ -1,0 +1,128 @@
+/** Character sets this client reads, by their IANA names and aliases. */
+const charsets: Record<string, (bytes: Uint8Array) => string> = {};
+
+for (const name of ['utf-8', 'utf8', 'csutf8']) charsets[name] = decodeUtf8;
+for (const name of [
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]) {
+  charsets[name] = decodeLatin1;
+}
+for (const name of [
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+  'csascii',
+]) {
+  charsets[name] = decodeAscii;
+}
+
+/**
+ * The text of a response body by its content type: a declared, known charset wins; JSON without one is UTF-8;
+ * everything else is ISO-8859-1. Throws when the bytes are not valid in that charset.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const { mediaType, charset } = parseContentType(contentType ?? '');
+  const declared = charset === undefined ? undefined : charsets[charset];
+  if (declared) return declared(bytes);
+  if (charset === undefined && mediaType === 'application/json') return decodeUtf8(bytes);
+  return decodeLatin1(bytes);
+}
+
+function parseContentType(value: string): { mediaType: string; charset?: string } {
+  const [type = '', ...params] = value.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  if (bytes.some((b) => b > 0x7f)) throw new TypeError('byte outside US-ASCII');
+  return decodeLatin1(bytes);
+}
+
+/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences all throw. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const point = readCodePoint(bytes, i);
+    i += point.length;
+    if (point.value > 0xffff) {
+      const v = point.value - 0x10000;
+      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+    } else {
+      units.push(point.value);
+    }
+    if (units.length >= 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}
+
+/** One code point; the limits on the second byte rule out overlong forms, surrogates and values past U+10FFFF. */
+function readCodePoint(bytes: Uint8Array, at: number): { value: number; length: number } {
+  const lead = bytes[at] as number;
+  if (lead < 0x80) return { value: lead, length: 1 };
+  let length: number;
+  let value: number;
+  let low = 0x80;
+  let high = 0xbf;
+  if (lead >= 0xc2 && lead <= 0xdf) {
+    length = 2;
+    value = lead & 0x1f;
+  } else if (lead >= 0xe0 && lead <= 0xef) {
+    length = 3;
+    value = lead & 0x0f;
+    if (lead === 0xe0) low = 0xa0; // overlong
+    if (lead === 0xed) high = 0x9f; // surrogates
+  } else if (lead >= 0xf0 && lead <= 0xf4) {
+    length = 4;
+    value = lead & 0x07;
+    if (lead === 0xf0) low = 0x90; // overlong
+    if (lead === 0xf4) high = 0x8f; // past U+10FFFF
+  } else {
+    throw new TypeError(`invalid UTF-8 lead byte at ${at}`);
+  }
+  for (let k = 1; k < length; k++) {
+    const next = bytes[at + k];
+    if (next === undefined || next < low || next > high) throw new TypeError(`invalid UTF-8 sequence at ${at}`);
+    value = (value << 6) | (next & 0x3f);
+    low = 0x80;
+    high = 0xbf;
+  }
+  return { value, length };
+}

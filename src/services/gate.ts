@@ -1,0 +1,98 @@
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
+
+import { Config } from '../config';
+import { platform } from '../platform';
+import { decodeBody } from './body_text';
+
+const defaultMaintenanceMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
+const limitMs = 3000;
+
+/** What the service says about this app version at start: maintenance, a needed update, or neither. */
+export class GateInfo {
+  /** Nothing holds the app; also the answer to every failed check. */
+  static readonly open = new GateInfo({ maintenance: false, maintenanceMessage: '', needUpdate: false, storeUrl: '' });
+
+  readonly maintenance: boolean;
+  readonly maintenanceMessage: string;
+  readonly needUpdate: boolean;
+  /** Possibly empty. */
+  readonly storeUrl: string;
+
+  constructor(fields: { maintenance: boolean; maintenanceMessage: string; needUpdate: boolean; storeUrl: string }) {
+    this.maintenance = fields.maintenance;
+    this.maintenanceMessage = fields.maintenanceMessage;
+    this.needUpdate = fields.needUpdate;
+    this.storeUrl = fields.storeUrl;
+    Object.freeze(this);
+  }
+}
+
+type Json = unknown;
+
+/** The remote switch that can hold the app for maintenance or a forced update. */
+export class Gate {
+  /** Fetches the gate document anew; every failure gives the open gate. */
+  static async check(): Promise<GateInfo> {
+    try {
+      const { versionName } = await platform('app_info').get();
+      return await withinLimit(fetchGate(versionName));
+    } catch {
+      return GateInfo.open;
+    }
+  }
+}
+
+/** The version goes in as the app reports it, unencoded. */
+function gateAddress(versionName: string): string {
+  const address = `${Config.origin}/app/app_config.php?v=${versionName}&p=android`;
+  new URL(address); // throws when the version makes it unparsable
+  return address;
+}
+
+async function fetchGate(versionName: string): Promise<GateInfo> {
+  const response = await platform('http').get(gateAddress(versionName), { timeoutMs: limitMs });
+  if (response.status !== 200) return GateInfo.open;
+  const document = parseJson(decodeBody(response.body, response.headers['content-type']));
+  return isObject(document) ? readDocument(document) : GateInfo.open;
+}
+
+/** The client has its own limit too; this one holds even if it overruns, and leaves the request to run out. */
+function withinLimit<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('gate check timed out')), limitMs);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
+
+/** Keeps number lexemes for the text form; a document with repeated names falls back to the plain reader. */
+function parseJson(text: string): Json {
+  try {
+    return parse(text);
+  } catch {
+    return JSON.parse(text) as Json;
+  }
+}
+
+function isObject(value: Json): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+function member(document: Record<string, Json>, name: string): Json {
+  return Object.prototype.hasOwnProperty.call(document, name) ? document[name] : undefined;
+}
+
+function textOf(value: Json, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  return stringify(value) ?? fallback;
+}
+
+function readDocument(document: Record<string, Json>): GateInfo {
+  return new GateInfo({
+    maintenance: member(document, 'maintenance') === true,
+    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), defaultMaintenanceMessage),
+    needUpdate: member(document, 'needUpdate') === true,
+    storeUrl: textOf(member(document, 'storeUrl'), ''),
+  });
+}
