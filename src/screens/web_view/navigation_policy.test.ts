@@ -86,6 +86,8 @@ describe('decide', () => {
     ['web logout from the app', `${origin}/logout.php?x=1&from=app`, MAIN, allow],
     ['web logout from the app, encoded', `${origin}/logout.php?from=ap%70`, MAIN, allow],
     ['web logout with "from" only second', `${origin}/logout.php?from=web&from=app`, MAIN, logout],
+    ['web logout with broken escapes', `${origin}/logout.php?from=app%&x=%E0%A4`, MAIN, logout],
+    ['web logout from the app, plus as space', `${origin}/logout.php?from+=app`, MAIN, logout],
     ['logout on a service sub-host', 'https://www.travik.example/logout.php', MAIN, allow],
     ['logout on the maker host', 'https://quorvel.example/logout.php', MAIN, allow],
     ['logout with a trailing slash', `${origin}/logout.php/`, MAIN, allow],

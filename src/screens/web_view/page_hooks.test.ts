@@ -1,0 +1,266 @@
+import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
+import { PushService } from '../../services/push_service';
+import {
+  PAGE_STYLE,
+  type PageLoadScreen,
+  PageHooks,
+  TOKEN_REFRESH_BODY,
+  WITHDRAW_SCRIPT,
+  pushRegistrationScript,
+} from './page_hooks';
+import { TravikWeb } from './travik_web';
+
+const origin = 'https://travik.example';
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+class FakeScreen implements PageLoadScreen {
+  mounted = true;
+  _firstLoad = true;
+  constructor(private readonly log: string[]) {}
+  readonly _refresh = { endRefreshing: () => this.log.push('endRefreshing') };
+  clearFirstLoad(): void {
+    this._firstLoad = false;
+    this.log.push('clearFirstLoad');
+  }
+}
+
+let fakes: Fakes;
+let controller: FakeController;
+let screen: FakeScreen;
+let hooks: PageHooks;
+let log: string[];
+let askPermission: jest.SpyInstance<Promise<void>, []>;
+
+/** Makes every call that the hooks can make show up, in order, in `log`. */
+function logCalls<T extends object>(
+  target: T,
+  methods: (keyof T & string)[],
+  label: (m: string, a: unknown[]) => string,
+) {
+  for (const method of methods) {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      log.push(label(method, args));
+      return original(...args);
+    };
+  }
+}
+
+beforeEach(() => {
+  log = [];
+  fakes = installFakes();
+  controller = new FakeController();
+  screen = new FakeScreen(log);
+  hooks = new PageHooks(screen);
+  TravikWeb.host = 'unset.test';
+  TravikWeb.path.value = '/unset';
+  TravikWeb.tokenSynced = false;
+  TravikWeb.pendingWithdraw = false;
+  PushService.token = null;
+  fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
+  fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt', path: '/app/' });
+
+  logCalls(controller, ['loadUrl', 'injectCSSCode', 'evaluateJavascript', 'callAsyncJavaScript'], (m, [arg]) => {
+    if (m === 'loadUrl') return `loadUrl ${(arg as { url: string }).url}`;
+    if (m === 'evaluateJavascript') return arg === WITHDRAW_SCRIPT ? 'withdrawScript' : 'pushScript';
+    return m;
+  });
+  logCalls(fakes.cookies, ['getCookie', 'setCookie'], (m, [, arg]) =>
+    m === 'getCookie' ? `getCookie ${arg as string}` : `setCookie ${(arg as { name: string }).name}`,
+  );
+  const open = fakes.preferences.open.bind(fakes.preferences);
+  fakes.preferences.open = async () => {
+    log.push('openPreferences');
+    return open();
+  };
+  askPermission = jest.spyOn(PushService, 'askPermissionOnce').mockImplementation(async () => {
+    log.push('askPermissionOnce');
+    PushService.token = 'tok-1';
+  });
+});
+
+afterEach(() => {
+  askPermission.mockRestore();
+});
+
+const STYLED = ['endRefreshing', 'injectCSSCode', 'clearFirstLoad'];
+const SIGNED_IN = [
+  'getCookie PHPSESSID',
+  'setCookie PHPSESSID',
+  'callAsyncJavaScript',
+  'getCookie travik_app_rt',
+  'openPreferences',
+  'askPermissionOnce',
+  'pushScript',
+];
+
+describe('_afterLoad', () => {
+  it.each<[string, string | null, string[], string, string]>([
+    ['the bare origin', origin, ['endRefreshing', `loadUrl ${origin}/login.php`], 'unset.test', '/unset'],
+    ['the root', `${origin}/`, ['endRefreshing', `loadUrl ${origin}/login.php`], 'unset.test', '/unset'],
+    [
+      'the index with a query',
+      `${origin}/index.php?ref=mail`,
+      ['endRefreshing', `loadUrl ${origin}/login.php`],
+      'unset.test',
+      '/unset',
+    ],
+    ['the root of the maker host', 'https://quorvel.example', STYLED, 'quorvel.example', '/'],
+    ['no URL', null, STYLED, 'travik.example', '/'],
+    ['a signed-out page', `${origin}/login.php`, STYLED, 'travik.example', '/login.php'],
+    ['a service sub-host', 'https://www.travik.example/dashboard.php', STYLED, 'www.travik.example', '/dashboard.php'],
+    ['a foreign page', 'https://nid.naver.com/oauth2.0/authorize', STYLED, 'nid.naver.com', '/oauth2.0/authorize'],
+    [
+      'a signed-in page',
+      `${origin}/dashboard.php?tab=1`,
+      ['endRefreshing', 'injectCSSCode', ...SIGNED_IN, 'clearFirstLoad'],
+      'travik.example',
+      '/dashboard.php',
+    ],
+  ])('on %s', async (_name, url, expected, host, path) => {
+    await hooks._afterLoad(controller, url);
+    expect(log).toEqual(expected);
+    expect([TravikWeb.host, TravikWeb.path.value]).toEqual([host, path]);
+  });
+
+  it('sends the fixed texts', async () => {
+    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    expect(controller.recorder.callsOf('injectCSSCode')).toEqual([[PAGE_STYLE]]);
+    expect(controller.recorder.callsOf('callAsyncJavaScript')).toEqual([[TOKEN_REFRESH_BODY]]);
+    expect(controller.recorder.callsOf('evaluateJavascript')).toEqual([[pushRegistrationScript('tok-1')]]);
+    expect(fakes.preferences.values.get('travik_app_rt')).toBe('rt');
+  });
+
+  it('keeps the session but skips the token refresh once it has run', async () => {
+    TravikWeb.tokenSynced = true;
+    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    expect(log).not.toContain('callAsyncJavaScript');
+    expect(log).toEqual(expect.arrayContaining(['setCookie PHPSESSID', 'getCookie travik_app_rt', 'pushScript']));
+  });
+
+  it('registers nothing while there is no push token', async () => {
+    askPermission.mockImplementation(async () => undefined);
+    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    expect(log).not.toContain('pushScript');
+    expect(log[log.length - 1]).toBe('clearFirstLoad');
+  });
+
+  it('opens the withdrawal section once per request', async () => {
+    TravikWeb.tokenSynced = true;
+    TravikWeb.pendingWithdraw = true;
+    await hooks._afterLoad(controller, `${origin}/mypage.php`);
+    expect(TravikWeb.pendingWithdraw).toBe(false);
+    expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'withdrawScript', 'getCookie PHPSESSID']);
+    log.length = 0;
+    await hooks._afterLoad(controller, `${origin}/mypage.php`);
+    expect(log).not.toContain('withdrawScript');
+  });
+
+  it('leaves a withdrawal request for the account page of the service itself', async () => {
+    TravikWeb.pendingWithdraw = true;
+    await hooks._afterLoad(controller, 'https://www.travik.example/mypage.php');
+    await hooks._afterLoad(controller, null);
+    expect(TravikWeb.pendingWithdraw).toBe(true);
+  });
+
+  it.each([
+    ['the load', `${origin}/`, 'loadUrl'],
+    ['the style', `${origin}/crm.php`, 'injectCSSCode'],
+    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript'],
+    ['the push script', `${origin}/crm.php`, 'evaluateJavascript'],
+  ])('ends the run where %s fails', async (_name, url, method) => {
+    controller.recorder.failWith(method);
+    await expect(hooks._afterLoad(controller, url)).rejects.toThrow(`${method} failed`);
+    const failedAt = log.findIndex((entry) => entry.startsWith(method === 'evaluateJavascript' ? 'push' : method));
+    expect(failedAt).toBe(log.length - 1);
+    expect(screen._firstLoad).toBe(true);
+  });
+
+  it('ends the run where asking for permission fails', async () => {
+    askPermission.mockRejectedValue(new Error('preferences unavailable'));
+    await expect(hooks._afterLoad(controller, `${origin}/crm.php`)).rejects.toThrow('preferences unavailable');
+    expect(log).not.toContain('pushScript');
+    expect(screen._firstLoad).toBe(true);
+  });
+
+  it.each<[string, (f: Fakes) => void]>([
+    ['the cookie store', (f) => f.cookies.recorder.failWith('getCookie')],
+    ['the preferences', (f) => f.preferences.recorder.failWith('open')],
+  ])('goes on when %s throws', async (_name, breakIt) => {
+    breakIt(fakes);
+    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    expect(log.slice(-3)).toEqual(['askPermissionOnce', 'pushScript', 'clearFirstLoad']);
+  });
+
+  it.each([
+    ['an unmounted screen', false, true],
+    ['a cover already lifted', true, false],
+  ])('makes no rebuild request for %s', async (_name, mounted, firstLoad) => {
+    screen.mounted = mounted;
+    screen._firstLoad = firstLoad;
+    await hooks._afterLoad(controller, `${origin}/login.php`);
+    expect(log).not.toContain('clearFirstLoad');
+  });
+
+  it('refreshes the session token once for two interleaved signed-in pages', async () => {
+    await Promise.all([
+      hooks._afterLoad(controller, `${origin}/dashboard.php`),
+      hooks._afterLoad(controller, `${origin}/crm.php`),
+    ]);
+    expect(log.filter((entry) => entry === 'callAsyncJavaScript')).toHaveLength(1);
+    expect(log.filter((entry) => entry === 'pushScript')).toHaveLength(2);
+    // Both runs really were in flight together.
+    expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'endRefreshing', 'injectCSSCode']);
+  });
+
+  it('swallows a failed run when handed to the web view', async () => {
+    controller.recorder.failWith('injectCSSCode');
+    expect(() => hooks.onLoadStop(controller, `${origin}/crm.php`)).not.toThrow();
+    await flush();
+    expect(log).toEqual(['endRefreshing', 'injectCSSCode']);
+  });
+});
+
+describe('pushRegistrationScript', () => {
+  it('is the registration text for a real token', () => {
+    const token = 'dQw4-w9_WgXcQ:APA91bH';
+    expect(pushRegistrationScript(token)).toBe(
+      '(function(){try{\n' +
+        `  if (window.__travikPush === '${token}') return; window.__travikPush = '${token}';\n` +
+        "  fetch('/app/app_push_register.php', {method:'POST', credentials:'include',\n" +
+        "    headers:{'Content-Type':'application/json'},\n" +
+        `    body: JSON.stringify({token:'${token}', platform:'android'})}).catch(function(){});\n` +
+        '}catch(e){}})();',
+    );
+  });
+
+  /** Runs the script against a stand-in page and returns what it sent. */
+  function runInPage(source: string, page: { __travikPush?: string }) {
+    const sent: { path: string; init: { body: string; headers: object } }[] = [];
+    const fetch = (path: string, init: { body: string; headers: object }) => {
+      sent.push({ path, init });
+      return Promise.resolve();
+    };
+    new Function('window', 'fetch', source)(page, fetch);
+    return sent;
+  }
+
+  it.each([
+    ["');alert(1);//"],
+    ['line\nbreak'],
+    ['</script><script>alert(1)</script>'],
+    ["\\'"],
+    ['\u2028\u2029'],
+    ['토큰 😀'],
+  ])('keeps the hostile token %j one string', (token) => {
+    const source = pushRegistrationScript(token);
+    expect(source).not.toContain('</');
+    const page: { __travikPush?: string } = {};
+    const sent = runInPage(source, page);
+    expect(page.__travikPush).toBe(token);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.path).toBe('/app/app_push_register.php');
+    expect(JSON.parse(sent[0]!.init.body)).toEqual({ token, platform: 'android' });
+    expect(runInPage(source, page)).toEqual([]);
+  });
+});
