@@ -101,8 +101,9 @@ export class FakeSystem implements System {
   handlers: (() => boolean)[] = [];
   exited = 0;
   statusBar: StatusBarStyle | null = null;
-  /** Follows Date.now, so jest's fake timers move it too. */
+  /** Follows Date.now, so jest's fake timers move it too, unless a test sets the time itself. */
   offsetMicros = 0;
+  fixedMicros: number | null = null;
 
   onBackPress(handler: () => boolean): () => void {
     this.handlers.push(handler);
@@ -130,7 +131,7 @@ export class FakeSystem implements System {
   }
 
   nowMicros(): number {
-    return Date.now() * 1000 + this.offsetMicros;
+    return (this.fixedMicros ?? Date.now() * 1000) + this.offsetMicros;
   }
 }
 

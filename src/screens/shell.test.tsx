@@ -1,0 +1,209 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { type Fakes, FakeController, installFakes } from '../../test/fakes';
+import { renderWithTheme } from '../../test/render_with_theme';
+import { Inbox, InboxItem } from '../services/inbox';
+import { PushService } from '../services/push_service';
+import { SnackHost } from '../ui/snack_bar';
+import { Shell } from './shell';
+import { TravikWeb } from './web_view/travik_web';
+
+const origin = 'https://travik.example';
+let fakes: Fakes;
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function storeInbox(unread: number): Promise<void> {
+  const items = Array.from({ length: unread }, (_, i) => ({ t: `알림 ${i}`, b: '', u: null, a: 1_700_000_000_000, r: false }));
+  fakes.preferences.values.set('inbox_v1', JSON.stringify(items));
+  await Inbox.instance.load();
+}
+
+/** The shell on a signed-in page, so that the tab bar shows. */
+async function showShell(path = '/dashboard.php') {
+  await renderWithTheme(
+    <>
+      <Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />
+      <SnackHost />
+    </>,
+  );
+  await settle();
+  const controller = fakes.web_view.last.controller;
+  await publish(path);
+  controller.recorder.calls.length = 0;
+  return controller;
+}
+
+async function publish(path: string, host = 'travik.example') {
+  await act(async () => {
+    TravikWeb.host = host;
+    TravikWeb.path.value = path;
+  });
+}
+
+const loads = (controller: FakeController) =>
+  controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+const tab = (label: string) => screen.getByLabelText(label);
+const selected = () =>
+  ['홈', '고객관리', '알림', '더보기'].filter((label) => tab(label).props.accessibilityState?.selected);
+
+beforeEach(async () => {
+  fakes = installFakes();
+  TravikWeb.controller = null;
+  TravikWeb.host = 'travik.example';
+  TravikWeb.path.value = '/';
+  PushService.token = null;
+  await storeInbox(0);
+});
+
+describe('tabs', () => {
+  it.each([
+    ['홈', [`${origin}/dashboard.php`], '홈'],
+    ['고객관리', [`${origin}/crm.php`], '홈'],
+    ['알림', [], '알림'],
+    ['더보기', [], '더보기'],
+  ])('choosing %s opens %j and highlights %s until a page is published', async (label, opened, highlight) => {
+    const controller = await showShell();
+    await fireEvent.press(tab(label));
+    await settle();
+    expect(loads(controller)).toEqual(opened);
+    expect(selected()).toEqual([highlight]);
+  });
+
+  it('choosing 홈 again opens the dashboard again', async () => {
+    const controller = await showShell();
+    await fireEvent.press(tab('홈'));
+    await fireEvent.press(tab('홈'));
+    await settle();
+    expect(loads(controller)).toEqual([`${origin}/dashboard.php`, `${origin}/dashboard.php`]);
+  });
+
+  it('highlights 고객관리 while the page is under /crm, whichever web tab is chosen', async () => {
+    await showShell();
+    await publish('/crm/customer.php');
+    expect(selected()).toEqual(['고객관리']);
+    await publish('/crmx.php');
+    expect(selected()).toEqual(['고객관리']);
+    await publish('/dashboard.php');
+    expect(selected()).toEqual(['홈']);
+  });
+
+  it('keeps the inbox and settings pages alive and shows the one chosen', async () => {
+    await showShell();
+    expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
+    await fireEvent.press(tab('알림'));
+    expect(screen.getByText('아직 받은 알림이 없어요')).toBeTruthy();
+    await fireEvent.press(tab('홈'));
+    expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
+    expect(fakes.web_view.views).toHaveLength(1);
+  });
+});
+
+describe('the tab bar', () => {
+  it.each([
+    ['/', 'travik.example', false],
+    ['/login.php', 'travik.example', false],
+    ['/terms.php', 'travik.example', false],
+    ['/login.php', 'www.travik.example', true],
+    ['/dashboard.php', 'travik.example', true],
+  ])('on %s of %s shows: %s', async (path, host, shown) => {
+    await showShell();
+    await publish(path, host);
+    expect(screen.queryByLabelText('홈') !== null).toBe(shown);
+  });
+
+  it('is hidden right after start, and always shown on the native tabs', async () => {
+    await showShell('/');
+    expect(screen.queryByLabelText('홈')).toBeNull();
+    await publish('/dashboard.php');
+    await fireEvent.press(tab('더보기'));
+    await publish('/login.php');
+    expect(screen.getByLabelText('홈')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [12, '12'],
+    [150, '150'],
+  ])('shows %i unread as %j', async (unread, badge) => {
+    await storeInbox(unread);
+    await showShell();
+    if (badge === null) expect(screen.queryByLabelText(/읽지 않은 알림/)).toBeNull();
+    else expect(screen.getByLabelText(`읽지 않은 알림 ${badge}개`)).toBeTruthy();
+  });
+
+  it('updates the badge on every inbox change', async () => {
+    await showShell();
+    await act(() => Inbox.instance.add(new InboxItem({ title: 'x', body: '', url: null, receivedAt: new Date() })));
+    expect(screen.getByLabelText('읽지 않은 알림 1개')).toBeTruthy();
+  });
+});
+
+describe('open-URL stream and open-in-web', () => {
+  it('switches to the first tab for a URL that arrives on the settings tab', async () => {
+    const controller = await showShell();
+    TravikWeb.controller = controller;
+    await fireEvent.press(tab('더보기'));
+    await act(async () => PushService.openUrl.add('/crm.php'));
+    await settle();
+    expect(selected()).toEqual(['홈']);
+    expect(loads(controller)).toEqual([`${origin}/crm.php`]);
+  });
+
+  it('an inbox entry switches to the first tab and opens its URL', async () => {
+    await storeInbox(0);
+    await act(() =>
+      Inbox.instance.add(new InboxItem({ title: '새 문의', body: '', url: '/inquiry.php', receivedAt: new Date() })),
+    );
+    const controller = await showShell();
+    await fireEvent.press(tab('알림'));
+    await fireEvent.press(screen.getByText('새 문의'));
+    await settle();
+    expect(selected()).toEqual(['홈']);
+    expect(loads(controller)).toEqual([`${origin}/inquiry.php`]);
+  });
+});
+
+describe('back key', () => {
+  const press = async () => {
+    await act(async () => fakes.system.pressBack());
+    await settle();
+  };
+
+  it('on the native tabs goes back to 홈 without loading', async () => {
+    const controller = await showShell();
+    await fireEvent.press(tab('알림'));
+    await press();
+    expect(selected()).toEqual(['홈']);
+    expect(loads(controller)).toEqual([]);
+  });
+
+  it('goes back in the web history first', async () => {
+    const controller = await showShell();
+    await controller.loadUrl({ url: `${origin}/crm.php` });
+    await press();
+    expect(controller.recorder.callsOf('goBack')).toHaveLength(1);
+    expect(screen.queryByText('한 번 더 누르면 종료됩니다')).toBeNull();
+  });
+
+  it.each([
+    ['1 s', 1_000_000, true],
+    ['exactly 2 s', 2_000_000, true],
+    ['2 s and 1 µs', 2_000_001, false],
+  ])('a second press after %s leaves the app: %s', async (_name, micros, leaves) => {
+    await showShell();
+    fakes.system.fixedMicros = 1_766_000_000_000_000;
+    await press();
+    expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
+    fakes.system.offsetMicros += micros;
+    await press();
+    expect(fakes.system.exited).toBe(leaves ? 1 : 0);
+    if (!leaves) {
+      // The hint came again and the window starts anew.
+      fakes.system.offsetMicros += 1_500_000;
+      await press();
+      expect(fakes.system.exited).toBe(1);
+    }
+  });
+});
