@@ -66,3 +66,9 @@ describe('confirm', () => {
     expect(screen.queryByText('로그아웃할까요?')).toBeNull();
   });
 });
+
+it('answers nothing when the host goes away', async () => {
+  const { answer } = await open();
+  screen.unmount();
+  await expect(answer).resolves.toBeNull();
+});
