@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildTheme } from '../src/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -12,7 +14,7 @@ const metrics = {
 export function renderWithTheme(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={MD3LightTheme}>{ui}</PaperProvider>
+      <PaperProvider theme={buildTheme()}>{ui}</PaperProvider>
     </SafeAreaProvider>,
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
-import { DialogHost, confirm } from './confirm_dialog';
+import { type ConfirmRequest, DialogHost, confirm } from './confirm_dialog';
 
 let fakes: Fakes;
 
@@ -10,7 +10,7 @@ beforeEach(() => {
   fakes = installFakes();
 });
 
-const request = {
+const request: ConfirmRequest = {
   title: '로그아웃할까요?',
   actions: [
     { label: '취소', value: false },
@@ -65,4 +65,10 @@ describe('confirm', () => {
     await expect(answer).resolves.toBeNull();
     expect(screen.queryByText('로그아웃할까요?')).toBeNull();
   });
+});
+
+it('answers nothing when the host goes away', async () => {
+  const { answer } = await open();
+  screen.unmount();
+  await expect(answer).resolves.toBeNull();
 });

@@ -50,6 +50,14 @@ export function DialogHost() {
   const dialogs = useObservable(stack, (s) => s.value);
   const top = dialogs[dialogs.length - 1];
 
+  // Without a host nobody can answer: the open dialogs count as dismissed.
+  useEffect(
+    () => () => {
+      for (const dialog of [...stack.value].reverse()) dialog.answer(null);
+    },
+    [],
+  );
+
   useEffect(() => {
     if (!top) return undefined;
     // The back key closes the dialog before any page below it sees the press.

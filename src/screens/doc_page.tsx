@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../platform';
+import { palette } from '../theme';
+import { TitleBar } from '../ui/title_bar';
+
+export interface DocPageProps {
+  title: string;
+  /** The page its own web view loads first. */
+  url: string;
+  /** Closes the page: the back arrow and the back key call it. */
+  onClose: () => void;
+}
+
+/**
+ * A full-screen document page with its own plain web view: not the app's main web view, so no navigation
+ * policy or page hook applies to it. Its owner draws it above everything else (a Portal layer).
+ */
+export function DocPage({ title, url, onClose }: DocPageProps) {
+  const WebView = platform('web_view').Component;
+  const shown = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: true }).start();
+  }, [shown]);
+
+  // Registered after the shell's handler, so the back key closes this page first.
+  useEffect(
+    () =>
+      platform('system').onBackPress(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [32, 0] });
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.page, { opacity: shown, transform: [{ translateY: rise }] }]}
+    >
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <TitleBar title={title} onBack={onClose} />
+        <View style={styles.body}>
+          <WebView initialUrl={url} />
+        </View>
+      </SafeAreaView>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { type Fakes, installFakes } from '../../test/fakes';
+import { renderWithTheme } from '../../test/render_with_theme';
+import { Inbox, InboxItem } from '../services/inbox';
+import { palette } from '../theme';
+import { InboxScreen, _when } from './inbox_screen';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+describe('_when', () => {
+  const now = new Date(2025, 2, 12, 15, 30, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+
+  it.each([
+    ['59 s', '방금', ago(59 * SECOND)],
+    ['60 s', '1분 전', ago(60 * SECOND)],
+    ['3,599 s', '59분 전', ago(3599 * SECOND)],
+    ['3,600 s', '1시간 전', ago(3600 * SECOND)],
+    ['a day less a second', '23시간 전', ago(DAY - SECOND)],
+    ['1 day', '1일 전', ago(DAY)],
+    ['6 days 23 hours', '6일 전', ago(6 * DAY + 23 * HOUR)],
+    ['7 days', '2025.03.05', ago(7 * DAY)],
+    ['a time in the future', '방금', new Date(now.getTime() + HOUR)],
+    ['a year ago, in October', '2024.10.31', new Date(2024, 9, 31, 8, 0)],
+  ])('%s → %s', (_label, text, at) => {
+    expect(_when(at, now)).toBe(text);
+  });
+
+  it('counts elapsed time, not calendar days: 23:50 yesterday seen at 00:10 is 20 minutes', () => {
+    expect(_when(new Date(2025, 2, 11, 23, 50), new Date(2025, 2, 12, 0, 10))).toBe('20분 전');
+  });
+});
+
+describe('InboxScreen', () => {
+  let fakes: Fakes;
+  let onOpen: jest.Mock<void, [string]>;
+
+  beforeEach(async () => {
+    fakes = installFakes();
+    onOpen = jest.fn();
+    fakes.preferences.values.set('inbox_v1', '[]');
+    await Inbox.instance.load();
+  });
+
+  const entry = (title: string, fields: Partial<ConstructorParameters<typeof InboxItem>[0]> = {}) =>
+    new InboxItem({
+      title,
+      body: `${title} 내용`,
+      url: null,
+      receivedAt: new Date(Date.now() - 5 * MINUTE),
+      ...fields,
+    });
+
+  /** Fills the inbox through its own API; the first entry given ends up on top. */
+  async function fill(...items: InboxItem[]) {
+    for (const item of [...items].reverse()) await Inbox.instance.add(item);
+  }
+
+  const show = () => renderWithTheme(<InboxScreen onOpen={onOpen} />);
+  const row = (title: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${title}\\s`) });
+  const stored = () => JSON.parse(fakes.preferences.values.get('inbox_v1') as string) as { t: string; r: boolean }[];
+
+  function looksRead(title: string): boolean {
+    const rowStyle = StyleSheet.flatten(row(title).props.style);
+    const weight = StyleSheet.flatten(screen.getByText(title).props.style).fontWeight;
+    if (rowStyle.backgroundColor === palette.background && weight === '600') return true;
+    if (rowStyle.backgroundColor === palette.white && weight === '800') return false;
+    throw new Error(`row "${title}" mixes the read and unread looks`);
+  }
+
+  it('shows the empty state and no "모두 읽음" while the inbox is empty', async () => {
+    await show();
+    expect(screen.getByText('아직 받은 알림이 없어요')).toBeOnTheScreen();
+    expect(
+      screen.getByText('메일·문자 발송 결과, 새 고객 문의, 설문 응답이\n도착하면 여기에서 바로 확인할 수 있어요.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '모두 읽음' })).toBeNull();
+  });
+
+  it('lists the entries newest first, unread ones standing out', async () => {
+    await fill(entry('새 문의'), entry('발송 완료', { read: true, receivedAt: new Date(Date.now() - 3 * HOUR) }));
+    await show();
+
+    const titles = screen.getAllByText(/^(새 문의|발송 완료)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['새 문의', '발송 완료']);
+    expect(screen.getByText('새 문의 내용\n5분 전')).toBeOnTheScreen();
+    expect(screen.getByText('발송 완료 내용\n3시간 전')).toBeOnTheScreen();
+    expect(looksRead('새 문의')).toBe(false);
+    expect(looksRead('발송 완료')).toBe(true);
+    expect(screen.getByRole('button', { name: '모두 읽음' })).toBeOnTheScreen();
+    expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
+  });
+
+  it.each([
+    ['a service path', '/crm.php', ['/crm.php']],
+    ['a full URL', 'https://travik.example/survey.php?id=3', ['https://travik.example/survey.php?id=3']],
+    ['no URL', null, []],
+    ['an empty URL', '', []],
+  ])('tapping an entry with %s (url %j) marks it read and opens only a non-empty URL', async (_label, url, opened) => {
+    await fill(entry('설문 응답', { url }), entry('다른 알림'));
+    await show();
+
+    await fireEvent.press(screen.getByText('설문 응답'));
+
+    expect(onOpen.mock.calls.map(([u]) => u)).toEqual(opened);
+    expect(looksRead('설문 응답')).toBe(true);
+    expect(looksRead('다른 알림')).toBe(false);
+    await act(() => Promise.resolve());
+    expect(stored().map((e) => e.r)).toEqual([true, false]);
+  });
+
+  it('still opens an entry that is already read', async () => {
+    await fill(entry('발송 완료', { url: '/dashboard.php', read: true }));
+    await show();
+    await fireEvent.press(screen.getByText('발송 완료'));
+    expect(onOpen).toHaveBeenCalledWith('/dashboard.php');
+    expect(looksRead('발송 완료')).toBe(true);
+  });
+
+  it('"모두 읽음" turns every row read and stays while the inbox holds entries', async () => {
+    await fill(entry('하나'), entry('둘'), entry('셋', { read: true }));
+    await show();
+
+    await fireEvent.press(screen.getByRole('button', { name: '모두 읽음' }));
+
+    expect(['하나', '둘', '셋'].map(looksRead)).toEqual([true, true, true]);
+    expect(screen.getByRole('button', { name: '모두 읽음' })).toBeOnTheScreen();
+    expect(onOpen).not.toHaveBeenCalled();
+    await act(() => Promise.resolve());
+    expect(stored().map((e) => e.r)).toEqual([true, true, true]);
+  });
+
+  it('follows the inbox: an entry that arrives replaces the empty state', async () => {
+    await show();
+    await act(() => Inbox.instance.add(entry('새 고객 문의')));
+    expect(screen.getByText('새 고객 문의')).toBeOnTheScreen();
+    expect(looksRead('새 고객 문의')).toBe(false);
+    expect(screen.getByRole('button', { name: '모두 읽음' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { platform } from '../platform';
+import { Inbox } from '../services/inbox';
+import type { InboxItem } from '../services/inbox';
+import { palette } from '../theme';
+import { useObservable } from '../ui/observable';
+import { TitleBar } from '../ui/title_bar';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** How long ago `at` was, as the list shows it; elapsed time, not calendar days. */
+export function _when(at: Date, now: Date = new Date(platform('system').nowMicros() / 1000)): string {
+  const elapsed = now.getTime() - at.getTime();
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return '방금';
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours < 1) return `${minutes}분 전`;
+  const days = Math.trunc(elapsed / DAY_MS);
+  if (days < 1) return `${hours}시간 전`;
+  if (days < 7) return `${days}일 전`;
+  return `${at.getFullYear()}.${two(at.getMonth() + 1)}.${two(at.getDate())}`;
+}
+
+export interface InboxScreenProps {
+  /** Opens a URL or a service path in the web tab. */
+  onOpen: (url: string) => void;
+}
+
+// Entries are told apart by identity, so the list keys them by identity too.
+const keys = new WeakMap<InboxItem, string>();
+let lastKey = 0;
+function keyOf(item: InboxItem): string {
+  let key = keys.get(item);
+  if (key === undefined) {
+    lastKey += 1;
+    key = String(lastKey);
+    keys.set(item, key);
+  }
+  return key;
+}
+
+/** The notifications tab: the inbox, newest first. */
+export function InboxScreen({ onOpen }: InboxScreenProps) {
+  const inbox = Inbox.instance;
+  const items = useObservable(inbox, (source) => source.items);
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setScrolled(event.nativeEvent.contentOffset.y > 0);
+
+  const open = (item: InboxItem) => {
+    void inbox.markRead(item);
+    if (item.url) onOpen(item.url);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="알림"
+        scrolled={items.length > 0 && scrolled}
+        actions={
+          items.length > 0 ? (
+            <Button mode="text" textColor={palette.primary} onPress={() => void inbox.markAllRead()}>
+              모두 읽음
+            </Button>
+          ) : null
+        }
+      />
+      {items.length === 0 ? (
+        <_Empty />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <Row item={item} onPress={() => open(item)} />}
+          ItemSeparatorComponent={Separator}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        />
+      )}
+    </View>
+  );
+}
+
+function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
+  const look = item.read ? read : unread;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, look.row]}>
+      <View
+        style={[styles.badge, look.badge]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialIcons name="campaign" size={22} color={look.iconColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, look.title]}>{item.title}</Text>
+        <Text style={styles.subtitle}>{`${item.body}\n${_when(item.receivedAt)}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** Takes the list's place while the inbox is empty. */
+export function _Empty() {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="notifications-none" size={64} color={palette.divider} />
+      <Text style={styles.emptyTitle}>아직 받은 알림이 없어요</Text>
+      <Text style={styles.emptyBody}>
+        {'메일·문자 발송 결과, 새 고객 문의, 설문 응답이\n도착하면 여기에서 바로 확인할 수 있어요.'}
+      </Text>
+    </View>
+  );
+}
+
+const subtitleSize = 14;
+const leadingEdge = 16;
+const badgeSize = 40;
+const textStart = leadingEdge + badgeSize + 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: 88,
+    paddingVertical: 12,
+    paddingStart: leadingEdge,
+    paddingEnd: 24,
+  },
+  badge: {
+    width: badgeSize,
+    height: badgeSize,
+    borderRadius: badgeSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginStart: textStart - leadingEdge - badgeSize },
+  title: { fontSize: 15, color: palette.text },
+  subtitle: { fontSize: subtitleSize, lineHeight: subtitleSize * 1.45, color: palette.secondaryText },
+  separator: { height: 1, marginStart: textStart, backgroundColor: palette.divider },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { marginTop: 16, fontSize: 17, fontWeight: 'bold', color: palette.text },
+  emptyBody: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 14 * 1.5,
+    color: palette.secondaryText,
+    textAlign: 'center',
+  },
+});
+
+// Unread entries stand out by the white row, the stronger tint, the primary icon and the heavier title.
+const unread = {
+  row: { backgroundColor: palette.white },
+  badge: { backgroundColor: 'rgba(79, 70, 229, 0.12)' },
+  title: { fontWeight: '800' as const },
+  iconColor: palette.primary,
+};
+const read = {
+  row: { backgroundColor: palette.background },
+  badge: { backgroundColor: 'rgba(79, 70, 229, 0.06)' },
+  title: { fontWeight: '600' as const },
+  iconColor: palette.secondaryText,
+};

@@ -1,0 +1,293 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { type Fakes, installFakes } from '../../test/fakes';
+import { renderWithTheme } from '../../test/render_with_theme';
+import { Config } from '../config';
+import { PushService } from '../services/push_service';
+import { palette } from '../theme';
+import { DialogHost } from '../ui/confirm_dialog';
+import { MoreScreen } from './more_screen';
+import { TravikWeb } from './web_view/travik_web';
+
+const origin = 'https://travik.example';
+let fakes: Fakes;
+let onOpen: jest.Mock<void, [string]>;
+
+beforeEach(() => {
+  fakes = installFakes();
+  onOpen = jest.fn();
+  PushService.token = null;
+  TravikWeb.controller = null;
+  TravikWeb.pendingWithdraw = false;
+  TravikWeb.tokenSynced = true;
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function show() {
+  await renderWithTheme(
+    <>
+      <MoreScreen onOpen={onOpen} />
+      <DialogHost />
+    </>,
+  );
+  await settle();
+}
+
+const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style)?.color;
+const row = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+const pushSwitch = () => screen.getByRole('switch', { name: '푸시 알림 받기' });
+const switchIsOn = () => pushSwitch().props.accessibilityState?.checked as boolean;
+
+describe('the list', () => {
+  it('shows the four sections in order under the title "더보기"', async () => {
+    await show();
+    expect(screen.getByRole('header', { name: '더보기' })).toBeOnTheScreen();
+    const headings = screen.getAllByText(/^(내 계정|알림|안내|계정 관리)$/).map((t) => t.props.children);
+    expect(headings).toEqual(['내 계정', '알림', '안내', '계정 관리']);
+    expect(screen.getByText('발송 결과·고객 문의·설문 응답')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['내 정보', 'person-outline', palette.primary, palette.text],
+    ['1:1 문의', 'support-agent', palette.primary, palette.text],
+    ['이용약관', 'description', palette.primary, palette.text],
+    ['개인정보처리방침', 'privacy-tip', palette.primary, palette.text],
+    ['고객센터 메일 보내기', 'mail-outline', palette.primary, palette.text],
+    ['로그아웃', 'logout', palette.primary, palette.text],
+    ['회원 탈퇴', 'person-remove', palette.destructive, palette.destructive],
+  ] as const)('"%s" shows %s in %s with its label in %s', async (label, icon, iconColor, labelColor) => {
+    await show();
+    const item = within(row(label));
+    expect(colorOf(item.getByText(label))).toBe(labelColor);
+    expect(colorOf(item.getByText(String.fromCodePoint(Number(MaterialIcons.glyphMap[icon]))))).toBe(iconColor);
+  });
+
+  it.each([
+    ['내 정보', `${origin}/mypage.php`],
+    ['1:1 문의', `${origin}/inquiry.php`],
+  ])('"%s" opens %s in the web tab', async (label, url) => {
+    await show();
+    await fireEvent.press(row(label));
+    expect(onOpen.mock.calls).toEqual([[url]]);
+  });
+
+  it('hands the support mail link with its encoded subject to another app', async () => {
+    await show();
+    await fireEvent.press(row('고객센터 메일 보내기'));
+    await settle();
+    expect(fakes.launcher.opened).toEqual([
+      { url: `mailto:${Config.supportEmail}?subject=%5BTRAVIK%20%EC%95%B1%20%EB%AC%B8%EC%9D%98%5D`, mode: 'default' },
+    ]);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing when no app takes the mail link', async () => {
+    fakes.launcher.recorder.failWith('openExternal');
+    await show();
+    await fireEvent.press(row('고객센터 메일 보내기'));
+    await settle();
+    expect(screen.getByRole('header', { name: '더보기' })).toBeOnTheScreen();
+  });
+});
+
+describe('the push switch', () => {
+  it('starts on and stays on on a fresh install', async () => {
+    await show();
+    expect(switchIsOn()).toBe(true);
+    expect(fakes.preferences.values.has('push_enabled')).toBe(false);
+  });
+
+  it('shows the stored preference once it is read', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await show();
+    expect(switchIsOn()).toBe(false);
+  });
+
+  it('stays on when the preference cannot be read', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    fakes.preferences.recorder.failWith('open');
+    await show();
+    expect(switchIsOn()).toBe(true);
+  });
+
+  it('moves at once, then stores the change and drops the token', async () => {
+    PushService.token = 'device-token';
+    await show();
+    let release!: () => void;
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
+
+    await fireEvent.press(pushSwitch());
+    expect(switchIsOn()).toBe(false);
+    expect(fakes.preferences.values.has('push_enabled')).toBe(false);
+
+    release();
+    await settle();
+    expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+    expect(fakes.push_messaging.recorder.callsOf('deleteToken')).toHaveLength(1);
+    expect(PushService.token).toBeNull();
+    expect(switchIsOn()).toBe(false);
+  });
+
+  it('stays where the user put it when storing fails', async () => {
+    await show();
+    fakes.preferences.recorder.failWith('setBool');
+    await fireEvent.press(pushSwitch());
+    await settle();
+    expect(switchIsOn()).toBe(false);
+  });
+
+  it('keeps the user change when the start-up read answers after it', async () => {
+    let release!: () => void;
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
+    await show();
+    await fireEvent.press(pushSwitch());
+    release();
+    await settle();
+    expect(switchIsOn()).toBe(false);
+    expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  const confirmWith = async (how: 'ok' | 'cancel' | 'back') => {
+    await fireEvent.press(row('로그아웃'));
+    expect(screen.getByText('로그아웃할까요?')).toBeOnTheScreen();
+    if (how === 'back') await act(() => fakes.system.pressBack());
+    else await fireEvent.press(screen.getByRole('button', { name: how === 'ok' ? '로그아웃' : '취소' }));
+    await settle();
+  };
+
+  it('offers "취소" before "로그아웃"', async () => {
+    await show();
+    await fireEvent.press(row('로그아웃'));
+    const actions = screen.getAllByText(/^(취소|로그아웃)$/).map((t) => t.props.children);
+    expect(actions).toEqual(['로그아웃', '취소', '로그아웃']); // the row, then the dialog's two actions
+  });
+
+  it.each([
+    ['no push token', null, `${origin}/app/app_logout.php`],
+    ['a push token', 'ab:c/d', `${origin}/app/app_logout.php?push=ab%3Ac%2Fd`],
+  ])('confirmed with %s: forgets the login, then opens the logout page', async (_label, token, url) => {
+    PushService.token = token;
+    const order: string[] = [];
+    onOpen.mockImplementation((u) => order.push(`open ${u} (tokenSynced ${TravikWeb.tokenSynced})`));
+    await show();
+    await confirmWith('ok');
+    expect(order).toEqual([`open ${url} (tokenSynced false)`]);
+    expect(fakes.preferences.recorder.callsOf('remove')).toEqual([['travik_app_rt']]);
+    expect(screen.queryByText('로그아웃할까요?')).toBeNull();
+  });
+
+  it.each(['cancel', 'back'] as const)('does nothing when the dialog is closed by %s', async (how) => {
+    await show();
+    await confirmWith(how);
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(TravikWeb.tokenSynced).toBe(true);
+    expect(fakes.preferences.recorder.callsOf('remove')).toEqual([]);
+    expect(screen.queryByText('로그아웃할까요?')).toBeNull();
+  });
+});
+
+describe('withdrawal', () => {
+  const message =
+    '탈퇴하면 TRAVIK와 QUORVEL에서 만든 파일과 데이터가 모두 삭제되며 복구할 수 없습니다.\n\n탈퇴 신청 화면으로 이동할까요?';
+
+  it('asks with its warning, "취소" first and "계속" in red', async () => {
+    await show();
+    await fireEvent.press(row('회원 탈퇴'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    const actions = screen.getAllByText(/^(취소|계속)$/);
+    expect(actions.map((t) => t.props.children)).toEqual(['취소', '계속']);
+    expect(colorOf(actions[1]!)).toBe(palette.destructive);
+  });
+
+  it('confirmed: sets the withdrawal flag, then opens the account page', async () => {
+    const seen: [string, boolean][] = [];
+    onOpen.mockImplementation((u) => seen.push([u, TravikWeb.pendingWithdraw]));
+    await show();
+    await fireEvent.press(row('회원 탈퇴'));
+    await fireEvent.press(screen.getByRole('button', { name: '계속' }));
+    await settle();
+    expect(seen).toEqual([[`${origin}/mypage.php`, true]]);
+  });
+
+  it.each(['cancel', 'back'] as const)('does nothing when the dialog is closed by %s', async (how) => {
+    await show();
+    await fireEvent.press(row('회원 탈퇴'));
+    if (how === 'back') await act(() => fakes.system.pressBack());
+    else await fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    await settle();
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(TravikWeb.pendingWithdraw).toBe(false);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('the footer', () => {
+  it('shows the version and build number above the legal line', async () => {
+    await show();
+    expect(screen.getByText(`TRAVIK 1.4.2 (17)\n${Config.legalLine}`)).toBeOnTheScreen();
+  });
+
+  it('shows "TRAVIK " alone until the version is known, and when it cannot be read', async () => {
+    fakes.app_info.recorder.failWith('get');
+    await show();
+    expect(screen.getByText(`TRAVIK \n${Config.legalLine}`)).toBeOnTheScreen();
+  });
+});
+
+describe('the document pages', () => {
+  it.each([
+    ['이용약관', `${origin}/terms.php?standalone=1`],
+    ['개인정보처리방침', `${origin}/privacy.php?standalone=1`],
+  ])('"%s" opens its own page with a plain web view on %s', async (label, url) => {
+    await show();
+    await fireEvent.press(row(label));
+
+    expect(screen.getByRole('header', { name: label })).toBeOnTheScreen();
+    const view = fakes.web_view.last;
+    expect(view.props.initialUrl).toBe(url);
+    expect(Object.keys(view.props).sort()).toEqual(['initialUrl']);
+    await settle();
+    expect(view.controller.history).toEqual([url]);
+    expect(TravikWeb.controller).toBeNull();
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('closes by the back arrow', async () => {
+    await show();
+    await fireEvent.press(row('이용약관'));
+    await fireEvent.press(screen.getByRole('button', { name: '뒤로' }));
+    expect(screen.queryByRole('header', { name: '이용약관' })).toBeNull();
+    expect(fakes.web_view.last.unmounted).toBe(true);
+    expect(fakes.system.handlers).toEqual([]);
+  });
+
+  it('closes by the back key before the shell sees the press', async () => {
+    const shell = jest.fn(() => true);
+    fakes.system.onBackPress(shell);
+    await show();
+    await fireEvent.press(row('개인정보처리방침'));
+    await act(() => fakes.system.pressBack());
+    expect(screen.queryByRole('header', { name: '개인정보처리방침' })).toBeNull();
+    expect(shell).not.toHaveBeenCalled();
+
+    await act(() => fakes.system.pressBack());
+    expect(shell).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a fresh page each time', async () => {
+    await show();
+    await fireEvent.press(row('이용약관'));
+    await fireEvent.press(screen.getByRole('button', { name: '뒤로' }));
+    await fireEvent.press(row('이용약관'));
+    expect(fakes.web_view.views).toHaveLength(2);
+    expect(fakes.web_view.views.map((v) => v.unmounted)).toEqual([true, false]);
+  });
+});
