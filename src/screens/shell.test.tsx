@@ -14,7 +14,13 @@ let fakes: Fakes;
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function storeInbox(unread: number): Promise<void> {
-  const items = Array.from({ length: unread }, (_, i) => ({ t: `알림 ${i}`, b: '', u: null, a: 1_700_000_000_000, r: false }));
+  const items = Array.from({ length: unread }, (_, i) => ({
+    t: `알림 ${i}`,
+    b: '',
+    u: null,
+    a: 1_700_000_000_000,
+    r: false,
+  }));
   fakes.preferences.values.set('inbox_v1', JSON.stringify(items));
   await Inbox.instance.load();
 }
@@ -44,6 +50,13 @@ async function publish(path: string, host = 'travik.example') {
 const loads = (controller: FakeController) =>
   controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
 const tab = (label: string) => screen.getByLabelText(label);
+/** The bar takes touches once it has been laid out, which only a device does by itself. */
+async function pressTab(label: string) {
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } },
+  });
+  await fireEvent.press(tab(label));
+}
 const selected = () =>
   ['홈', '고객관리', '알림', '더보기'].filter((label) => tab(label).props.accessibilityState?.selected);
 
@@ -64,7 +77,7 @@ describe('tabs', () => {
     ['더보기', [], '더보기'],
   ])('choosing %s opens %j and highlights %s until a page is published', async (label, opened, highlight) => {
     const controller = await showShell();
-    await fireEvent.press(tab(label));
+    await pressTab(label);
     await settle();
     expect(loads(controller)).toEqual(opened);
     expect(selected()).toEqual([highlight]);
@@ -72,8 +85,8 @@ describe('tabs', () => {
 
   it('choosing 홈 again opens the dashboard again', async () => {
     const controller = await showShell();
-    await fireEvent.press(tab('홈'));
-    await fireEvent.press(tab('홈'));
+    await pressTab('홈');
+    await pressTab('홈');
     await settle();
     expect(loads(controller)).toEqual([`${origin}/dashboard.php`, `${origin}/dashboard.php`]);
   });
@@ -91,9 +104,9 @@ describe('tabs', () => {
   it('keeps the inbox and settings pages alive and shows the one chosen', async () => {
     await showShell();
     expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
-    await fireEvent.press(tab('알림'));
+    await pressTab('알림');
     expect(screen.getByText('아직 받은 알림이 없어요')).toBeTruthy();
-    await fireEvent.press(tab('홈'));
+    await pressTab('홈');
     expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
     expect(fakes.web_view.views).toHaveLength(1);
   });
@@ -116,7 +129,7 @@ describe('the tab bar', () => {
     await showShell('/');
     expect(screen.queryByLabelText('홈')).toBeNull();
     await publish('/dashboard.php');
-    await fireEvent.press(tab('더보기'));
+    await pressTab('더보기');
     await publish('/login.php');
     expect(screen.getByLabelText('홈')).toBeTruthy();
   });
@@ -144,7 +157,7 @@ describe('open-URL stream and open-in-web', () => {
   it('switches to the first tab for a URL that arrives on the settings tab', async () => {
     const controller = await showShell();
     TravikWeb.controller = controller;
-    await fireEvent.press(tab('더보기'));
+    await pressTab('더보기');
     await act(async () => PushService.openUrl.add('/crm.php'));
     await settle();
     expect(selected()).toEqual(['홈']);
@@ -157,7 +170,7 @@ describe('open-URL stream and open-in-web', () => {
       Inbox.instance.add(new InboxItem({ title: '새 문의', body: '', url: '/inquiry.php', receivedAt: new Date() })),
     );
     const controller = await showShell();
-    await fireEvent.press(tab('알림'));
+    await pressTab('알림');
     await fireEvent.press(screen.getByText('새 문의'));
     await settle();
     expect(selected()).toEqual(['홈']);
@@ -173,7 +186,7 @@ describe('back key', () => {
 
   it('on the native tabs goes back to 홈 without loading', async () => {
     const controller = await showShell();
-    await fireEvent.press(tab('알림'));
+    await pressTab('알림');
     await press();
     expect(selected()).toEqual(['홈']);
     expect(loads(controller)).toEqual([]);

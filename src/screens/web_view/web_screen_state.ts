@@ -183,7 +183,10 @@ export class _WebScreenState {
         { label: '설정 열기', value: true },
       ],
     });
-    if (open === true) await platform('permissions').openAppSettings().catch(() => undefined);
+    if (open === true)
+      await platform('permissions')
+        .openAppSettings()
+        .catch(() => undefined);
   }
 }
 
