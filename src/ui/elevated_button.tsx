@@ -20,6 +20,7 @@ export function ElevatedButton({ label, children, onPress, icon }: ElevatedButto
   return (
     <Button
       mode="contained"
+      accessibilityLabel={label ?? (typeof children === 'string' ? children : undefined)}
       onPress={onPress}
       buttonColor={look.fillColor}
       textColor={look.contentColor}
