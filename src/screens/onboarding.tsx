@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactElement } from 'react';
+import { createRef, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import wordmark from '../../assets/brand/wordmark.png';
+import { palette } from '../theme';
+import { ElevatedButton } from '../ui/elevated_button';
+
+export interface OnboardingProps {
+  onLogin: () => void;
+  onSignUp: () => void;
+}
+
+interface IntroPage {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  body: string;
+}
+
+export const introPages: readonly IntroPage[] = [
+  {
+    icon: 'mark-email-read',
+    title: '뉴스레터·랜딩·설문을\n몇 분 만에',
+    body: 'AI가 문구와 디자인을 잡아 주니\n디자인을 몰라도 괜찮아요.',
+  },
+  {
+    icon: 'send',
+    title: '메일·문자 발송,\n결과는 알림으로',
+    body: '보낸 뒤에는 열람·클릭 결과를\n푸시 알림으로 바로 받아 보세요.',
+  },
+  {
+    icon: 'groups',
+    title: '고객 관리까지\n손안에서',
+    body: '고객 문의와 설문 응답을\n언제 어디서나 확인하세요.',
+  },
+];
+
+const wordmarkAspect = 124 / 30;
+
+/** The introduction's state: the page view and the page its indicator shows. */
+export class _OnboardingState {
+  readonly pageController = createRef<FlatList<IntroPage>>();
+  page = 0;
+  /** Width of one page: the window's until the page view has been laid out. */
+  pageWidth: number;
+  mounted = false;
+
+  private readonly rebuild: () => void;
+
+  constructor(windowWidth: number, rebuild: () => void) {
+    this.pageWidth = windowWidth;
+    this.rebuild = rebuild;
+  }
+
+  setState(patch: Partial<Pick<_OnboardingState, 'page' | 'pageWidth'>>): void {
+    Object.assign(this, patch);
+    this.rebuild();
+  }
+
+  /** The page nearest the middle of the view is the current one, as soon as a swipe passes halfway. */
+  _onScroll(offsetX: number): void {
+    if (this.pageWidth <= 0) return;
+    const page = Math.min(introPages.length - 1, Math.max(0, Math.round(offsetX / this.pageWidth)));
+    if (page !== this.page) this.setState({ page });
+  }
+
+  _onLayout(width: number): void {
+    if (width > 0 && width !== this.pageWidth) this.setState({ pageWidth: width });
+  }
+}
+
+/** The first-run introduction: three pages under the word-mark, and the two ways on. */
+export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
+  const window = useWindowDimensions();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _OnboardingState(window.width, rebuild));
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  const width = state.pageWidth;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Image source={wordmark} accessibilityLabel="TRAVIK" resizeMode="contain" style={styles.wordmark} />
+      <View style={styles.pager} onLayout={(e: LayoutChangeEvent) => state._onLayout(e.nativeEvent.layout.width)}>
+        <FlatList
+          ref={state.pageController}
+          data={introPages}
+          keyExtractor={(page) => page.icon}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(e.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={16}
+          renderItem={({ item }) => <Page page={item} width={width} />}
+        />
+      </View>
+      <View style={styles.dots} accessibilityLabel={`${introPages.length}쪽 중 ${state.page + 1}쪽`}>
+        {introPages.map((page, i) => (
+          <Dot key={page.icon} index={i} active={i === state.page} />
+        ))}
+      </View>
+      <View style={styles.login}>
+        <ElevatedButton label="로그인" onPress={onLogin} />
+      </View>
+      <Button mode="text" onPress={onSignUp} labelStyle={styles.signUp}>
+        처음이신가요? 무료로 시작하기
+      </Button>
+      <View style={styles.bottomSpace} />
+    </SafeAreaView>
+  );
+}
+
+function Page({ page, width }: { page: IntroPage; width: number }): ReactElement {
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={[styles.art, gradient]}>
+        <MaterialIcons name={page.icon} size={76} color={palette.white} />
+      </View>
+      <Text style={styles.title}>{page.title}</Text>
+      <Text style={styles.body}>{page.body}</Text>
+    </View>
+  );
+}
+
+function Dot({ index, active }: { index: number; active: boolean }) {
+  const on = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    // Width and colour cannot run on the native driver.
+    Animated.timing(on, {
+      toValue: active ? 1 : 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [active, on]);
+  const width = on.interpolate({ inputRange: [0, 1], outputRange: [7, 22] });
+  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [palette.divider, palette.primary] });
+  return <Animated.View testID={`page-dot-${index}`} style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+const artGradient = `linear-gradient(to bottom right, ${palette.primary}, ${palette.accent})`;
+// The native renderer reads the prefixed key, the browser the plain CSS one; each ignores the other.
+const gradient = {
+  backgroundColor: palette.primary,
+  experimental_backgroundImage: artGradient,
+  backgroundImage: artGradient,
+} as ViewStyle;
+
+const titleSize = 26;
+const bodySize = 15.5;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  wordmark: { marginTop: 18, height: 30, width: 30 * wordmarkAspect, alignSelf: 'center' },
+  pager: { flex: 1 },
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  art: {
+    width: 168,
+    height: 168,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 14px 30px 0px rgba(79, 70, 229, 0.25)',
+  },
+  title: {
+    marginTop: 44,
+    fontSize: titleSize,
+    lineHeight: titleSize * 1.35,
+    fontWeight: '900',
+    color: palette.text,
+    textAlign: 'center',
+  },
+  body: {
+    marginTop: 14,
+    fontSize: bodySize,
+    lineHeight: bodySize * 1.6,
+    color: palette.secondaryText,
+    textAlign: 'center',
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { height: 7, borderRadius: 4, marginHorizontal: 4 },
+  login: { marginHorizontal: 24, marginTop: 28, marginBottom: 8 },
+  signUp: { color: palette.primary, fontWeight: '700' },
+  bottomSpace: { height: 12 },
+});
