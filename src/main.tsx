@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './config';
 import { platform } from './platform';
@@ -30,7 +30,7 @@ export function TravikApp() {
   }, [state]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={buildTheme()}>
         <View style={styles.frame}>
           <RootSwitch state={state} />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Fakes, FakeController, installFakes } from '../../test/fakes';
+import type { FakeController} from '../../test/fakes';
+import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
 import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';

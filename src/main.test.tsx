@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type Fakes, installFakes } from '../test/fakes';
+import type { HttpResponse } from './platform/http';
+import { _TravikAppState, TravikApp } from './main';
+import { TravikWeb } from './screens/web_view/travik_web';
+
+const origin = 'https://travik.example';
+let fakes: Fakes;
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function gateAnswers(document: object): (url: string) => HttpResponse {
+  return () => ({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify(document)),
+  });
+}
+
+async function start() {
+  await render(<TravikApp />);
+  for (let i = 0; i < 5; i++) await settle();
+  if (process.env.DBG) console.log(JSON.stringify(screen.toJSON()).slice(0, 600));
+}
+
+function firstWebViewLoad(): string | undefined {
+  const [request] = fakes.web_view.last.controller.recorder.callsOf('loadUrl')[0] ?? [];
+  return (request as { url: string } | undefined)?.url;
+}
+
+beforeEach(() => {
+  fakes = installFakes();
+  _TravikAppState.firebaseStarted = false;
+  TravikWeb.controller = null;
+  TravikWeb.host = 'travik.example';
+  TravikWeb.path.value = '/';
+});
+
+describe('first run', () => {
+  it.each([
+    ['로그인', `${origin}/login.php`],
+    ['처음이신가요? 무료로 시작하기', `${origin}/sign_up.php`],
+  ])('the introduction\'s "%s" stores the end of the first run and opens %s', async (button, url) => {
+    await start();
+    await fireEvent.press(screen.getByText(button));
+    await settle();
+    expect(fakes.preferences.values.get('onboarded')).toBe(true);
+    expect(firstWebViewLoad()).toBe(url);
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['false', false, false],
+    ['true', true, true],
+  ])('with onboarded %s the next start shows the shell: %s', async (_name, stored, shell) => {
+    if (stored !== undefined) fakes.preferences.values.set('onboarded', stored);
+    await start();
+    expect(screen.queryByText('처음이신가요? 무료로 시작하기') === null).toBe(shell);
+    if (shell) expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+});
+
+describe('boot', () => {
+  it('shows the splash until all three start-up tasks are done, which start side by side', async () => {
+    let release!: () => void;
+    fakes.http.route = gateAnswers({});
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    await render(<TravikApp />);
+    await settle();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.preferences.recorder.callsOf('open').length).toBeGreaterThanOrEqual(2);
+    expect(fakes.preferences.recorder.callsOf('getString')).toContainEqual(['inbox_v1']);
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('holds a first start at the gate until a retry finds it open', async () => {
+    fakes.http.route = gateAnswers({ maintenance: true, maintenanceMessage: '서버 점검 중' });
+    await start();
+    expect(screen.getByText('서버 점검 중')).toBeTruthy();
+    expect(screen.queryByText('로그인')).toBeNull();
+
+    fakes.http.route = gateAnswers({});
+    fakes.preferences.values.set('onboarded', true);
+    await fireEvent.press(screen.getByRole('button'));
+    await settle();
+    await settle();
+    expect(screen.queryByText('서버 점검 중')).toBeNull();
+    expect(fakes.web_view.views).toHaveLength(1);
+  });
+
+  it('writes a failing push start-up to the debug log once per process, across retries', async () => {
+    fakes.push_messaging.recorder.failWith('initializeApp', new Error('no google-services.json'));
+    fakes.http.route = gateAnswers({ needUpdate: true });
+    await start();
+    await fireEvent.press(screen.getByRole('button', { name: /다시|재시도|열기/ }));
+    await settle();
+    await settle();
+    expect(fakes.debug_log.lines).toEqual(['Firebase 미설정 — 푸시 없이 계속: no google-services.json']);
+    expect(fakes.push_messaging.recorder.callsOf('initializeApp')).toHaveLength(1);
+    expect(fakes.push_messaging.recorder.callsOf('getInitialMessage')).toHaveLength(0);
+  });
+
+  it('starts the push service after the push project, once, also when the gate holds the app', async () => {
+    fakes.http.route = gateAnswers({ maintenance: true });
+    await start();
+    expect(fakes.push_messaging.recorder.callsOf('initializeApp')).toHaveLength(1);
+    expect(fakes.push_messaging.recorder.callsOf('getInitialMessage')).toHaveLength(1);
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
+
+  it('goes on as on a first run when the preferences cannot be opened, touching nothing stored', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.recorder.failWith('open');
+    await start();
+    expect(screen.getByText('로그인')).toBeTruthy();
+    await fireEvent.press(screen.getByText('로그인'));
+    await settle();
+    expect(fakes.preferences.values.get('onboarded')).toBe(true);
+    expect(firstWebViewLoad()).toBe(`${origin}/login.php`);
+  });
+});
