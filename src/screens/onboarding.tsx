@@ -45,8 +45,9 @@ const wordmarkAspect = 124 / 30;
 export class _OnboardingState {
   readonly pageController = createRef<FlatList<IntroPage>>();
   page = 0;
-  /** Width of one page: the window's until the page view has been laid out. */
+  /** Size of one page: the window's width until the page view has been laid out. */
   pageWidth: number;
+  pageHeight: number | undefined = undefined;
   mounted = false;
 
   private readonly rebuild: () => void;
@@ -56,7 +57,7 @@ export class _OnboardingState {
     this.rebuild = rebuild;
   }
 
-  setState(patch: Partial<Pick<_OnboardingState, 'page' | 'pageWidth'>>): void {
+  setState(patch: Partial<Pick<_OnboardingState, 'page' | 'pageWidth' | 'pageHeight'>>): void {
     Object.assign(this, patch);
     this.rebuild();
   }
@@ -68,8 +69,10 @@ export class _OnboardingState {
     if (page !== this.page) this.setState({ page });
   }
 
-  _onLayout(width: number): void {
-    if (width > 0 && width !== this.pageWidth) this.setState({ pageWidth: width });
+  _onLayout(width: number, height: number): void {
+    if (width > 0 && (width !== this.pageWidth || height !== this.pageHeight)) {
+      this.setState({ pageWidth: width, pageHeight: height });
+    }
   }
 }
 
@@ -89,7 +92,10 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <Image source={wordmark} accessibilityLabel="TRAVIK" resizeMode="contain" style={styles.wordmark} />
-      <View style={styles.pager} onLayout={(e: LayoutChangeEvent) => state._onLayout(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.pager}
+        onLayout={(e: LayoutChangeEvent) => state._onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      >
         <FlatList
           ref={state.pageController}
           data={introPages}
@@ -100,7 +106,7 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(e.nativeEvent.contentOffset.x)}
           scrollEventThrottle={16}
-          renderItem={({ item }) => <Page page={item} width={width} />}
+          renderItem={({ item }) => <Page page={item} width={width} height={state.pageHeight} />}
         />
       </View>
       <View style={styles.dots} accessibilityLabel={`${introPages.length}쪽 중 ${state.page + 1}쪽`}>
@@ -119,9 +125,10 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
   );
 }
 
-function Page({ page, width }: { page: IntroPage; width: number }): ReactElement {
+function Page({ page, width, height }: { page: IntroPage; width: number; height?: number }): ReactElement {
+  // An explicit height: a horizontal list does not stretch its cells to its own height on every renderer.
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width, height }]}>
       <View style={[styles.art, gradient]}>
         <MaterialIcons name={page.icon} size={76} color={palette.white} />
       </View>
@@ -162,7 +169,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   wordmark: { marginTop: 18, height: 30, width: 30 * wordmarkAspect, alignSelf: 'center' },
   pager: { flex: 1 },
-  page: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  page: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   art: {
     width: 168,
     height: 168,
