@@ -13,7 +13,6 @@ import { Onboarding } from './screens/onboarding';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
-import { SnackHost } from './ui/snack_bar';
 
 export { _TravikAppState };
 
@@ -36,7 +35,6 @@ export function TravikApp() {
           <RootSwitch state={state} />
         </View>
         <DialogHost />
-        <SnackHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

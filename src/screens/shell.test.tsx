@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeController} from '../../test/fakes';
+import type { FakeController } from '../../test/fakes';
 import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
 import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';
-import { SnackHost } from '../ui/snack_bar';
 import { Shell } from './shell';
 import { TravikWeb } from './web_view/travik_web';
 
@@ -28,12 +27,7 @@ async function storeInbox(unread: number): Promise<void> {
 
 /** The shell on a signed-in page, so that the tab bar shows. */
 async function showShell(path = '/dashboard.php') {
-  await renderWithTheme(
-    <>
-      <Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />
-      <SnackHost />
-    </>,
-  );
+  await renderWithTheme(<Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />);
   await settle();
   const controller = fakes.web_view.last.controller;
   await publish(path);

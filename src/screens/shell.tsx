@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../ui/observable';
+import { SnackHost } from '../ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
 import { _ShellState, TABS } from './shell_state';
@@ -60,6 +61,8 @@ export function Shell({ startUrl }: ShellProps) {
         <Page shown={state.page === 2}>
           <MoreScreen onOpen={state.openInWeb} />
         </Page>
+        {/* Inside the pages' area, so that a snack bar floats above the tab bar. */}
+        <SnackHost />
       </SafeAreaView>
       {state.tabBarShown && <TabBar highlighted={state.highlighted} onSelect={state._select} />}
     </View>
