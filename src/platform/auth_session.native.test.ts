@@ -20,10 +20,13 @@ describe('authSession', () => {
     expect(open).toHaveBeenCalledWith(start, 'travikapp:', { createTask: false });
   });
 
-  it.each([WebBrowser.WebBrowserResultType.DISMISS, WebBrowser.WebBrowserResultType.CANCEL])('rejects when the user closes the session (%s)', async (type) => {
-    open.mockResolvedValue({ type });
-    await expect(authSession.authenticate(start, 'travikapp', options)).rejects.toThrow(type);
-  });
+  it.each([WebBrowser.WebBrowserResultType.DISMISS, WebBrowser.WebBrowserResultType.CANCEL])(
+    'rejects when the user closes the session (%s)',
+    async (type) => {
+      open.mockResolvedValue({ type });
+      await expect(authSession.authenticate(start, 'travikapp', options)).rejects.toThrow(type);
+    },
+  );
 
   it('rejects when the time limit passes', async () => {
     jest.useFakeTimers();
