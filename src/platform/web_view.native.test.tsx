@@ -23,7 +23,7 @@ jest.mock('react-native-webview', () => {
       mockViews.push(record.current);
     }
     record.current.props = props;
-    return createElement(props.nativeConfig.component, { source: props.source });
+    return createElement(props.nativeConfig.component, { ...props.nativeConfig.props, source: props.source });
   }
   return { __esModule: true, default: MockLibraryWebView };
 });
@@ -36,6 +36,16 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
     Commands: { loadUrl: jest.fn(), reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
   };
 });
+
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));
+
+// codegenNativeCommands sends every command through the renderer's dispatchCommand.
+const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
+  'react-native/Libraries/ReactNative/RendererProxy',
+);
 
 const commands = Commands as unknown as Record<'loadUrl' | 'reload' | 'goBack' | 'injectJavaScript', jest.Mock>;
 
@@ -65,7 +75,8 @@ async function mount(props: Partial<WebViewProps> = {}) {
   const fire = async (prop: string, event: unknown) => {
     let result: unknown;
     await act(async () => {
-      result = mockViews[mockViews.length - 1]!.props[prop](event);
+      const props = mockViews[mockViews.length - 1]!.props;
+      result = (props[prop] ?? props.nativeConfig.props[prop])(event);
     });
     return result;
   };
@@ -203,6 +214,49 @@ describe('callbacks', () => {
     expect(onCreateWindow).toHaveBeenCalledWith(expect.anything(), {
       request: { url: 'https://pay.example/checkout', isForMainFrame: true },
     });
+  });
+});
+
+describe('camera and microphone requests (reported once the library is patched)', () => {
+  const ask = { requestId: 7, origin: 'https://travik.example/', resources: ['android.webkit.resource.AUDIO_CAPTURE'] };
+
+  it('asks the hook with the app resource names and sends its answer back', async () => {
+    const onPermissionRequest = jest.fn(async () => ({ action: 'GRANT' as const, resources: ['MICROPHONE'] }));
+    const { fire, view } = await mount({ onPermissionRequest });
+    expect(view().props.nativeConfig.props.hasOnPermissionRequest).toBe(true);
+    await fire('onPermissionRequest', { nativeEvent: ask });
+    expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), {
+      origin: 'https://travik.example/',
+      resources: ['MICROPHONE'],
+    });
+    expect(dispatchCommand).toHaveBeenCalledWith(expect.anything(), 'answerPermissionRequest', [
+      7,
+      true,
+      ['android.webkit.resource.AUDIO_CAPTURE'],
+    ]);
+  });
+
+  it('denies when the hook fails', async () => {
+    const { fire } = await mount({ onPermissionRequest: async () => Promise.reject(new Error('no')) });
+    await fire('onPermissionRequest', { nativeEvent: ask });
+    expect(dispatchCommand).toHaveBeenCalledWith(expect.anything(), 'answerPermissionRequest', [7, false, []]);
+  });
+});
+
+describe('downloads (reported once the library is patched)', () => {
+  it('hand the download URL to the hook', async () => {
+    const onDownloadStartRequest = jest.fn();
+    const { fire, view } = await mount({ onDownloadStartRequest });
+    expect(view().props.nativeConfig.props.hasOnFileDownload).toBe(true);
+    await fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://travik.example/export.csv' } });
+    expect(onDownloadStartRequest).toHaveBeenCalledWith(expect.anything(), {
+      url: 'https://travik.example/export.csv',
+    });
+  });
+
+  it('stay with the system download manager when the app has no hook', async () => {
+    const { view } = await mount();
+    expect(view().props.nativeConfig.props.hasOnFileDownload).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ComponentRef, ReactElement, Ref } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, codegenNativeCommands } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -16,11 +16,28 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import type { NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { ScriptBridge } from './android/script_bridge';
-import { librarySettingProps, loadErrorType, progressPercent } from './android/web_view_props';
+import {
+  androidResource,
+  appResource,
+  librarySettingProps,
+  loadErrorType,
+  progressPercent,
+} from './android/web_view_props';
 import type { PullToRefreshController } from './pull_to_refresh';
-import type { NavigationDecision, WebViewController, WebViewKind, WebViewProps } from './web_view';
+import type { NavigationDecision, PermissionResource, WebViewController, WebViewKind, WebViewProps } from './web_view';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
+
+// Answers a page's camera or microphone request. react-native-webview 13.16.1 grants those natively to every
+// origin and never reports them; with the patch in docs/android.md it asks through `onPermissionRequest` and
+// takes the answer through this command. Unpatched, the event never comes and the command is never sent.
+const permissionCommands = codegenNativeCommands<{
+  answerPermissionRequest(view: NativeView, requestId: number, grant: boolean, resources: readonly string[]): void;
+}>({ supportedCommands: ['answerPermissionRequest'] });
+
+interface PermissionRequestEvent {
+  nativeEvent: { requestId: number; origin: string; resources: readonly string[] };
+}
 
 /** Everything that outlives one native web view: a renderer crash replaces the view, not the session. */
 class WebSession {
@@ -128,13 +145,39 @@ function AndroidWebView(props: WebViewProps) {
     };
     const wantsPolicy = (settings.useShouldOverrideUrlLoading ?? false) && created.shouldOverrideUrlLoading;
 
+    const answerPermission = (requestId: number, grant: boolean, resources: PermissionResource[]) => {
+      try {
+        permissionCommands.answerPermissionRequest(session.view(), requestId, grant, resources.map(androidResource));
+      } catch {
+        // The view is gone; so is the page that asked.
+      }
+    };
+    // Props of the native view that the library does not pass on Android; see docs/android.md.
+    const nativeProps = {
+      hasOnPermissionRequest: Boolean(created.onPermissionRequest),
+      onPermissionRequest: ({ nativeEvent }: PermissionRequestEvent) => {
+        const { requestId, origin } = nativeEvent;
+        const hook = latest.current.onPermissionRequest;
+        if (!hook) return answerPermission(requestId, false, []);
+        hook(controller, { origin, resources: nativeEvent.resources.map(appResource) }).then(
+          (answer) => answerPermission(requestId, answer.action === 'GRANT', answer.resources),
+          () => answerPermission(requestId, false, []),
+        );
+      },
+      // Without this flag Android's own download manager saves the file; with it the app gets the URL.
+      hasOnFileDownload: (settings.useOnDownloadStart ?? false) && Boolean(created.onDownloadStartRequest),
+      onFileDownload: ({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) => {
+        latest.current.onDownloadStartRequest?.(controller, { url: nativeEvent.downloadUrl });
+      },
+    };
+
     return (
       <WebView
         key={generation}
         style={styles.fill}
         source={source ? { uri: source } : undefined}
         {...librarySettingProps(settings)}
-        nativeConfig={{ component: session.NativeComponent as unknown as typeof RNCWebView }}
+        nativeConfig={{ component: session.NativeComponent as unknown as typeof RNCWebView, props: nativeProps }}
         webviewDebuggingEnabled={__DEV__}
         // Every scheme reaches the policy; otherwise the library opens non-web links by itself.
         originWhitelist={wantsPolicy ? ['*'] : undefined}

@@ -1,4 +1,4 @@
-import type { LoadErrorType, WebViewSettings } from '../web_view';
+import type { LoadErrorType, PermissionResource, WebViewSettings } from '../web_view';
 
 /** The react-native-webview props that carry the app's creation settings on Android. */
 export interface LibrarySettingProps {
@@ -49,4 +49,22 @@ export function loadErrorType(code: number, description: string): LoadErrorType 
 export function progressPercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
   return Math.min(100, Math.max(0, Math.round(fraction * 100)));
+}
+
+// android.webkit.PermissionRequest resources and the names the app uses for them.
+const ANDROID_RESOURCES: Record<string, PermissionResource> = {
+  'android.webkit.resource.AUDIO_CAPTURE': 'MICROPHONE',
+  'android.webkit.resource.VIDEO_CAPTURE': 'CAMERA',
+  'android.webkit.resource.MIDI_SYSEX': 'MIDI_SYSEX',
+  'android.webkit.resource.PROTECTED_MEDIA_ID': 'PROTECTED_MEDIA_ID',
+};
+const APP_RESOURCES = Object.fromEntries(Object.entries(ANDROID_RESOURCES).map(([android, app]) => [app, android]));
+
+/** A resource the web view asks for, by the app's name; one it does not know keeps its own. */
+export function appResource(android: string): PermissionResource {
+  return ANDROID_RESOURCES[android] ?? android;
+}
+
+export function androidResource(app: PermissionResource): string {
+  return APP_RESOURCES[app] ?? app;
 }
