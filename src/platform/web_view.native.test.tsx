@@ -218,28 +218,35 @@ describe('callbacks', () => {
 });
 
 describe('camera and microphone requests (reported once the library is patched)', () => {
-  const ask = { requestId: 7, origin: 'https://travik.example/', resources: ['android.webkit.resource.AUDIO_CAPTURE'] };
+  const ask = {
+    requestId: 7,
+    origin: 'https://travik.example/',
+    resources: 'android.webkit.resource.AUDIO_CAPTURE,android.webkit.resource.VIDEO_CAPTURE',
+  };
 
   it('asks the hook with the app resource names and sends its answer back', async () => {
-    const onPermissionRequest = jest.fn(async () => ({ action: 'GRANT' as const, resources: ['MICROPHONE'] }));
+    const onPermissionRequest = jest.fn(async () => ({
+      action: 'GRANT' as const,
+      resources: ['MICROPHONE', 'CAMERA'],
+    }));
     const { fire, view } = await mount({ onPermissionRequest });
     expect(view().props.nativeConfig.props.hasOnPermissionRequest).toBe(true);
     await fire('onPermissionRequest', { nativeEvent: ask });
     expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), {
       origin: 'https://travik.example/',
-      resources: ['MICROPHONE'],
+      resources: ['MICROPHONE', 'CAMERA'],
     });
     expect(dispatchCommand).toHaveBeenCalledWith(expect.anything(), 'answerPermissionRequest', [
       7,
       true,
-      ['android.webkit.resource.AUDIO_CAPTURE'],
+      'android.webkit.resource.AUDIO_CAPTURE,android.webkit.resource.VIDEO_CAPTURE',
     ]);
   });
 
   it('denies when the hook fails', async () => {
     const { fire } = await mount({ onPermissionRequest: async () => Promise.reject(new Error('no')) });
     await fire('onPermissionRequest', { nativeEvent: ask });
-    expect(dispatchCommand).toHaveBeenCalledWith(expect.anything(), 'answerPermissionRequest', [7, false, []]);
+    expect(dispatchCommand).toHaveBeenCalledWith(expect.anything(), 'answerPermissionRequest', [7, false, '']);
   });
 });
 

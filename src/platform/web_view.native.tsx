@@ -31,12 +31,13 @@ type NativeView = ComponentRef<typeof RNCWebView>;
 // Answers a page's camera or microphone request. react-native-webview 13.16.1 grants those natively to every
 // origin and never reports them; with the patch in docs/android.md it asks through `onPermissionRequest` and
 // takes the answer through this command. Unpatched, the event never comes and the command is never sent.
+// Codegen carries no string arrays through events and commands: resources travel comma-separated.
 const permissionCommands = codegenNativeCommands<{
-  answerPermissionRequest(view: NativeView, requestId: number, grant: boolean, resources: readonly string[]): void;
+  answerPermissionRequest(view: NativeView, requestId: number, grant: boolean, resources: string): void;
 }>({ supportedCommands: ['answerPermissionRequest'] });
 
 interface PermissionRequestEvent {
-  nativeEvent: { requestId: number; origin: string; resources: readonly string[] };
+  nativeEvent: { requestId: number; origin: string; resources: string };
 }
 
 /** Everything that outlives one native web view: a renderer crash replaces the view, not the session. */
@@ -147,7 +148,8 @@ function AndroidWebView(props: WebViewProps) {
 
     const answerPermission = (requestId: number, grant: boolean, resources: PermissionResource[]) => {
       try {
-        permissionCommands.answerPermissionRequest(session.view(), requestId, grant, resources.map(androidResource));
+        const names = resources.map(androidResource).join(',');
+        permissionCommands.answerPermissionRequest(session.view(), requestId, grant, names);
       } catch {
         // The view is gone; so is the page that asked.
       }
@@ -159,7 +161,8 @@ function AndroidWebView(props: WebViewProps) {
         const { requestId, origin } = nativeEvent;
         const hook = latest.current.onPermissionRequest;
         if (!hook) return answerPermission(requestId, false, []);
-        hook(controller, { origin, resources: nativeEvent.resources.map(appResource) }).then(
+        const resources = nativeEvent.resources.split(',').filter(Boolean).map(appResource);
+        hook(controller, { origin, resources }).then(
           (answer) => answerPermission(requestId, answer.action === 'GRANT', answer.resources),
           () => answerPermission(requestId, false, []),
         );
