@@ -20,7 +20,12 @@ function exportPlatform(platform) {
     const result = spawnSync(
       'npx',
       ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--dump-assetmap'],
-      { cwd: root, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8', maxBuffer: 1 << 26 },
+      {
+        cwd: root,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+        maxBuffer: 1 << 26,
+      },
     );
     if (result.status !== 0) {
       const lines = `${result.stderr ?? ''}${result.stdout ?? ''}`.trim().split('\n');
