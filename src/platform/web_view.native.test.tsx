@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { PullToRefreshController } from './pull_to_refresh';
@@ -93,6 +94,16 @@ describe('creation', () => {
     const { created, view } = await mount();
     expect(created).toHaveLength(1);
     expect(view().props.source).toBeUndefined();
+  });
+
+  it('announces its controller once, also under StrictMode', async () => {
+    const created: WebViewController[] = [];
+    await render(
+      <StrictMode>
+        <webView.Component onWebViewCreated={(c) => created.push(c)} />
+      </StrictMode>,
+    );
+    expect(created).toHaveLength(1);
   });
 
   it('passes the app settings that have an Android form', async () => {

@@ -43,6 +43,7 @@ interface PermissionRequestEvent {
 /** Everything that outlives one native web view: a renderer crash replaces the view, not the session. */
 class WebSession {
   native: NativeView | null = null;
+  announced = false;
   canGoBack = false;
   /** The page to come back to when the view has to be recreated. */
   lastUrl: string | null;
@@ -122,7 +123,11 @@ function AndroidWebView(props: WebViewProps) {
   const refreshing = useRefreshing(refresh);
 
   useEffect(() => {
-    latest.current.onWebViewCreated?.(session.controller);
+    // Once per view, also when a development build mounts effects twice.
+    if (!session.announced) {
+      session.announced = true;
+      latest.current.onWebViewCreated?.(session.controller);
+    }
     return () => session.scripts.failAll(new Error('the web view is gone'));
   }, [session]);
 
