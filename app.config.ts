@@ -54,6 +54,33 @@ function chosenSettings(): BuildSettings {
   return productionSettings;
 }
 
+/** What the app itself asks for: the web view, notifications, and getUserMedia audio and video on the service's pages. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.CAMERA',
+];
+
+// Added by the Expo template and by notifee for features the app does not use (scheduled, boot-time and
+// full-screen notifications, foreground services, file storage, overlays). Firebase's WAKE_LOCK and
+// ACCESS_NETWORK_STATE stay: push delivery needs them.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'com.google.android.gms.permission.AD_ID',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = chosenSettings();
   return {
@@ -67,7 +94,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.quorvel.travik',
       versionCode: 1,
+      // The push project's file; the committed one is a placeholder under .example that starts no push.
+      googleServicesFile: './google-services.json',
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      allowBackup: false,
     },
+    plugins: [
+      '@react-native-firebase/app',
+      // The app's own plugin writes the backup rules; the secure store's would only cover its own file.
+      ['expo-secure-store', { configureAndroidBackup: false }],
+      ['./plugins/with_android_app.js', { cleartextTraffic: settings.variant === 'preview' }],
+    ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },
   };

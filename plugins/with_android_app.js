@@ -1,0 +1,56 @@
+// Android settings that app.config.ts has no field for: no backup of any app data, and cleartext traffic
+// only where the build variant asks for it.
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const RULES_NAME = 'travik_data_extraction_rules';
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+// allowBackup="false" stops cloud backups, but from Android 12 on a device-to-device transfer still copies the
+// app's data unless these rules leave it out; they also cover cloud backup where the platform reads them.
+function extractionRules() {
+  const excludeAll = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Nothing of the app leaves the device: not the credential, not the web view cookie store. -->',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    excludeAll,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    excludeAll,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+function withExtractionRulesFile(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const dir = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.writeFile(path.join(dir, `${RULES_NAME}.xml`), extractionRules());
+      return config;
+    },
+  ]);
+}
+
+function withApplicationAttributes(config, { cleartextTraffic }) {
+  return withAndroidManifest(config, (config) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    delete application.$['android:fullBackupContent'];
+    application.$['android:usesCleartextTraffic'] = cleartextTraffic ? 'true' : 'false';
+    return config;
+  });
+}
+
+/** @param {{ cleartextTraffic?: boolean }} [options] */
+module.exports = function withAndroidApp(config, options = {}) {
+  const cleartextTraffic = options.cleartextTraffic === true;
+  return withApplicationAttributes(withExtractionRulesFile(config), { cleartextTraffic });
+};

@@ -1,0 +1,240 @@
+// Builds what an Android release is made of and checks it: the Hermes bundle of `expo export`, and the native
+// project that `expo prebuild` generates (in a temporary copy, so no generated project lands in the repository).
+// Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const started = Date.now();
+
+const APPLICATION_ID = 'com.quorvel.travik';
+const SCHEME = 'travikapp';
+// What the app's own manifest declares; nothing else may be added there.
+const INTENDED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+];
+// Merged in from the push client, which cannot deliver without them: they must not be blocked.
+const KEPT_LIBRARY_PERMISSIONS = [
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+// Added by the template or notifee for features the app does not use.
+const MUST_BE_BLOCKED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+// The first eight bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+let passed = 0;
+let failed = 0;
+
+function check(name, ok, detail = '') {
+  if (ok) passed++;
+  else failed++;
+  console.log(`${ok ? '✓' : '✗'} ${name}${!ok && detail ? ` — ${detail}` : ''}`);
+}
+
+function run(command, args, cwd, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  return { ok: result.status === 0, output, tail: output.trim().split('\n').slice(-15).join('\n') };
+}
+
+/** The attributes of every element with that tag name. */
+function elements(xml, tag) {
+  const found = [];
+  for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))) {
+    const attributes = {};
+    for (const [, name, value] of match[1].matchAll(/([\w:.-]+)="([^"]*)"/g)) attributes[name] = value;
+    found.push(attributes);
+  }
+  return found;
+}
+
+function sameSet(actual, expected) {
+  const a = [...new Set(actual)].sort();
+  const e = [...expected].sort();
+  return a.length === e.length && a.every((v, i) => v === e[i]);
+}
+
+// A copy of the project without generated or installed folders; node_modules is linked, not copied.
+function projectCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'travik-android-'));
+  const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results', 'coverage']);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const first = relative(root, source).split(/[\\/]/)[0];
+      return !skipped.has(first);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function checkBundle(outDir) {
+  const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], root);
+  check('expo export --platform android succeeds', exported.ok, exported.tail);
+  if (!exported.ok) return;
+  const metadataFile = join(outDir, 'metadata.json');
+  const bundle = existsSync(metadataFile)
+    ? JSON.parse(readFileSync(metadataFile, 'utf8')).fileMetadata?.android?.bundle
+    : undefined;
+  check('the export names an Android bundle', typeof bundle === 'string', 'metadata.json has no android bundle');
+  if (typeof bundle !== 'string') return;
+  const bytes = readFileSync(join(outDir, bundle));
+  check(
+    `the bundle is Hermes bytecode (${bundle.split('/').pop()}, ${(bytes.length / 1024 / 1024).toFixed(2)} MB)`,
+    bundle.endsWith('.hbc') && bytes.subarray(0, 8).equals(HERMES_MAGIC),
+    `starts with ${bytes.subarray(0, 8).toString('hex')}`,
+  );
+}
+
+function prebuild(variant) {
+  const dir = projectCopy();
+  const env = variant === 'preview' ? { TRAVIK_VARIANT: 'preview' } : {};
+  const result = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, env);
+  check(`expo prebuild --platform android (${variant}) succeeds`, result.ok, result.tail);
+  const manifestFile = join(dir, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = existsSync(manifestFile) ? readFileSync(manifestFile, 'utf8') : null;
+  return { dir, manifest, ok: result.ok && manifest !== null };
+}
+
+function checkProductionProject() {
+  const { dir, manifest, ok } = prebuild('production');
+  if (!ok) return dir;
+
+  const permissions = elements(manifest, 'uses-permission');
+  const declared = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+  const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+  check(
+    `the manifest declares exactly ${INTENDED_PERMISSIONS.length} permissions`,
+    sameSet(declared, INTENDED_PERMISSIONS),
+    `declared: ${declared.join(', ')}`,
+  );
+  const unblocked = MUST_BE_BLOCKED.filter((p) => !removed.includes(p));
+  check('unused library and template permissions are blocked', unblocked.length === 0, unblocked.join(', '));
+  const wronglyBlocked = KEPT_LIBRARY_PERMISSIONS.filter((p) => removed.includes(p));
+  check('the permissions push delivery needs are not blocked', wronglyBlocked.length === 0, wronglyBlocked.join(', '));
+
+  const activity =
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+  const filters = [...activity.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const opensScheme = filters.some(
+    (f) =>
+      elements(f, 'action').some((a) => a['android:name'] === 'android.intent.action.VIEW') &&
+      ['DEFAULT', 'BROWSABLE'].every((c) =>
+        elements(f, 'category').some((e) => e['android:name'] === `android.intent.category.${c}`),
+      ) &&
+      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME),
+  );
+  check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+
+  const application = elements(manifest, 'application')[0] ?? {};
+  check(
+    'no cleartext traffic in the production variant',
+    application['android:usesCleartextTraffic'] === 'false' && !application['android:networkSecurityConfig'],
+    `usesCleartextTraffic=${application['android:usesCleartextTraffic']}`,
+  );
+
+  const rulesName = /^@xml\/(.+)$/.exec(application['android:dataExtractionRules'] ?? '')?.[1];
+  const rulesFile = rulesName ? join(dir, `android/app/src/main/res/xml/${rulesName}.xml`) : '';
+  const rules = rulesFile && existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+  const excludesAll = (section) => {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const excluded = elements(body, 'exclude')
+      .filter((e) => e.path === '.')
+      .map((e) => e.domain);
+    return BACKUP_DOMAINS.every((d) => excluded.includes(d)) && elements(body, 'include').length === 0;
+  };
+  check(
+    'no backup or device transfer carries app data (credential, cookie store)',
+    application['android:allowBackup'] === 'false' && excludesAll('cloud-backup') && excludesAll('device-transfer'),
+    `allowBackup=${application['android:allowBackup']}, rules=${rulesName ?? 'none'}`,
+  );
+
+  const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const config = JSON.parse(run('npx', ['expo', 'config', '--type', 'public', '--json'], dir).output || '{}');
+  check(
+    `application id ${APPLICATION_ID}, version name and code from the app config`,
+    gradle.includes(`applicationId '${APPLICATION_ID}'`) &&
+      gradle.includes(`versionName "${config.version}"`) &&
+      gradle.includes(`versionCode ${config.android?.versionCode}`),
+    `config version ${config.version} (${config.android?.versionCode})`,
+  );
+  const servicesFile = join(dir, 'android/app/google-services.json');
+  const services = existsSync(servicesFile) ? JSON.parse(readFileSync(servicesFile, 'utf8')) : null;
+  check(
+    "the push project's google-services.json is in place for this application id",
+    services?.client?.some((c) => c.client_info?.android_client_info?.package_name === APPLICATION_ID) === true,
+  );
+  const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+  check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
+  return dir;
+}
+
+function checkPreviewProject() {
+  const { dir, manifest, ok } = prebuild('preview');
+  if (ok) {
+    const application = elements(manifest, 'application')[0] ?? {};
+    check(
+      'the preview variant may reach its local http origin',
+      application['android:usesCleartextTraffic'] === 'true',
+    );
+  }
+  return dir;
+}
+
+function recordCounts() {
+  const file = join(root, 'test-results/checks.json');
+  mkdirSync(dirname(file), { recursive: true });
+  let previous = { passed: 0, failed: 0 };
+  if (existsSync(file)) {
+    try {
+      const read = JSON.parse(readFileSync(file, 'utf8'));
+      previous = { passed: Number(read.passed) || 0, failed: Number(read.failed) || 0 };
+    } catch {
+      // an unreadable file is replaced
+    }
+  }
+  writeFileSync(
+    file,
+    `${JSON.stringify({ passed: previous.passed + passed, failed: previous.failed + failed }, null, 2)}\n`,
+  );
+}
+
+const scratch = [];
+try {
+  const outDir = mkdtempSync(join(tmpdir(), 'travik-export-'));
+  scratch.push(outDir);
+  checkBundle(outDir);
+  scratch.push(checkProductionProject());
+  scratch.push(checkPreviewProject());
+} catch (error) {
+  check('the Android checks ran to the end', false, error instanceof Error ? error.message : String(error));
+} finally {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+}
+
+recordCounts();
+console.log(`Android checks: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,34 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import { BackHandler } from 'react-native';
+
+import type { StatusBarStyle, System } from './system';
+
+let lastMicros = 0;
+
+/**
+ * Wall-clock microseconds: Date.now() is whole milliseconds, performance.now() adds the fraction. The monotonic
+ * clock alone would drift from the wall clock while the phone sleeps. Never goes backwards within the process.
+ */
+export function nowMicros(): number {
+  const fraction = Math.floor((performance.now() % 1) * 1000);
+  lastMicros = Math.max(lastMicros, Date.now() * 1000 + fraction);
+  return lastMicros;
+}
+
+export const system: System = {
+  onBackPress(handler: () => boolean): () => void {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+
+  exitApp(): void {
+    BackHandler.exitApp();
+  },
+
+  // The app draws edge to edge, so the status bar is always transparent; only the icon colour is chosen.
+  setStatusBarStyle(style: StatusBarStyle): void {
+    setStatusBarStyle(style.darkIcons ? 'dark' : 'light');
+  },
+
+  nowMicros,
+};
