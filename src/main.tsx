@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Config } from './config';
 import { platform } from './platform';
-import { installTargetPlatform } from './platform/install';
 import { _TravikAppState } from './main_state';
 import { GateScreen } from './screens/gate_screen';
 import { Onboarding } from './screens/onboarding';
@@ -53,8 +52,8 @@ function RootSwitch({ state }: { state: _TravikAppState }) {
   );
 }
 
+/** The entry: runs once, after the target's platform kinds are installed. */
 export function main(): void {
-  installTargetPlatform();
   platform('system').setStatusBarStyle({ transparent: true, darkIcons: true });
   registerRootComponent(TravikApp);
 }
