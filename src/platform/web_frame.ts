@@ -76,7 +76,7 @@ export class FrameDriver implements WebViewController {
     this.active = true;
     this.expect(url);
     const nav = this.navigation();
-    if (nav) quiet(nav.navigate(url, { info: OWN_LOAD, history: 'push' }));
+    if (nav) quiet(nav.navigate(url, { info: OWN_LOAD }));
     else this.iframe.src = url;
   }
 
