@@ -46,10 +46,9 @@ test.beforeEach(async ({ page }) => {
 test('addresses handed to other apps are listed with their mode', async ({ page }) => {
   const frame = await harness(page);
   const answer = await frame.evaluate(() =>
-    (window as unknown as { kinds: { launcher: { openExternal(u: string, m: string): Promise<boolean> } } }).kinds.launcher.openExternal(
-      'tel:0212345678',
-      'external',
-    ),
+    (
+      window as unknown as { kinds: { launcher: { openExternal(u: string, m: string): Promise<boolean> } } }
+    ).kinds.launcher.openExternal('tel:0212345678', 'external'),
   );
   expect(answer).toBe(true);
   await expect(panel(page, 'Opened in other apps')).toContainText('tel:0212345678');
@@ -60,9 +59,9 @@ test('a permission is asked once when allowed; a refusal is asked again, then re
   const frame = await harness(page);
   const ask = () =>
     frame.evaluate(() =>
-      (window as unknown as { kinds: { permissions: { request(p: string[]): Promise<string[]> } } }).kinds.permissions.request([
-        'microphone',
-      ]),
+      (
+        window as unknown as { kinds: { permissions: { request(p: string[]): Promise<string[]> } } }
+      ).kinds.permissions.request(['microphone']),
     );
   const first = ask();
   await allowNext(page);
@@ -82,7 +81,9 @@ test('a permission is asked once when allowed; a refusal is asked again, then re
 test('push: foreground messages reach the app, background ones the tray, and a tap opens the app', async ({ page }) => {
   const frame = await harness(page);
   const permission = frame.evaluate(() =>
-    (window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }).kinds.push.requestPermission({}),
+    (
+      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
+    ).kinds.push.requestPermission({}),
   );
   await allowNext(page);
   await permission;
@@ -106,14 +107,18 @@ test('push: foreground messages reach the app, background ones the tray, and a t
       window as unknown as { kinds: { notifications: { show(...a: unknown[]): Promise<void> } } }
     ).kinds.notifications.show(7, '앱 알림', '본문', { channelId: 'travik_default' }, '/crm.php'),
   );
-  await panel(page, 'Notifications').getByRole('button', { name: /앱 알림/ }).click();
+  await panel(page, 'Notifications')
+    .getByRole('button', { name: /앱 알림/ })
+    .click();
   await expect.poll(() => seen(frame)).toContainEqual(['tap', '/crm.php']);
 });
 
 test('a tray entry tapped while the app is not running launches it with that message', async ({ page }) => {
   const frame = await harness(page);
   const permission = frame.evaluate(() =>
-    (window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }).kinds.push.requestPermission({}),
+    (
+      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
+    ).kinds.push.requestPermission({}),
   );
   await allowNext(page);
   await permission;
@@ -122,7 +127,9 @@ test('a tray entry tapped while the app is not running launches it with that mes
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('#app-frame')).toHaveCount(0);
   await standIn.push({ notification: { title: '예약 안내', body: '내일 10시' }, data: { url: '/crm.php' } });
-  await panel(page, 'Notifications').getByRole('button', { name: /예약 안내/ }).click();
+  await panel(page, 'Notifications')
+    .getByRole('button', { name: /예약 안내/ })
+    .click();
   const relaunched = await harness(page);
   const initial = (await seen(relaunched)).find((e) => e[0] === 'initial');
   expect(initial?.[1]).toMatchObject({ notification: { title: '예약 안내' }, data: { url: '/crm.php' } });
@@ -207,9 +214,7 @@ test('the sign-in session shows the start page over the app and hands back the c
 
   const closed = frame.evaluate(
     (origin) =>
-      (
-        window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }
-      ).kinds.auth
+      (window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }).kinds.auth
         .authenticate(`${origin}/app/app_google_start.php`, 'travikapp', { timeoutSeconds: 300 })
         .then(
           () => 'resolved',
