@@ -2,11 +2,10 @@ import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { DEMO } from './accounts';
-import { openDevice, panel, standIn } from './preview';
+import { ORIGIN, openDevice, panel, standIn } from './preview';
 
 // The browser kinds inside the device page, with a harness page in place of the app.
 const HARNESS = '/__harness/app.html';
-const ORIGIN = 'http://travik.localhost:8080';
 
 async function harness(page: Page): Promise<Frame> {
   await expect(page.frameLocator('#app-frame').locator('body[data-ready="yes"]')).toBeAttached();

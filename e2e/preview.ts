@@ -2,6 +2,8 @@ import type { FrameLocator, Page } from '@playwright/test';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? process.env.PORT ?? 8080);
 const ADMIN = `http://127.0.0.1:${E2E_PORT}/__standin`;
+/** The service origin the preview app was built for. */
+export const ORIGIN = `http://travik.localhost:${E2E_PORT}`;
 
 export interface StandInState {
   config: Record<string, unknown>;

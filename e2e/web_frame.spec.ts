@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { DEMO } from './accounts';
-import { standIn } from './preview';
+import { ORIGIN, standIn } from './preview';
 
 type Events = unknown[][];
 
@@ -20,7 +20,7 @@ async function signedInDashboard(page: Page): Promise<void> {
   await frame(page).getByLabel('비밀번호').fill(DEMO.password);
   await frame(page).getByRole('button', { name: '로그인', exact: true }).click();
   await expect(frame(page).getByRole('heading', { name: '대시보드' })).toBeVisible();
-  await expect.poll(async () => JSON.stringify(await events(page))).toContain('"stop","http://travik.localhost');
+  await expect.poll(async () => JSON.stringify(await events(page))).toContain(`"stop","${ORIGIN}`);
 }
 
 test.beforeEach(async () => {
@@ -46,9 +46,9 @@ test('own loads skip the decision; page navigations pass it, and a cancelled one
   await frame(page).getByRole('link', { name: '고객관리' }).first().click();
   await expect(frame(page).getByRole('heading', { name: '고객관리' })).toBeVisible();
   const after = await events(page);
-  expect(after).toContainEqual(['decide', 'http://travik.localhost:8080/crm.php', true]);
-  expect(after).toContainEqual(['start', 'http://travik.localhost:8080/crm.php']);
-  expect(after).toContainEqual(['stop', 'http://travik.localhost:8080/crm.php']);
+  expect(after).toContainEqual(['decide', `${ORIGIN}/crm.php`, true]);
+  expect(after).toContainEqual(['start', `${ORIGIN}/crm.php`]);
+  expect(after).toContainEqual(['stop', `${ORIGIN}/crm.php`]);
 });
 
 test('new windows and downloads go to their hooks, not to the browser', async ({ page, context }) => {
@@ -57,21 +57,17 @@ test('new windows and downloads go to their hooks, not to the browser', async ({
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
   await frame(page).getByRole('link', { name: '새 창으로 공지 열기' }).click();
-  await expect.poll(() => events(page)).toContainEqual(['window', 'http://travik.localhost:8080/notice.php']);
+  await expect.poll(() => events(page)).toContainEqual(['window', `${ORIGIN}/notice.php`]);
   await expect(frame(page).getByRole('heading', { name: '공지사항' })).toBeVisible();
 
   await drive(page, `loadUrl({ url: '/dashboard.php' })`);
   await frame(page).getByRole('link', { name: '스크립트로 새 창 열기' }).click();
-  await expect
-    .poll(() => events(page))
-    .toContainEqual(['window', 'http://travik.localhost:8080/notice.php?from=window_open']);
+  await expect.poll(() => events(page)).toContainEqual(['window', `${ORIGIN}/notice.php?from=window_open`]);
 
   await drive(page, `loadUrl({ url: '/dashboard.php' })`);
   await expect(frame(page).getByRole('heading', { name: '대시보드' })).toBeVisible();
   await frame(page).getByRole('link', { name: '발송 보고서 내려받기' }).click();
-  await expect
-    .poll(() => events(page))
-    .toContainEqual(['download', 'http://travik.localhost:8080/files/report.csv', 'travik_report.csv']);
+  await expect.poll(() => events(page)).toContainEqual(['download', `${ORIGIN}/files/report.csv`, 'travik_report.csv']);
   expect(popups).toEqual([]);
 });
 
@@ -99,7 +95,7 @@ test('the microphone is asked through the permission callback', async ({ page })
   await signedInDashboard(page);
   await frame(page).getByRole('button', { name: '마이크 테스트' }).click();
   await expect(frame(page).getByText('마이크 사용 가능')).toBeVisible();
-  expect(await events(page)).toContainEqual(['permission', 'http://travik.localhost:8080', ['MICROPHONE']]);
+  expect(await events(page)).toContainEqual(['permission', ORIGIN, ['MICROPHONE']]);
 
   await page.evaluate(
     () => void ((window as unknown as { harness: { permission: string } }).harness.permission = 'DENY'),
@@ -125,14 +121,12 @@ test('a main-frame load that fails is reported, and a reload after it recovers',
   await clearEvents(page);
   await standIn.offline(true);
   await drive(page, `loadUrl({ url: '/privacy.php' })`);
-  await expect
-    .poll(() => events(page))
-    .toContainEqual(['error', 'http://travik.localhost:8080/privacy.php', true, 'CONNECT']);
+  await expect.poll(() => events(page)).toContainEqual(['error', `${ORIGIN}/privacy.php`, true, 'CONNECT']);
   expect((await events(page)).some((e) => e[0] === 'stop')).toBe(false);
 
   await standIn.offline(false);
   await clearEvents(page);
   await drive(page, 'reload()');
   await expect(frame(page).getByRole('heading', { name: '개인정보처리방침' })).toBeVisible();
-  await expect.poll(() => events(page)).toContainEqual(['stop', 'http://travik.localhost:8080/privacy.php']);
+  await expect.poll(() => events(page)).toContainEqual(['stop', `${ORIGIN}/privacy.php`]);
 });

@@ -301,15 +301,29 @@ export class FrameDriver implements WebViewController {
   /** A drag down from the top of the page, with the mouse or a finger, starts a refresh. */
   private hookPull(win: FrameWindow, doc: Document, pull: PullToRefreshController): void {
     let startY: number | null = null;
+    let pulling = false;
+    const end = () => {
+      startY = null;
+      if (pulling) doc.documentElement.style.removeProperty('user-select');
+      pulling = false;
+    };
     doc.addEventListener('pointerdown', (event) => {
       startY = win.scrollY <= 0 && event.isPrimary ? event.clientY : null;
     });
     doc.addEventListener('pointermove', (event) => {
-      if (startY === null || event.clientY - startY < PULL_DISTANCE) return;
-      startY = null;
+      if (startY === null) return;
+      const distance = event.clientY - startY;
+      if (distance > 12 && !pulling) {
+        // A pull is not a text selection.
+        pulling = true;
+        doc.documentElement.style.setProperty('user-select', 'none');
+        win.getSelection()?.removeAllRanges();
+      }
+      if (distance < PULL_DISTANCE) return;
+      end();
       if (!pull.refreshing) pull.beginRefreshing();
     });
-    doc.addEventListener('pointerup', () => (startY = null));
-    doc.addEventListener('pointercancel', () => (startY = null));
+    doc.addEventListener('pointerup', end);
+    doc.addEventListener('pointercancel', end);
   }
 }
