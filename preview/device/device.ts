@@ -95,13 +95,29 @@ function addLaunched(text: string, mode: string): void {
   list.prepend(li);
 }
 
+/** The page the app's web view shows, read through the shared origin; empty while there is none. */
+function webViewPage(): string {
+  try {
+    const web = device.frame?.contentDocument?.querySelector<HTMLIFrameElement>('iframe[title="web view"]');
+    const url = web?.contentDocument?.URL;
+    if (!url || url === 'about:blank') return '';
+    const parsed = new URL(url);
+    return parsed.origin === ORIGIN ? parsed.pathname + parsed.search : parsed.host + parsed.pathname;
+  } catch {
+    return '';
+  }
+}
+
 function showPhoneState(): void {
   const label = {
     foreground: 'app in the foreground',
     background: 'app in the background',
     stopped: 'app not running',
   };
-  $('phone-state').textContent = `${label[device.state]}${device.offline ? ' · offline' : ''}`;
+  const page = device.state === 'stopped' ? '' : webViewPage();
+  $('phone-state').textContent = [label[device.state], page && `web view: ${page}`, device.offline && 'offline']
+    .filter(Boolean)
+    .join(' · ');
   $('home-screen').hidden = device.state === 'foreground';
   device.frame?.classList.toggle('hidden', device.state !== 'foreground');
 }
@@ -540,6 +556,7 @@ function wire(): void {
   };
   clock();
   setInterval(clock, 15_000);
+  setInterval(showPhoneState, 1000);
   emptyNote($('launched'), 'Nothing yet');
   emptyNote($('prompts'), 'No prompts yet');
   renderTray();
