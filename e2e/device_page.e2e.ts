@@ -1,0 +1,244 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { DEMO } from './accounts';
+import { ORIGIN, openDevice, panel, standIn } from './preview';
+
+// The browser kinds inside the device page, with a harness page in place of the app.
+const HARNESS = '/__harness/app.html';
+
+async function harness(page: Page): Promise<Frame> {
+  await expect(page.frameLocator('#app-frame').locator('body[data-ready="yes"]')).toBeAttached();
+  const frame = page.frames().find((f) => f.url().endsWith(HARNESS));
+  if (!frame) throw new Error('harness frame not found');
+  return frame;
+}
+
+const seen = (frame: Frame) => frame.evaluate(() => (window as unknown as { kinds: { seen: unknown[][] } }).kinds.seen);
+
+/** Signs in from the app's frame and registers its push token with the service. */
+async function signInAndRegister(frame: Frame): Promise<string> {
+  return frame.evaluate(async (demo) => {
+    const k = (window as unknown as { kinds: { push: { getToken(): Promise<string> } } }).kinds;
+    const form = new URLSearchParams({ email: demo.email, password: demo.password, next: '/dashboard.php' });
+    await fetch('/login.php', { method: 'POST', body: form, credentials: 'include' });
+    const token = await k.push.getToken();
+    await fetch('/app/app_push_register.php', {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, platform: 'android' }),
+    });
+    return token;
+  }, DEMO);
+}
+
+async function allowNext(page: Page): Promise<void> {
+  await panel(page, 'Permission requests').getByRole('button', { name: 'Allow' }).first().click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await standIn.reset();
+  await openDevice(page, HARNESS);
+});
+
+test('addresses handed to other apps are listed with their mode', async ({ page }) => {
+  const frame = await harness(page);
+  const answer = await frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { launcher: { openExternal(u: string, m: string): Promise<boolean> } } }
+    ).kinds.launcher.openExternal('tel:0212345678', 'external'),
+  );
+  expect(answer).toBe(true);
+  await expect(panel(page, 'Opened in other apps')).toContainText('tel:0212345678');
+  await expect(panel(page, 'Opened in other apps')).toContainText('(external)');
+});
+
+test('a permission is asked once when allowed; a refusal is asked again, then remembered', async ({ page }) => {
+  const frame = await harness(page);
+  const ask = () =>
+    frame.evaluate(() =>
+      (
+        window as unknown as { kinds: { permissions: { request(p: string[]): Promise<string[]> } } }
+      ).kinds.permissions.request(['microphone']),
+    );
+  const first = ask();
+  await allowNext(page);
+  expect(await first).toEqual(['granted']);
+  expect(await ask()).toEqual(['granted']);
+
+  await page.getByRole('button', { name: 'Reset permissions' }).click();
+  const refused = ask();
+  await panel(page, 'Permission requests').getByRole('button', { name: 'Deny' }).first().click();
+  expect(await refused).toEqual(['denied']);
+  const again = ask();
+  await panel(page, 'Permission requests').getByRole('button', { name: 'Deny' }).first().click();
+  expect(await again).toEqual(['permanentlyDenied']);
+  expect(await ask()).toEqual(['permanentlyDenied']);
+});
+
+test('push: foreground messages reach the app, background ones the tray, and a tap opens the app', async ({ page }) => {
+  const frame = await harness(page);
+  const permission = frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
+    ).kinds.push.requestPermission({}),
+  );
+  await allowNext(page);
+  await permission;
+  const token = await signInAndRegister(frame);
+  expect((await standIn.state()).pushTokens).toEqual([token]);
+
+  await standIn.push({ notification: { title: '새 고객 문의', body: '김하늘님' }, data: { url: '/inquiry.php' } });
+  await expect.poll(async () => JSON.stringify(await seen(frame))).toContain('"message"');
+  await expect(panel(page, 'Notifications')).toContainText('No notifications');
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await standIn.push({ notification: { title: '발송 완료', body: '열람률 41%' }, data: { url: '/dashboard.php' } });
+  const entry = panel(page, 'Notifications').getByRole('button', { name: /발송 완료/ });
+  await entry.click();
+  await expect.poll(async () => JSON.stringify(await seen(frame))).toContain('"opened"');
+  await expect(page.locator('#app-frame')).toBeVisible();
+
+  // A notification that the app itself shows comes back through the tap callback.
+  await frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { notifications: { show(...a: unknown[]): Promise<void> } } }
+    ).kinds.notifications.show(7, '앱 알림', '본문', { channelId: 'travik_default' }, '/crm.php'),
+  );
+  await panel(page, 'Notifications')
+    .getByRole('button', { name: /앱 알림/ })
+    .click();
+  await expect.poll(() => seen(frame)).toContainEqual(['tap', '/crm.php']);
+});
+
+test('a tray entry tapped while the app is not running launches it with that message', async ({ page }) => {
+  const frame = await harness(page);
+  const permission = frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
+    ).kinds.push.requestPermission({}),
+  );
+  await allowNext(page);
+  await permission;
+  await signInAndRegister(frame);
+  // No handler takes the back key, so the app is left.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#app-frame')).toHaveCount(0);
+  await standIn.push({ notification: { title: '예약 안내', body: '내일 10시' }, data: { url: '/crm.php' } });
+  await panel(page, 'Notifications')
+    .getByRole('button', { name: /예약 안내/ })
+    .click();
+  const relaunched = await harness(page);
+  const initial = (await seen(relaunched)).find((e) => e[0] === 'initial');
+  expect(initial?.[1]).toMatchObject({ notification: { title: '예약 안내' }, data: { url: '/crm.php' } });
+});
+
+test('restart keeps persistent cookies and preferences; clear cookies empties the jar', async ({ page }) => {
+  const frame = await harness(page);
+  await signInAndRegister(frame);
+  await frame.evaluate(async (origin) => {
+    const k = (window as unknown as { kinds: Record<string, any> }).kinds; // eslint-disable-line @typescript-eslint/no-explicit-any
+    await k.cookies.setCookie(`${origin}/app/`, {
+      name: 'travik_app_rt',
+      value: 'rt-value',
+      path: '/app/',
+      expiresDate: Date.now() + 86_400_000,
+      isSecure: true,
+      isHttpOnly: true,
+      sameSite: 'Lax',
+    });
+    const store = await k.preferences.open();
+    await store.setString('travik_app_rt', 'rt-value');
+    await store.setBool('onboarded', true);
+  }, ORIGIN);
+  const stored = await frame.evaluate(() => localStorage.getItem('travik.prefs.travik_app_rt'));
+  expect(stored).not.toContain('rt-value');
+  expect(await frame.evaluate(() => document.cookie)).not.toContain('travik_app_rt');
+
+  await page.getByRole('button', { name: 'Restart app' }).click();
+  const after = await harness(page);
+  const read = () =>
+    after.evaluate(async (origin) => {
+      const k = (window as unknown as { kinds: Record<string, any> }).kinds; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const store = await k.preferences.open();
+      return {
+        session: await k.cookies.getCookie(origin, 'PHPSESSID'),
+        rt: await k.cookies.getCookie(`${origin}/app/`, 'travik_app_rt'),
+        rtAtRoot: await k.cookies.getCookie(origin, 'travik_app_rt'),
+        pref: store.getString('travik_app_rt'),
+        onboarded: store.getBool('onboarded'),
+      };
+    }, ORIGIN);
+  expect(await read()).toEqual({
+    session: null,
+    rt: { name: 'travik_app_rt', value: 'rt-value' },
+    rtAtRoot: null,
+    pref: 'rt-value',
+    onboarded: true,
+  });
+
+  await page.getByRole('button', { name: 'Clear cookies' }).click();
+  await expect(page.getByText('cookie jar emptied')).toBeVisible();
+  expect((await read()).rt).toBeNull();
+});
+
+test('the sign-in session shows the start page over the app and hands back the callback', async ({ page }) => {
+  const frame = await harness(page);
+  const session = frame.evaluate(
+    (origin) =>
+      (
+        window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }
+      ).kinds.auth.authenticate(`${origin}/app/app_google_start.php`, 'travikapp', { timeoutSeconds: 300 }),
+    ORIGIN,
+  );
+  const sheet = page.frameLocator('iframe[title="sign-in browser"]');
+  await sheet.getByRole('button', { name: /데모 사장님/ }).click();
+  const callback = await session;
+  expect(callback).toMatch(/^travikapp:\/\/auth\?code=[0-9a-f]+$/);
+  await expect(page.locator('#browser-sheet')).toBeHidden();
+
+  // The code signs in once at the entry hand-off.
+  const code = new URL(callback).searchParams.get('code')!;
+  const landed = await frame.evaluate(
+    (c) => fetch(`/app/app_enter.php?code=${encodeURIComponent(c)}&next=%2Fdashboard.php`).then((r) => r.url),
+    code,
+  );
+  expect(landed).toMatch(/\/dashboard\.php$/);
+  const reused = await frame.evaluate(
+    (c) => fetch(`/app/app_enter.php?code=${encodeURIComponent(c)}&next=%2Fdashboard.php`).then((r) => r.url),
+    code,
+  );
+  expect(reused).toMatch(/\/login\.php\?error=code/);
+
+  const closed = frame.evaluate(
+    (origin) =>
+      (window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }).kinds.auth
+        .authenticate(`${origin}/app/app_google_start.php`, 'travikapp', { timeoutSeconds: 300 })
+        .then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        ),
+    ORIGIN,
+  );
+  await page.getByRole('button', { name: 'Close browser' }).click();
+  expect(await closed).toBe('closed by the user');
+});
+
+test('offline: requests of the app fail while the cookie store still works', async ({ page }) => {
+  const frame = await harness(page);
+  await page.getByRole('button', { name: 'Offline' }).click();
+  await expect(page.getByRole('button', { name: 'Offline' })).toHaveAttribute('aria-pressed', 'true');
+  const outcome = await frame.evaluate(async (origin) => {
+    const k = (window as unknown as { kinds: Record<string, any> }).kinds; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const gate = await k.http.get(`${origin}/app/app_config.php?v=1.0.0&p=android`, { timeoutMs: 3000 }).then(
+      () => 'answered',
+      () => 'failed',
+    );
+    const cookie = await k.cookies.getCookie(origin, 'PHPSESSID');
+    return { gate, cookie };
+  }, ORIGIN);
+  expect(outcome).toEqual({ gate: 'failed', cookie: null });
+  await page.getByRole('button', { name: 'Offline' }).click();
+  await expect(page.getByRole('button', { name: 'Offline' })).toHaveAttribute('aria-pressed', 'false');
+});

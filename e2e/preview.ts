@@ -1,0 +1,52 @@
+import type { FrameLocator, Page } from '@playwright/test';
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? process.env.PORT ?? 8080);
+const ADMIN = `http://127.0.0.1:${E2E_PORT}/__standin`;
+/** The service origin the preview app was built for. */
+export const ORIGIN = `http://travik.localhost:${E2E_PORT}`;
+
+export interface StandInState {
+  config: Record<string, unknown>;
+  pushTokens: string[];
+  tokenRefreshes: number;
+  signedIn: boolean;
+  withdrawOpened: number;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${ADMIN}/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** The stand-in's admin API. */
+export const standIn = {
+  state: () => call('GET', 'state') as Promise<StandInState>,
+  reset: () => call('POST', 'reset'),
+  config: (config: Record<string, unknown>) => call('PUT', 'config', config),
+  offline: (offline: boolean) => call('POST', 'device/offline', { offline }),
+  push: (message: { notification: { title: string; body: string } | null; data: Record<string, string> }) =>
+    call('POST', 'push', message) as Promise<{ delivered: number }>,
+};
+
+/** The device page, with `app` as the app (the real app unless a harness page is named). */
+export async function openDevice(page: Page, app?: string): Promise<void> {
+  await page.goto(app ? `/__device/?app=${encodeURIComponent(app)}` : '/');
+}
+
+export function appFrame(page: Page): FrameLocator {
+  return page.frameLocator('#app-frame');
+}
+
+/** The app's web view inside the phone screen. */
+export function webView(page: Page): FrameLocator {
+  return appFrame(page).frameLocator('iframe[title="web view"]');
+}
+
+export function panel(page: Page, name: string) {
+  return page.getByRole('region', { name });
+}

@@ -1,0 +1,58 @@
+// What the phone does with a push message, a tray tap and a permission prompt; no DOM here, so it is tested alone.
+import type { PermissionStatus } from '../../src/platform/permissions';
+import type { PushMessage } from '../../src/platform/push_messaging';
+
+export type AppState = 'foreground' | 'background' | 'stopped';
+export type NotificationGrant = 'granted' | 'denied' | 'permanentlyDenied' | undefined;
+
+/** A message reaches the app only in the foreground; otherwise the system shows its notification part. */
+export function routePush(
+  state: AppState,
+  message: PushMessage,
+  notifications: NotificationGrant,
+): 'app' | 'tray' | 'drop' {
+  if (state === 'foreground') return 'app';
+  return message.notification && notifications === 'granted' ? 'tray' : 'drop';
+}
+
+export interface TrayEntry {
+  id: number;
+  title: string;
+  body: string;
+  channel: string;
+  at: number;
+  /** A message the system showed, or a notification the app showed with this payload. */
+  source: { kind: 'push'; message: PushMessage } | { kind: 'app'; payload: string };
+}
+
+export type TapOutcome =
+  | { launch: { message: PushMessage | null; tap: string | null } }
+  | { foreground: true; event: { type: 'pushOpened'; message: PushMessage } | { type: 'notifyTap'; payload: string } };
+
+/** Tapping an entry opens the app: it launches with the entry when it was not running. */
+export function tapOutcome(state: AppState, entry: TrayEntry): TapOutcome {
+  if (state === 'stopped') {
+    return entry.source.kind === 'push'
+      ? { launch: { message: entry.source.message, tap: null } }
+      : { launch: { message: null, tap: entry.source.payload } };
+  }
+  return entry.source.kind === 'push'
+    ? { foreground: true, event: { type: 'pushOpened', message: entry.source.message } }
+    : { foreground: true, event: { type: 'notifyTap', payload: entry.source.payload } };
+}
+
+/** Android asks again after one refusal; after the second it answers without asking. */
+export function rememberedAnswer(stored: PermissionStatus | undefined): PermissionStatus | 'ask' {
+  if (stored === 'granted' || stored === 'permanentlyDenied') return stored;
+  return 'ask';
+}
+
+export function afterAnswer(stored: PermissionStatus | undefined, allowed: boolean): PermissionStatus {
+  if (allowed) return 'granted';
+  return stored === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/** The title a tray entry shows for a message whose notification part leaves a field empty. */
+export function trayText(title: string | null, body: string | null): { title: string; body: string } {
+  return { title: title ?? '', body: body ?? '' };
+}

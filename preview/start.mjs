@@ -1,0 +1,109 @@
+// `npm start`: builds what is out of date, then serves the preview on http://travik.localhost:<port>/.
+//   --build-only   build and stop        --no-build   serve what is built        --force   rebuild everything
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'preview', 'dist');
+const args = new Set(process.argv.slice(2));
+const port = Number(process.env.PORT ?? 8080);
+
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(1);
+}
+
+function files(path, out = []) {
+  if (!existsSync(path)) return out;
+  if (statSync(path).isFile()) {
+    out.push(path);
+    return out;
+  }
+  for (const name of readdirSync(path).sort()) {
+    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    if (/\.test\.tsx?$/.test(name)) continue;
+    files(join(path, name), out);
+  }
+  return out;
+}
+
+function fingerprint(paths, extra) {
+  const hash = createHash('sha256').update(extra);
+  for (const file of paths.flatMap((p) => files(join(root, p)))) {
+    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** Runs `build` unless the stamp file says its inputs are unchanged since the last good build. */
+function cached(name, stamp, inputs, extra, build) {
+  const wanted = fingerprint(inputs, extra);
+  if (!args.has('--force') && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
+    console.log(`${name}: up to date`);
+    return;
+  }
+  console.log(`${name}: building…`);
+  const started = Date.now();
+  build();
+  mkdirSync(dirname(stamp), { recursive: true });
+  writeFileSync(stamp, wanted);
+  console.log(`${name}: built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function run(command, commandArgs, env = {}) {
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`${command} ${commandArgs.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+function build() {
+  cached(
+    'preview server and device page',
+    join(dist, '.preview-build'),
+    ['preview', 'src/platform'],
+    'preview-v1',
+    () => {
+      run(npx, ['tsc', '-p', 'preview/tsconfig.server.json']);
+      run(npx, ['tsc', '-p', 'preview/tsconfig.browser.json']);
+    },
+  );
+  cached(
+    `app for the web (port ${port})`,
+    join(dist, 'app', '.app-build'),
+    ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'],
+    `preview-app-v1 port=${port}`,
+    () =>
+      run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'preview/dist/app', '--clear'], {
+        TRAVIK_VARIANT: 'preview',
+        PORT: String(port),
+        EXPO_NO_TELEMETRY: '1',
+      }),
+  );
+}
+
+if (!args.has('--no-build')) build();
+if (args.has('--build-only')) process.exit(0);
+
+const require = createRequire(import.meta.url);
+const { startPreview } = require(join(dist, 'server', 'server', 'main.js'));
+const exitAfter = Number(process.env.PREVIEW_EXIT_AFTER_SECONDS ?? 0);
+startPreview({ port, root }).then(
+  (server) => {
+    const stop = () => void server.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    if (exitAfter > 0) setTimeout(stop, exitAfter * 1000);
+  },
+  (error) => {
+    console.error(`the preview server could not start on port ${port}: ${error.message ?? error}`);
+    process.exit(1);
+  },
+);

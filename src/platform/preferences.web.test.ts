@@ -1,0 +1,95 @@
+/**
+ * @jest-environment node
+ */
+import { webcrypto } from 'node:crypto';
+
+import type { KeyStore } from './credential_vault.web';
+import { CredentialVault } from './credential_vault.web';
+import { WebPreferences } from './preferences.web';
+
+class MemoryStorage implements Storage {
+  readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+class MemoryKeys implements KeyStore {
+  key: CryptoKey | undefined;
+  async get() {
+    return this.key;
+  }
+  async put(key: CryptoKey) {
+    this.key = key;
+  }
+}
+
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const random = (bytes: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(bytes);
+
+/** A new process over the same browser storage. */
+function process(storage: MemoryStorage, keys: KeyStore, options: { insecure?: boolean } = {}) {
+  return new WebPreferences(storage, new CredentialVault(options.insecure ? undefined : subtle, keys, random));
+}
+
+describe('WebPreferences', () => {
+  it('keeps booleans and strings apart and across processes', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeys();
+    const store = await process(storage, keys).open();
+    await store.setBool('onboarded', true);
+    await store.setString('inbox_v1', '[]');
+    await store.remove('push_asked');
+    const later = await process(storage, keys).open();
+    expect([later.getBool('onboarded'), later.getString('onboarded')]).toEqual([true, undefined]);
+    expect([later.getString('inbox_v1'), later.getBool('inbox_v1')]).toEqual(['[]', undefined]);
+    expect(later.getBool('push_asked')).toBeUndefined();
+  });
+
+  it('seals the refresh token at rest and opens it in the next process', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeys();
+    await (await process(storage, keys).open()).setString('travik_app_rt', 'secret-rt');
+    const raw = storage.getItem('travik.prefs.travik_app_rt')!;
+    expect(raw).not.toContain('secret-rt');
+    expect(JSON.parse(raw)).toEqual({ e: expect.any(String) });
+    expect((await process(storage, keys).open()).getString('travik_app_rt')).toBe('secret-rt');
+  });
+
+  it('still reads a plain copy, and treats a copy that its key cannot open as absent', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('travik.prefs.travik_app_rt', JSON.stringify({ s: 'plain-rt' }));
+    expect((await process(storage, new MemoryKeys()).open()).getString('travik_app_rt')).toBe('plain-rt');
+
+    await (await process(storage, new MemoryKeys()).open()).setString('travik_app_rt', 'sealed-rt');
+    storage.setItem('travik.prefs.junk', 'not json');
+    const lostKey = await process(storage, new MemoryKeys()).open();
+    expect(lostKey.getString('travik_app_rt')).toBeUndefined();
+    expect(lostKey.getString('junk')).toBeUndefined();
+  });
+
+  it('refuses to keep the credential when WebCrypto is missing, and stores nothing in the clear', async () => {
+    const storage = new MemoryStorage();
+    const store = await process(storage, new MemoryKeys(), { insecure: true }).open();
+    await expect(store.setString('travik_app_rt', 'secret-rt')).rejects.toThrow(/WebCrypto/);
+    expect(storage.getItem('travik.prefs.travik_app_rt')).toBeNull();
+    expect(store.getString('travik_app_rt')).toBeUndefined();
+    await store.setBool('onboarded', true);
+    expect(store.getBool('onboarded')).toBe(true);
+  });
+});
