@@ -163,7 +163,7 @@ export class _MoreScreenState {
         key="push"
         accessibilityRole="switch"
         accessibilityLabel="푸시 알림 받기"
-        accessibilityState={{ checked: this.pushOn }}
+        aria-checked={this.pushOn}
         onPress={toggle}
         style={styles.row}
       >
@@ -172,7 +172,7 @@ export class _MoreScreenState {
           <Text style={styles.switchTitle}>푸시 알림 받기</Text>
           <Text style={styles.switchSubtitle}>발송 결과·고객 문의·설문 응답</Text>
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View aria-hidden>
           <Switch value={this.pushOn} color={palette.primary} onValueChange={(on) => void this._setPush(on)} />
         </View>
       </Pressable>
