@@ -148,7 +148,8 @@ export class _MoreScreenState {
 
   _item(icon: IconName, label: string, action: () => void, color?: string): ReactElement {
     return (
-      <Pressable key={label} accessibilityRole="button" onPress={action} style={styles.row}>
+      // Named by its label: otherwise the icons' glyphs are read as part of the name.
+      <Pressable key={label} accessibilityRole="button" aria-label={label} onPress={action} style={styles.row}>
         <MaterialIcons name={icon} size={24} color={color ?? palette.primary} />
         <Text style={[styles.label, { color: color ?? palette.text }]}>{label}</Text>
         <MaterialIcons name="chevron-right" size={24} color={palette.secondaryText} />
