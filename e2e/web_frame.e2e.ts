@@ -4,6 +4,8 @@ import { expect, test } from '@playwright/test';
 import { DEMO } from './accounts';
 import { ORIGIN, standIn } from './preview';
 
+const MAKER = ORIGIN.replace('travik.localhost', 'quorvel.localhost');
+
 type Events = unknown[][];
 
 const events = (page: Page) =>
@@ -111,6 +113,24 @@ test('history goes back within the web view only', async ({ page }) => {
   await expect(frame(page).getByRole('heading', { name: '고객관리' })).toBeVisible();
   await drive(page, 'goBack()');
   await expect(frame(page).getByRole('heading', { name: '대시보드' })).toBeVisible();
+  expect(page.url()).toMatch(/\/__harness\/$/);
+});
+
+test('history also goes back from a page of another origin, when there is an entry before it', async ({ page }) => {
+  await page.goto('/__harness/');
+  await drive(page, `loadUrl({ url: '${MAKER}/' })`);
+  await expect(frame(page).getByRole('heading', { name: 'QUORVEL' })).toBeVisible();
+  expect(await drive(page, 'canGoBack()')).toBe(false);
+
+  await drive(page, `loadUrl({ url: '/terms.php' })`);
+  await expect(frame(page).getByRole('heading', { name: '이용약관' })).toBeVisible();
+  await frame(page)
+    .locator('body')
+    .evaluate((_, maker) => void (location.href = `${maker}/`), MAKER);
+  await expect(frame(page).getByRole('heading', { name: 'QUORVEL' })).toBeVisible();
+  expect(await drive(page, 'canGoBack()')).toBe(true);
+  await drive(page, 'goBack()');
+  await expect(frame(page).getByRole('heading', { name: '이용약관' })).toBeVisible();
   expect(page.url()).toMatch(/\/__harness\/$/);
 });
 
