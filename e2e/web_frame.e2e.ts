@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
 
 import { DEMO } from './accounts';
+import { expect, test } from './fixtures';
 import { ORIGIN, standIn } from './preview';
 
 const MAKER = ORIGIN.replace('travik.localhost', 'quorvel.localhost');
@@ -24,10 +24,6 @@ async function signedInDashboard(page: Page): Promise<void> {
   await expect(frame(page).getByRole('heading', { name: '대시보드' })).toBeVisible();
   await expect.poll(async () => JSON.stringify(await events(page))).toContain(`"stop","${ORIGIN}`);
 }
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test.afterEach(async () => {
   await standIn.offline(false);
