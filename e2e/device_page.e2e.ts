@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
 
 import { DEMO } from './accounts';
+import { expect, test } from './fixtures';
 import { ORIGIN, openDevice, panel, standIn } from './preview';
 
 // The browser kinds inside the device page, with a harness page in place of the app.
@@ -38,7 +38,6 @@ async function allowNext(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await standIn.reset();
   await openDevice(page, HARNESS);
 });
 

@@ -42,9 +42,14 @@ export function appFrame(page: Page): FrameLocator {
   return page.frameLocator('#app-frame');
 }
 
-/** The app's web view inside the phone screen. */
+/** The app's main web view inside the phone screen; a document page's own web view comes after it. */
 export function webView(page: Page): FrameLocator {
-  return appFrame(page).frameLocator('iframe[title="web view"]');
+  return appFrame(page).locator('iframe[title="web view"]').first().contentFrame();
+}
+
+/** The web view of the document page shown above the shell. */
+export function docView(page: Page): FrameLocator {
+  return appFrame(page).locator('iframe[title="web view"]').nth(1).contentFrame();
 }
 
 export function panel(page: Page, name: string) {

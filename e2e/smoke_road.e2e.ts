@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
 
 import { DEMO } from './accounts';
+import { expect, test } from './fixtures';
 import { appFrame, openDevice, panel, standIn, webView } from './preview';
 
 // The app's roads, driven as a person would on the device page. These need the real app in the bundle.
@@ -17,10 +17,6 @@ async function logIn(page: Page): Promise<void> {
   await web.getByRole('button', { name: '로그인', exact: true }).click();
   await expect(web.getByRole('heading', { name: '대시보드' })).toBeVisible();
 }
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test('smoke road: start, introduction, login, dashboard, a tab, a push message, the inbox, logout', async ({
   page,

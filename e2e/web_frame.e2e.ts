@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '@playwright/test';
 
 import { DEMO } from './accounts';
+import { expect, test } from './fixtures';
 import { ORIGIN, standIn } from './preview';
+
+const MAKER = ORIGIN.replace('travik.localhost', 'quorvel.localhost');
 
 type Events = unknown[][];
 
@@ -22,10 +24,6 @@ async function signedInDashboard(page: Page): Promise<void> {
   await expect(frame(page).getByRole('heading', { name: '대시보드' })).toBeVisible();
   await expect.poll(async () => JSON.stringify(await events(page))).toContain(`"stop","${ORIGIN}`);
 }
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test.afterEach(async () => {
   await standIn.offline(false);
@@ -111,6 +109,24 @@ test('history goes back within the web view only', async ({ page }) => {
   await expect(frame(page).getByRole('heading', { name: '고객관리' })).toBeVisible();
   await drive(page, 'goBack()');
   await expect(frame(page).getByRole('heading', { name: '대시보드' })).toBeVisible();
+  expect(page.url()).toMatch(/\/__harness\/$/);
+});
+
+test('history also goes back from a page of another origin, when there is an entry before it', async ({ page }) => {
+  await page.goto('/__harness/');
+  await drive(page, `loadUrl({ url: '${MAKER}/' })`);
+  await expect(frame(page).getByRole('heading', { name: 'QUORVEL' })).toBeVisible();
+  expect(await drive(page, 'canGoBack()')).toBe(false);
+
+  await drive(page, `loadUrl({ url: '/terms.php' })`);
+  await expect(frame(page).getByRole('heading', { name: '이용약관' })).toBeVisible();
+  await frame(page)
+    .locator('body')
+    .evaluate((_, maker) => void (location.href = `${maker}/`), MAKER);
+  await expect(frame(page).getByRole('heading', { name: 'QUORVEL' })).toBeVisible();
+  expect(await drive(page, 'canGoBack()')).toBe(true);
+  await drive(page, 'goBack()');
+  await expect(frame(page).getByRole('heading', { name: '이용약관' })).toBeVisible();
   expect(page.url()).toMatch(/\/__harness\/$/);
 });
 

@@ -100,10 +100,14 @@ document.getElementById('mic').addEventListener('click', function () {
   }, function (err) {
     out.textContent = '마이크를 쓸 수 없어요 (' + err.name + ')';
   });
-});
+});`;
+
+const POPUP_SCRIPT = `
 document.getElementById('popup').addEventListener('click', function () {
   window.open('/notice.php?from=window_open', '_blank');
 });`;
+
+const MIC_BUTTON = '<button type="button" id="mic">마이크 테스트</button><p id="mic-result" class="muted"></p>';
 
 export function dashboardPage(site: Site, user: User): string {
   const intent =
@@ -129,8 +133,8 @@ export function dashboardPage(site: Site, user: User): string {
       `<li><a href="${e(site.subHostOrigin)}/">TRAVIK 블로그</a></li>` +
       `<li><a href="/files/report.csv" download="travik_report.csv">발송 보고서 내려받기</a></li>` +
       `<li><a href="${e(googleSignInUrl(site))}">Google로 로그인</a></li>` +
-      `</ul><button type="button" id="mic">마이크 테스트</button><p id="mic-result" class="muted"></p></div>`,
-    { nav: true, script: MIC_SCRIPT },
+      `</ul>${MIC_BUTTON}</div>`,
+    { nav: true, script: MIC_SCRIPT + POPUP_SCRIPT },
   );
 }
 
@@ -260,7 +264,9 @@ export function googleDonePage(callbackUrl: string): string {
 export function makerPage(site: Site): string {
   return page(
     'QUORVEL',
-    `<h1>QUORVEL</h1><div class="card"><p>TRAVIK을 만드는 회사입니다.</p><a href="${e(site.origin)}/dashboard.php">TRAVIK으로 돌아가기</a></div>`,
+    `<h1>QUORVEL</h1><div class="card"><p>TRAVIK을 만드는 회사입니다.</p><a href="${e(site.origin)}/dashboard.php">TRAVIK으로 돌아가기</a></div>` +
+      `<div class="card"><h2>회사 소개 영상 녹음</h2>${MIC_BUTTON}</div>`,
+    { script: MIC_SCRIPT },
   );
 }
 

@@ -47,6 +47,10 @@ export class FrameDriver implements WebViewController {
   private currentUrl: string | null = null;
   private startedFor: string | null = null;
   private lastProgress = -1;
+  /** Whether the navigation under way leaves an entry behind it in the frame's history. */
+  private pendingHasBack = false;
+  /** For a document the app cannot see into: whether the frame's history has an entry before it. */
+  private opaqueHasBack = false;
   private frameRequest = 0;
   private readonly onFrameLoad = () => this.frameLoaded();
 
@@ -77,7 +81,11 @@ export class FrameDriver implements WebViewController {
     this.expect(url);
     const nav = this.navigation();
     if (nav) quiet(nav.navigate(url, { info: OWN_LOAD }));
-    else this.iframe.src = url;
+    else {
+      // A new address for a frame that has shown a page adds an entry after it.
+      this.pendingHasBack = this.doc === null;
+      this.iframe.src = url;
+    }
   }
 
   async reload(): Promise<void> {
@@ -93,12 +101,20 @@ export class FrameDriver implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.navigation()?.canGoBack ?? false;
+    const nav = this.navigation();
+    if (nav) return nav.canGoBack;
+    return this.frameDocument() === null && this.opaqueHasBack;
   }
 
   async goBack(): Promise<void> {
     const nav = this.navigation();
-    if (nav?.canGoBack) quiet(nav.back({ info: OWN_LOAD }));
+    if (nav) {
+      if (nav.canGoBack) quiet(nav.back({ info: OWN_LOAD }));
+    } else if (this.frameDocument() === null && this.opaqueHasBack) {
+      // The history of a page of another origin is out of reach; the latest step of the tab's joint history
+      // is this frame's own, so going back there goes back in the frame.
+      this.iframe.ownerDocument.defaultView?.history.back();
+    }
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
@@ -179,6 +195,9 @@ export class FrameDriver implements WebViewController {
     }
     const url = this.pendingUrl ?? this.currentUrl;
     this.pendingUrl = null;
+    this.opaqueHasBack = this.pendingHasBack;
+    // Its own links can only add entries after it.
+    this.pendingHasBack = true;
     if (url) void this.opaqueLoaded(url);
   }
 
@@ -223,7 +242,8 @@ export class FrameDriver implements WebViewController {
 
   private hook(win: FrameWindow, doc: Document): void {
     const settings = this.props().settings ?? {};
-    win.navigation?.addEventListener('navigate', (event) => this.navigating(event as NavigateEvent));
+    const nav = win.navigation;
+    nav?.addEventListener('navigate', (event) => this.navigating(event as NavigateEvent, nav));
     win.open = ((url?: string | URL) => {
       const target = url === undefined || url === '' ? null : new URL(String(url), doc.baseURI).href;
       this.newWindow(target);
@@ -239,8 +259,11 @@ export class FrameDriver implements WebViewController {
     if (pull?.enabled) this.hookPull(win, doc, pull);
   }
 
-  private navigating(event: NavigateEvent): void {
+  private navigating(event: NavigateEvent, nav: Navigation): void {
     const url = event.destination.url;
+    if (!event.destination.sameDocument) {
+      this.pendingHasBack = event.navigationType === 'push' || event.navigationType === 'traverse' || nav.canGoBack;
+    }
     if (event.info === OWN_LOAD || event.navigationType === 'traverse' || event.navigationType === 'reload') {
       this.expect(url);
       return;

@@ -36,7 +36,8 @@ function WebFrameView(props: WebViewProps) {
       <iframe
         ref={frame}
         title="web view"
-        allow="microphone; camera; autoplay; clipboard-write"
+        // Only pages of the app's own origin, whose requests the permission hook sees, may reach the devices.
+        allow="microphone 'self'; camera 'self'; autoplay; clipboard-write"
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
       />
       {refreshing && pull ? (

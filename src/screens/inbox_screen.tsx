@@ -94,11 +94,8 @@ function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
   const look = item.read ? read : unread;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, look.row]}>
-      <View
-        style={[styles.badge, look.badge]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      {/* aria-hidden, unlike the native-only props, also keeps the icon's glyph out of the row's name in a browser. */}
+      <View style={[styles.badge, look.badge]} aria-hidden>
         <MaterialIcons name="campaign" size={22} color={look.iconColor} />
       </View>
       <View style={styles.texts}>

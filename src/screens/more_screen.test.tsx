@@ -39,8 +39,8 @@ async function show() {
 
 const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
   StyleSheet.flatten(element.props.style)?.color;
-const row = (label: string) =>
-  screen.getByRole('button', { name: new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+/** A row is named by its label alone, without its icons' glyphs. */
+const row = (label: string) => screen.getByRole('button', { name: label });
 const pushSwitch = () => screen.getByRole('switch', { name: '푸시 알림 받기' });
 const switchIsOn = () => pushSwitch().props.accessibilityState?.checked as boolean;
 
@@ -159,7 +159,8 @@ describe('logout', () => {
     await fireEvent.press(row('로그아웃'));
     expect(screen.getByText('로그아웃할까요?')).toBeOnTheScreen();
     if (how === 'back') await act(() => fakes.system.pressBack());
-    else await fireEvent.press(screen.getByRole('button', { name: how === 'ok' ? '로그아웃' : '취소' }));
+    // The dialog's action is drawn last, above the row of the same name.
+    else await fireEvent.press(screen.getAllByRole('button', { name: how === 'ok' ? '로그아웃' : '취소' }).at(-1)!);
     await settle();
   };
 

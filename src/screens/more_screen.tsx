@@ -148,7 +148,8 @@ export class _MoreScreenState {
 
   _item(icon: IconName, label: string, action: () => void, color?: string): ReactElement {
     return (
-      <Pressable key={label} accessibilityRole="button" onPress={action} style={styles.row}>
+      // Named by its label: otherwise the icons' glyphs are read as part of the name.
+      <Pressable key={label} accessibilityRole="button" aria-label={label} onPress={action} style={styles.row}>
         <MaterialIcons name={icon} size={24} color={color ?? palette.primary} />
         <Text style={[styles.label, { color: color ?? palette.text }]}>{label}</Text>
         <MaterialIcons name="chevron-right" size={24} color={palette.secondaryText} />
@@ -163,7 +164,7 @@ export class _MoreScreenState {
         key="push"
         accessibilityRole="switch"
         accessibilityLabel="푸시 알림 받기"
-        accessibilityState={{ checked: this.pushOn }}
+        aria-checked={this.pushOn}
         onPress={toggle}
         style={styles.row}
       >
@@ -172,7 +173,7 @@ export class _MoreScreenState {
           <Text style={styles.switchTitle}>푸시 알림 받기</Text>
           <Text style={styles.switchSubtitle}>발송 결과·고객 문의·설문 응답</Text>
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View aria-hidden>
           <Switch value={this.pushOn} color={palette.primary} onValueChange={(on) => void this._setPush(on)} />
         </View>
       </Pressable>

@@ -141,6 +141,15 @@ describe('the tab bar', () => {
     else expect(screen.getByLabelText(`읽지 않은 알림 ${badge}개`)).toBeTruthy();
   });
 
+  it('drops the badge while the notifications tab is highlighted', async () => {
+    await storeInbox(2);
+    await showShell();
+    await pressTab('알림');
+    expect(screen.queryByLabelText(/읽지 않은 알림/)).toBeNull();
+    await pressTab('더보기');
+    expect(screen.getByLabelText('읽지 않은 알림 2개')).toBeTruthy();
+  });
+
   it('updates the badge on every inbox change', async () => {
     await showShell();
     await act(() => Inbox.instance.add(new InboxItem({ title: 'x', body: '', url: null, receivedAt: new Date() })));

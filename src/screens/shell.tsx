@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useReducer, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Badge, BottomNavigation } from 'react-native-paper';
+import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
@@ -80,11 +80,17 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
     <BottomNavigation.Bar
       navigationState={{ index: highlighted, routes: ROUTES }}
       onTabPress={({ route }) => onSelect(Number(route.key))}
-      renderIcon={({ route, focused, color }) => <TabIcon index={Number(route.key)} focused={focused} color={color} />}
+      renderIcon={({ route, focused, color }) => (
+        <TabIcon index={Number(route.key)} focused={focused} highlighted={highlighted} color={color} />
+      )}
       renderLabel={({ route, focused }) => (
         <Text style={[tabLabelStyle(tabBar, focused), styles.label]}>{route.title}</Text>
       )}
       getAccessibilityLabel={({ route }) => route.title}
+      // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected too.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+      )}
       activeColor={tabBar.activeColor}
       inactiveColor={tabBar.inactiveColor}
       activeIndicatorStyle={tabBar.activeIndicatorStyle}
@@ -94,10 +100,19 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
   );
 }
 
-function TabIcon({ index, focused, color }: { index: number; focused: boolean; color: string }) {
+interface TabIconProps {
+  index: number;
+  /** Which of the two icons the bar cross-fades between this one is; both are always drawn. */
+  focused: boolean;
+  highlighted: number;
+  color: string;
+}
+
+function TabIcon({ index, focused, highlighted, color }: TabIconProps) {
   const icons = ICONS[index]!;
   const icon = <MaterialCommunityIcons name={focused ? icons.highlighted : icons.idle} size={24} color={color} />;
-  if (index !== 2 || focused) return icon;
+  // The faded-out outline of a highlighted bell must not carry the badge either, or it is still announced.
+  if (index !== 2 || focused || highlighted === 2) return icon;
   return (
     <View>
       {icon}

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { appFrame, standIn, webView } from './preview';
+import { answerNotifications, chooseLogin, openIntroduction, otherApps, pressBack, signIn, webHeading } from './roads';
+
+// The navigation policy, link by link, as the stand-in's pages offer them.
+
+const BLOCKED_TOAST = '포인트 충전은 앱에서 지원하지 않습니다.';
+const GOOGLE_FAILED = '로그인을 완료하지 못했어요.';
+
+const link = (page: Page, name: string) => webView(page).getByRole('link', { name, exact: true });
+const toast = (page: Page, text: string) => appFrame(page).getByText(text, { exact: true });
+const sheet = (page: Page) => page.locator('#browser-sheet');
+
+test('a payment page is refused with a toast, and links to it are hidden', async ({ page }) => {
+  await signIn(page);
+  await expect(link(page, '포인트 충전')).toBeHidden();
+
+  // A page script goes there anyway.
+  await webView(page)
+    .locator('body')
+    .evaluate(() => void (location.href = '/payment_request.php?points=10000'));
+  await expect(toast(page, BLOCKED_TOAST)).toBeVisible();
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  await expect(webHeading(page, '포인트 충전')).toHaveCount(0);
+});
+
+test('tel:, mailto:, intent: and foreign addresses go to other apps while the page stays', async ({ page }) => {
+  await signIn(page);
+  const handedOver: [string, string][] = [
+    ['전화 걸기 02-1234-5678', 'tel:0212345678'],
+    ['메일 보내기', 'mailto:help@travik.localhost?subject=%EB%AC%B8%EC%9D%98'],
+    // An intent: address goes to its fallback, decoded.
+    ['바코드 앱 열기 (intent)', 'https://play.google.com/store/apps/details?id=com.google.zxing.client.android'],
+    ['외부 사이트 안내서', 'https://www.example.com/guide'],
+  ];
+  for (const [name, address] of handedOver) {
+    await link(page, name).click();
+    await expect(otherApps(page)).toContainText(`${address}  (external)`);
+    await expect(webHeading(page, '대시보드')).toBeVisible();
+  }
+  await expect(otherApps(page)).not.toContainText('intent:');
+  await expect(otherApps(page).locator('li')).toHaveCount(handedOver.length);
+});
+
+test("the maker's site and the service's sub-hosts open in the web view", async ({ page }) => {
+  await signIn(page);
+  await link(page, 'QUORVEL 회사 소개').click();
+  await expect(webHeading(page, 'QUORVEL')).toBeVisible();
+  await pressBack(page);
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  await link(page, 'TRAVIK 블로그').click();
+  await expect(webHeading(page, 'TRAVIK 블로그')).toBeVisible();
+  await expect(otherApps(page).locator('li')).toHaveText(['Nothing yet']);
+});
+
+test('a link to a new window and window.open of the service open in the same web view', async ({ page }) => {
+  await signIn(page);
+  await link(page, '새 창으로 공지 열기').click();
+  await expect(webHeading(page, '공지사항')).toBeVisible();
+  await expect(page.locator('#phone-state')).toHaveText(/web view: \/notice\.php$/);
+
+  await pressBack(page);
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  await link(page, '스크립트로 새 창 열기').click();
+  await expect(webHeading(page, '공지사항')).toBeVisible();
+  await expect(page.locator('#phone-state')).toHaveText(/web view: \/notice\.php\?from=window_open$/);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+test("the service's web logout is taken over by the app's logout, which drops the push token", async ({ page }) => {
+  await signIn(page);
+  await link(page, '로그아웃').click();
+  await expect(webHeading(page, '로그인')).toBeVisible();
+  const state = await standIn.state();
+  expect(state.signedIn).toBe(false);
+  // Only the app's logout page names the device token.
+  expect(state.pushTokens).toEqual([]);
+});
+
+test('Google sign-in runs in the sign-in sheet and comes back signed in', async ({ page }) => {
+  await openIntroduction(page);
+  await chooseLogin(page);
+  await link(page, 'Google로 로그인').click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.locator('#browser-address')).toHaveText(/^travik\.localhost:\d+$/);
+  // The web view stays where it was while the sheet is open.
+  await expect(webHeading(page, '로그인')).toBeAttached();
+
+  await page
+    .frameLocator('iframe[title="sign-in browser"]')
+    .getByRole('button', { name: '데모 사장님 (demo@travik.localhost)(으)로 계속' })
+    .click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  expect((await standIn.state()).signedIn).toBe(true);
+  await answerNotifications(page, true);
+});
+
+test('a Google sign-in closed by the user shows nothing; one that returns without a code says so', async ({ page }) => {
+  await openIntroduction(page);
+  await chooseLogin(page);
+  await link(page, 'Google로 로그인').click();
+  await expect(sheet(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close browser' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.locator('#log')).toContainText('sign-in session ended: closed by the user');
+  await expect(toast(page, GOOGLE_FAILED)).toHaveCount(0);
+
+  await link(page, 'Google로 로그인').click();
+  await page.frameLocator('iframe[title="sign-in browser"]').getByRole('link', { name: '취소' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(toast(page, GOOGLE_FAILED)).toBeVisible();
+  await expect(webHeading(page, '로그인')).toBeVisible();
+  expect((await standIn.state()).signedIn).toBe(false);
+});

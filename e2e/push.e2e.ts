@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { ORIGIN, appFrame, panel, standIn } from './preview';
+import {
+  anyUnreadBadge,
+  expectAppLeft,
+  highlightedTab,
+  pressBack,
+  restartApp,
+  sendPush,
+  signIn,
+  tab,
+  trayEntry,
+  unreadBadge,
+  webHeading,
+} from './roads';
+
+// Push messages in every state of the app, the push switch, and the token the service sends to.
+
+const tokens = async () => (await standIn.state()).pushTokens;
+
+/** Paths of the service's pages as the web view loads them, in order. */
+function webViewLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('framenavigated', (frame) => {
+    const url = frame.url();
+    if (url.startsWith(ORIGIN) && !url.startsWith(`${ORIGIN}/__`)) loads.push(url.slice(ORIGIN.length));
+  });
+  return loads;
+}
+
+async function openInbox(page: Page) {
+  await tab(page, '알림').click();
+  return appFrame(page);
+}
+
+test('a foreground message files an unread entry and a notification whose tap opens its URL', async ({ page }) => {
+  await signIn(page);
+  await tab(page, '더보기').click();
+
+  expect(await sendPush('새 고객 문의', '김하늘님이 1:1 문의를 남겼어요.', '/inquiry.php')).toBe(1);
+  await expect(unreadBadge(page, 1)).toBeVisible();
+  // The app shows it on its own channel.
+  await expect(trayEntry(page, '새 고객 문의')).toContainText('TRAVIK 알림');
+
+  await trayEntry(page, '새 고객 문의').click();
+  await expect(webHeading(page, '1:1 문의')).toBeVisible();
+  await expect(highlightedTab(page)).toHaveAccessibleName('홈');
+  // Tapping the app's own notification does not count as reading the entry.
+  await expect(unreadBadge(page, 1)).toBeVisible();
+});
+
+test('a message opened from the tray while the app is in the background is filed read and opens its URL', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(page.locator('#phone-state')).toHaveText(/^app in the background/);
+
+  await sendPush('설문 응답 도착', '이바다님이 배송 설문에 답했어요.', '/crm/customer.php?id=2');
+  // The system shows it; the app hears nothing until it is opened.
+  await expect(trayEntry(page, '설문 응답 도착')).toContainText('기본');
+  await expect(anyUnreadBadge(page)).toHaveCount(0);
+
+  await trayEntry(page, '설문 응답 도착').click();
+  await expect(page.locator('#phone-state')).toHaveText(/^app in the foreground/);
+  await expect(webHeading(page, '이바다')).toBeVisible();
+  const inbox = await openInbox(page);
+  await expect(inbox.getByText('설문 응답 도착', { exact: true })).toBeVisible();
+  await expect(anyUnreadBadge(page)).toHaveCount(0);
+});
+
+test('the message that launches the app is filed read, and its URL opens after the start page', async ({ page }) => {
+  await signIn(page);
+  await restartApp(page);
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  // Nothing to go back to: two presses leave the app.
+  await pressBack(page);
+  await pressBack(page);
+  await expectAppLeft(page);
+
+  await sendPush('예약 안내', '내일 오전 10시 상담이 있어요.', '/inquiry.php');
+  const loads = webViewLoads(page);
+  await trayEntry(page, '예약 안내').click();
+  await expect(webHeading(page, '1:1 문의')).toBeVisible();
+  // The start page comes first; the launch URL follows 1.5 s after the launching message was read.
+  expect(loads.indexOf('/dashboard.php')).toBeGreaterThanOrEqual(0);
+  expect(loads.indexOf('/dashboard.php')).toBeLessThan(loads.indexOf('/inquiry.php'));
+
+  const inbox = await openInbox(page);
+  await expect(inbox.getByText('예약 안내', { exact: true })).toBeVisible();
+  await expect(anyUnreadBadge(page)).toHaveCount(0);
+});
+
+test('the push switch drops the token with the service and a new one is registered when it is on again', async ({
+  page,
+}) => {
+  await signIn(page);
+  const [first] = await tokens();
+  await tab(page, '더보기').click();
+  const toggle = appFrame(page).getByRole('switch', { name: '푸시 알림 받기' });
+  await expect(toggle).toBeChecked();
+
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect.poll(tokens).toEqual([]);
+  expect(await sendPush('꺼진 동안', '받지 않아야 해요.')).toBe(0);
+
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  // The new token reaches the service from the next signed-in page.
+  await tab(page, '홈').click();
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  await expect.poll(tokens).toHaveLength(1);
+  expect((await tokens())[0]).not.toBe(first);
+  expect(await sendPush('다시 켜짐', '이제 받아요.')).toBe(1);
+  await expect(unreadBadge(page, 1)).toBeVisible();
+
+  // The switch is stored.
+  await restartApp(page);
+  await tab(page, '더보기').click();
+  await expect(appFrame(page).getByRole('switch', { name: '푸시 알림 받기' })).toBeChecked();
+});
+
+test('the device token is registered with the service once, from signed-in pages', async ({ page }) => {
+  await signIn(page);
+  const registered = await tokens();
+  expect(registered).toEqual([expect.stringMatching(/^preview-[0-9a-f]+$/)]);
+
+  await restartApp(page);
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  await tab(page, '고객관리').click();
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  expect(await tokens()).toEqual(registered);
+});
+
+test('with notifications refused, messages still reach the inbox but no notification is shown', async ({ page }) => {
+  await signIn(page, { notifications: 'deny' });
+  // The permission answer does not decide whether the device has a token.
+  await expect.poll(tokens).toHaveLength(1);
+
+  expect(await sendPush('발송 완료', '5월 꽃 소식이 발송되었어요.', '/dashboard.php')).toBe(1);
+  await expect(unreadBadge(page, 1)).toBeVisible();
+  await expect(panel(page, 'Notifications')).toContainText('No notifications');
+});

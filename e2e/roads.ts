@@ -1,0 +1,113 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { DEMO } from './accounts';
+import { appFrame, openDevice, panel, standIn, webView } from './preview';
+
+// Steps that many roads share, done as a person at the device page would do them.
+
+export const SIGN_UP_CHOICE = '처음이신가요? 무료로 시작하기';
+export const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
+
+export type TabLabel = '홈' | '고객관리' | '알림' | '더보기';
+
+export function tab(page: Page, label: TabLabel): Locator {
+  return appFrame(page).getByRole('tab', { name: label, exact: true });
+}
+
+/** The tab bar's highlighted destination. */
+export function highlightedTab(page: Page): Locator {
+  return appFrame(page).getByRole('tab', { selected: true });
+}
+
+/** A heading of the page the main web view shows. */
+export function webHeading(page: Page, name: string): Locator {
+  return webView(page).getByRole('heading', { name, exact: true });
+}
+
+export function unreadBadge(page: Page, count: number): Locator {
+  return appFrame(page).getByLabel(`읽지 않은 알림 ${count}개`, { exact: true });
+}
+
+/** Any unread badge at all. */
+export function anyUnreadBadge(page: Page): Locator {
+  return appFrame(page).getByLabel(/^읽지 않은 알림 \d+개$/);
+}
+
+export const otherApps = (page: Page) => panel(page, 'Opened in other apps');
+export const trayEntry = (page: Page, title: string) =>
+  panel(page, 'Notifications').getByRole('button', { name: new RegExp(title) });
+
+/** Starts the device page on a fresh profile: the app shows its introduction. */
+export async function openIntroduction(page: Page): Promise<void> {
+  await openDevice(page);
+  await expect(appFrame(page).getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();
+}
+
+export async function chooseLogin(page: Page): Promise<void> {
+  await appFrame(page).getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(webHeading(page, '로그인')).toBeVisible();
+}
+
+export async function logIn(page: Page, account = DEMO): Promise<void> {
+  const web = webView(page);
+  await web.getByLabel('이메일').fill(account.email);
+  await web.getByLabel('비밀번호').fill(account.password);
+  await web.getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+}
+
+/** Answers the phone's notification prompt, which the first signed-in page brings up. */
+export async function answerNotifications(page: Page, allow: boolean): Promise<void> {
+  const prompt = page.locator('#phone-prompt');
+  await expect(prompt).toContainText('알림을 보내도록 허용하시겠습니까?');
+  await prompt.getByRole('button', { name: allow ? '앱 사용 중에만 허용' : '허용 안함' }).click();
+  await expect(prompt).toBeHidden();
+}
+
+/**
+ * First run to the dashboard: introduction, login, the notification prompt answered; when allowed, the push
+ * token is registered with the service before this returns.
+ */
+export async function signIn(page: Page, options: { notifications?: 'allow' | 'deny' } = {}): Promise<void> {
+  const allow = (options.notifications ?? 'allow') === 'allow';
+  await openIntroduction(page);
+  await chooseLogin(page);
+  await logIn(page);
+  await answerNotifications(page, allow);
+  if (allow) await expect.poll(async () => (await standIn.state()).pushTokens.length).toBe(1);
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+function launches(page: Page): Locator {
+  return page.locator('#log li', { hasText: '[device] app launched' });
+}
+
+/** Ends the app's process and starts it again; returns once the new process has been launched. */
+export async function restartApp(page: Page): Promise<void> {
+  const before = await launches(page).count();
+  await page.getByRole('button', { name: 'Restart app', exact: true }).click();
+  await expect(launches(page)).toHaveCount(before + 1);
+}
+
+export async function clearCookies(page: Page): Promise<void> {
+  const emptied = page.locator('#log li', { hasText: 'cookie jar emptied' });
+  const before = await emptied.count();
+  await page.getByRole('button', { name: 'Clear cookies', exact: true }).click();
+  await expect(emptied).toHaveCount(before + 1);
+}
+
+/** The app is not running: the phone shows its home screen. */
+export async function expectAppLeft(page: Page): Promise<void> {
+  await expect(page.locator('#app-frame')).toHaveCount(0);
+  await expect(page.locator('#phone-state')).toHaveText(/^app not running/);
+}
+
+/** Sends a push message through the stand-in; answers how many devices it reached. */
+export async function sendPush(title: string, body: string, url?: string): Promise<number> {
+  const sent = await standIn.push({ notification: { title, body }, data: url === undefined ? {} : { url } });
+  return sent.delivered;
+}
