@@ -7,6 +7,8 @@
 // Every start is a fresh browser profile (cold cache, no process) of a signed-in user who passed the
 // introduction, with a full inbox of 100 entries.
 //   PORT (default 8080) the preview's port      --runs N (default 10, at least 10)      CHROMIUM_PATH
+// Node's fetch, and the browser's names for the functions that run in the pages.
+/* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage */
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
