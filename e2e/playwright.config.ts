@@ -1,20 +1,7 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
+import { findChromium } from '../scripts/find_chromium.js';
 import { E2E_PORT } from './preview';
-
-/** Debian's chromium (or CHROMIUM_PATH); the tests never download a browser. */
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
 
 export default defineConfig({
   testDir: '.',
@@ -32,7 +19,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: findChromium(),
       // A fake microphone, so that a granted request really opens a stream.
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },

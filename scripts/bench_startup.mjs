@@ -9,12 +9,16 @@
 //   PORT (default 8080) the preview's port      --runs N (default 10, at least 10)      CHROMIUM_PATH
 // Node's fetch, and the browser's names for the functions that run in the pages.
 /* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import findChromiumModule from './find_chromium.js';
+
+const { findChromium } = findChromiumModule;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -33,18 +37,6 @@ function runsWanted() {
     process.exit(1);
   }
   return runs;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    console.error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-    process.exit(1);
-  }
 }
 
 async function call(method, path, body) {
@@ -255,7 +247,7 @@ async function main() {
   const runs = runsWanted();
   console.log(`starting the preview on port ${port}…`);
   const { server, exited } = await startPreview();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const inbox = storedInbox(INBOX_ENTRIES);
     await call('POST', 'reset');

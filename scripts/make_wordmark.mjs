@@ -1,11 +1,14 @@
 // Draws the TRAVIK word-mark as vector strokes and writes assets/brand/wordmark.png at 1x, 2x and 3x.
 // Run: node scripts/make_wordmark.mjs (needs Debian's chromium; playwright-core only drives it).
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import findChromiumModule from './find_chromium.js';
+
+const { findChromium } = findChromiumModule;
 
 const PRIMARY = '#4F46E5'; // palette.primary
 const HEIGHT = 30; // logical pixels, as the introduction shows it
@@ -41,15 +44,14 @@ function svg() {
   return { body, aspect: width / (CAP + 2 * PAD) };
 }
 
-function chromiumPath() {
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
 async function main() {
   const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'brand');
   mkdirSync(out, { recursive: true });
   const { body, aspect } = svg();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
   try {
     for (const scale of [1, 2, 3]) {
       const height = HEIGHT * scale;

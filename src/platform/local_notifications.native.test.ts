@@ -2,8 +2,9 @@ import type { Event } from '@notifee/react-native';
 import notifee, { AndroidDefaults, AndroidImportance, EventType } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
+import { notificationChannel, notificationDetails } from '../services/push_service';
 import { notificationText } from './android/notifee_options';
-import type { NotificationChannel, NotificationDetails, NotificationTap } from './local_notifications';
+import type { NotificationTap } from './local_notifications';
 import { createLocalNotifications } from './local_notifications.native';
 
 jest.mock('@notifee/react-native', () => ({
@@ -21,55 +22,9 @@ jest.mock('@notifee/react-native', () => ({
 
 const mocked = notifee as unknown as Record<keyof typeof notifee, jest.Mock>;
 
-// The app's channel and the details of a foreground message.
-const channel: NotificationChannel = {
-  id: 'travik_default',
-  name: 'TRAVIK 알림',
-  description: '발송 결과·고객 문의·예약 안내',
-  importance: 4,
-  showBadge: true,
-  bypassDnd: false,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioAttributesUsage: 5,
-  groupId: null,
-  channelAction: 0,
-};
-
-const details: NotificationDetails = {
-  channelId: 'travik_default',
-  channelName: 'TRAVIK 알림',
-  channelDescription: null,
-  icon: null,
-  importance: 4,
-  priority: 1,
-  color: 0xff4f46e5,
-  playSound: true,
-  enableVibration: true,
-  channelShowBadge: true,
-  autoCancel: true,
-  showWhen: true,
-  channelBypassDnd: false,
-  setAsGroupSummary: false,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  usesChronometer: false,
-  chronometerCountDown: false,
-  showProgress: false,
-  indeterminate: false,
-  enableLights: false,
-  fullScreenIntent: false,
-  colorized: false,
-  maxProgress: 0,
-  progress: 0,
-  groupAlertBehavior: 0,
-  channelAction: 0,
-  audioAttributesUsage: 5,
-  htmlFormatTitle: false,
-  htmlFormatBody: false,
-};
+// The channel and the foreground details exactly as the app passes them.
+const channel = notificationChannel;
+const details = notificationDetails;
 
 function onApi(version: number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);

@@ -2,6 +2,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getInitialNotification, getToken, onMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { notificationPermissionAsk } from '../services/push_service';
 import type { PushMessage } from './push_messaging';
 import { pushMessaging } from './push_messaging.native';
 
@@ -17,16 +18,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 
 const options = { projectId: 'travik-example', appId: '1:0:android:0', apiKey: 'key', messagingSenderId: '0' };
-const ask = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
+const ask = notificationPermissionAsk;
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,8 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { WEB_VIEW_SETTINGS } from '../screens/web_view/web_screen_state';
 import { PullToRefreshController } from './pull_to_refresh';
-import type { WebViewController, WebViewProps, WebViewSettings } from './web_view';
+import type { WebViewController, WebViewProps } from './web_view';
 import { webView } from './web_view.native';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the library's event objects are built by hand here */
@@ -50,17 +51,8 @@ const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
 
 const commands = Commands as unknown as Record<'loadUrl' | 'reload' | 'goBack' | 'injectJavaScript', jest.Mock>;
 
-const mainSettings: WebViewSettings = {
-  applicationNameForUserAgent: 'TRAVIKApp',
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  useShouldOverrideUrlLoading: true,
-  useOnDownloadStart: true,
-  mediaPlaybackRequiresUserGesture: false,
-  allowsInlineMediaPlayback: true,
-  sharedCookiesEnabled: true,
-  isFraudulentWebsiteWarningEnabled: false,
-};
+// The settings the app's web screen creates its web view with.
+const mainSettings = WEB_VIEW_SETTINGS;
 
 function nativeEvent(fields: Record<string, unknown>) {
   return { nativeEvent: { url: '', canGoBack: false, ...fields }, preventDefault: jest.fn() };

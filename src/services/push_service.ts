@@ -109,6 +109,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the app asks of the tray and of messaging; the platform kinds map them onto their libraries. */
+export { channel as notificationChannel, details as notificationDetails, permissionAsk as notificationPermissionAsk };
+
 /** The app's link to push messaging and the tray. */
 export class PushService {
   /** The device's push token; null while there is none, push is off, or messaging failed to start. */
