@@ -39,6 +39,8 @@ export class Config {
   static readonly supportEmail: string = settings.supportEmail;
   static readonly legalLine: string = settings.legalLine;
   static readonly pushOptions = settings.push;
+  /** The scheme the Google sign-in comes back on; registered for this app alone. */
+  static readonly callbackScheme = 'travikapp';
 
   static enterUrl(): string {
     return `${Config.origin}/app/app_enter.php?next=${encodeComponent('/dashboard.php')}`;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { platform } from '../platform';
+import { launchExternal } from '../services/external_launch';
 import type { GateInfo } from '../services/gate';
 import { palette } from '../theme';
 import { ElevatedButton } from '../ui/elevated_button';
@@ -40,9 +41,7 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
 function openStore(storeUrl: string): void {
   try {
     new URL(storeUrl); // throws on an address that cannot be parsed
-    platform('launcher')
-      .openExternal(storeUrl, 'external')
-      .catch(() => undefined);
+    void launchExternal(storeUrl, 'external');
   } catch {
     // nothing to show: the user can tap again
   }

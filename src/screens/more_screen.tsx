@@ -7,6 +7,7 @@ import { Portal, Switch, Text } from 'react-native-paper';
 
 import { Config, encodeComponent } from '../config';
 import { platform } from '../platform';
+import { launchExternal } from '../services/external_launch';
 import { PushService } from '../services/push_service';
 import { palette } from '../theme';
 import { confirm } from '../ui/confirm_dialog';
@@ -97,7 +98,7 @@ export class _MoreScreenState {
   _mail(): void {
     const url = `mailto:${Config.supportEmail}?subject=${encodeComponent('[TRAVIK 앱 문의]')}`;
     void Promise.resolve()
-      .then(() => platform('launcher').openExternal(url, 'default'))
+      .then(() => launchExternal(url, 'default'))
       .catch(() => undefined);
   }
 

@@ -1,6 +1,7 @@
 import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
 import { PushService } from '../../services/push_service';
-import { BLOCKED_TOAST, type FollowUp, NavigationPolicy, type Verdict } from './navigation_policy';
+import { NavigationPolicy } from './navigation_policy';
+import { BLOCKED_TOAST, type FollowUp, type Verdict, decideNavigation } from './navigation_rules';
 import { TravikWeb } from './travik_web';
 
 const origin = 'https://travik.example';
@@ -43,7 +44,7 @@ describe('decide', () => {
     ['text message', 'sms:01012345678?body=hi', MAIN, launch('sms:01012345678?body=hi')],
     ['store', 'market://details?id=com.kakao.talk', MAIN, launch('market://details?id=com.kakao.talk')],
     ["another app's scheme from a frame", 'kakaotalk://open', FRAME, launch('kakaotalk://open')],
-    ['unparsable text', 'not a url', MAIN, launch('not a url')],
+    ['unparsable text', 'not a url', MAIN, nothing],
     [
       'intent with a fallback',
       `intent://pay#Intent;scheme=kakaotalk;package=com.kakao.talk;S.browser_fallback_url=${fallback};end`,
@@ -55,7 +56,11 @@ describe('decide', () => {
     ['intent whose fallback is no URL', 'intent://x#Intent;S.browser_fallback_url=just%20words;end', MAIN, nothing],
     ['script', 'javascript:void(0)', MAIN, allow],
     ['blank page in a frame', 'about:blank', FRAME, allow],
-    ['data', 'data:text/html,<p>hi</p>', MAIN, allow],
+    ['data in the main frame', 'data:text/html,<script>alert(1)</script>', MAIN, nothing],
+    ['data in a frame', 'data:text/html,<p>hi</p>', FRAME, allow],
+    ['script in a frame', 'javascript:void(0)', FRAME, allow],
+    ['the sign-in callback from a page', 'travikapp://done?code=ATTACKER', MAIN, nothing],
+    ['the sign-in callback from a frame', 'TRAVIKAPP://done?code=ATTACKER', FRAME, nothing],
     ['blob', `blob:${origin}/0b5e-44`, MAIN, allow],
     ['foreign frame', 'https://ads.example.org/frame?payment_plans', FRAME, allow],
     ['own payment frame', `${origin}/payment_plans.php`, FRAME, allow],
@@ -109,7 +114,46 @@ describe('decide', () => {
     ['Google sign-in in a frame', 'https://accounts.google.com/gsi/iframe', FRAME, allow],
     ['other foreign page', 'https://example.org/news', MAIN, launch('https://example.org/news')],
   ])('%s', (_name, url, isForMainFrame, expected) => {
-    expect(policy.decide({ url, isForMainFrame })).toEqual(expected);
+    expect(decideNavigation({ url, isForMainFrame })).toEqual(expected);
+  });
+});
+
+describe('what may go to another app', () => {
+  const intentTo = (target: string) => `intent://x#Intent;scheme=a;S.browser_fallback_url=${encodeURIComponent(target)};end`;
+  it.each<[string, string, string | null]>([
+    ['vbscript', 'vbscript:msgbox(1)', null],
+    ['file', 'file:///data/data/com.quorvel.travik/shared_prefs/a.xml', null],
+    ['content', 'content://com.android.contacts/contacts', null],
+    ['the app itself', 'travikapp://done?code=x', null],
+    ['script behind a tab', '\tjavascript:alert(1)', null],
+    ['script with a tab inside', 'java\tscript:alert(1)', null],
+    ['script behind a vertical tab', '\u000bjavascript:alert(1)', null],
+    ['script with a newline inside', 'java\nscript:alert(1)', null],
+    ['script in capitals behind a space', ' JAVASCRIPT:alert(1)', null],
+    ['data behind a null', '\u0000data:text/html,x', null],
+    ['blob', 'blob:https://evil.example/1', null],
+    ['about', 'about:blank', null],
+    ['intent falling back to script', intentTo('javascript:alert(1)'), null],
+    ['intent falling back to data', intentTo('data:text/html,<script>1</script>'), null],
+    ['intent falling back to a file', intentTo('file:///sdcard/x'), null],
+    ['intent falling back to an intent', intentTo('intent://y#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b;end'), null],
+    ['intent falling back to the app', intentTo('travikapp://done?code=x'), null],
+    ['intent falling back to a store page', intentTo('market://details?id=a'), null],
+    ['intent falling back to the web', intentTo('https://example.org/app'), 'https://example.org/app'],
+    ['intent falling back to the web behind a tab', intentTo('\thttps://example.org/'), 'https://example.org/'],
+    ['a telephone number in capitals', 'TEL:010', 'tel:010'],
+    ['a messenger', 'kakaotalk://open', 'kakaotalk://open'],
+    ['a store page', 'market://details?id=com.kakao.talk', 'market://details?id=com.kakao.talk'],
+    ['a mail address', 'mailto:help@travik.example', 'mailto:help@travik.example'],
+  ])('%s', (_name, url, launched) => {
+    for (const isForMainFrame of [MAIN, FRAME]) {
+      const verdict = decideNavigation({ url, isForMainFrame });
+      expect(verdict.followUp).toEqual(launched === null ? null : { kind: 'launch', url: launched });
+      expect(verdict.decision === 'allow' ? url : 'cancel').toBe(
+        // A page's own about: and blob: addresses still load; they are only never handed out.
+        ['about', 'blob'].includes(url.split(':')[0]!) ? url : 'cancel',
+      );
+    }
   });
 });
 
@@ -205,6 +249,20 @@ describe('new-window hook', () => {
     await expect(policy.onCreateWindow(asking, windowFor(`${origin}/payment_plans.php`))).resolves.toBe(false);
     expect(toasts).toEqual([BLOCKED_TOAST]);
     expect(loaded(asking)).toEqual([]);
+  });
+
+  it.each([
+    ['script', 'javascript:document.cookie'],
+    ['script in capitals', 'JAVASCRIPT:alert(1)'],
+    ['a data document', 'data:text/html,<script>alert(1)</script>'],
+    ['a blank page', 'about:blank'],
+    ['the sign-in callback', 'travikapp://done?code=x'],
+    ['a file', 'file:///etc/hosts'],
+  ])('loads no window for %s and hands nothing out', async (_name, url) => {
+    await expect(policy.onCreateWindow(asking, windowFor(url))).resolves.toBe(false);
+    await flush();
+    expect(loaded(asking)).toEqual([]);
+    expect(fakes.launcher.opened).toEqual([]);
   });
 
   it('still answers no when the load is refused', async () => {

@@ -30,6 +30,13 @@ let screen: FakeScreen;
 let hooks: PageHooks;
 let log: string[];
 let askPermission: jest.SpyInstance<Promise<void>, []>;
+/** While the call logged as `moveAt.entry` is in flight, the web view moves on to `moveAt.url`. */
+let moveAt: { entry: string; url: string } | null;
+
+function record(entry: string): void {
+  log.push(entry);
+  if (entry === moveAt?.entry) TravikWeb.currentUrl = moveAt.url;
+}
 
 /** Makes every call that the hooks can make show up, in order, in `log`. */
 function logCalls<T extends object>(
@@ -40,7 +47,7 @@ function logCalls<T extends object>(
   for (const method of methods) {
     const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
     (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
-      log.push(label(method, args));
+      record(label(method, args));
       return original(...args);
     };
   }
@@ -48,6 +55,7 @@ function logCalls<T extends object>(
 
 beforeEach(() => {
   log = [];
+  moveAt = null;
   fakes = installFakes();
   controller = new FakeController();
   screen = new FakeScreen(log);
@@ -70,11 +78,11 @@ beforeEach(() => {
   );
   const open = fakes.preferences.open.bind(fakes.preferences);
   fakes.preferences.open = async () => {
-    log.push('openPreferences');
+    record('openPreferences');
     return open();
   };
   askPermission = jest.spyOn(PushService, 'askPermissionOnce').mockImplementation(async () => {
-    log.push('askPermissionOnce');
+    record('askPermissionOnce');
     PushService.token = 'tok-1';
   });
 });
@@ -211,6 +219,34 @@ describe('_afterLoad', () => {
     expect(log.filter((entry) => entry === 'pushScript')).toHaveLength(2);
     // Both runs really were in flight together.
     expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'endRefreshing', 'injectCSSCode']);
+  });
+
+  describe('when the web view moves on during a step', () => {
+    const SCRIPTS = ['callAsyncJavaScript', 'pushScript', 'withdrawScript'];
+    it.each([
+      ['the style', 'injectCSSCode'],
+      ['the session cookie read', 'getCookie PHPSESSID'],
+      ['the session cookie write', 'setCookie PHPSESSID'],
+      ['the refresh-token backup', 'getCookie travik_app_rt'],
+      ['the permission prompt', 'askPermissionOnce'],
+    ])('runs no script into the next page after %s', async (_name, entry) => {
+      for (const url of ['https://evil.example/login.php', `${origin}/login.php`, 'https://www.travik.example/a']) {
+        log.length = 0;
+        TravikWeb.tokenSynced = false;
+        TravikWeb.pendingWithdraw = true;
+        moveAt = { entry, url };
+        await hooks._afterLoad(controller, `${origin}/mypage.php`);
+        const moved = log.indexOf(entry);
+        expect(moved).toBeGreaterThan(-1);
+        expect(log.slice(moved + 1).filter((e) => SCRIPTS.includes(e))).toEqual([]);
+      }
+    });
+
+    it('goes on while the next page is another signed-in page of the service', async () => {
+      moveAt = { entry: 'askPermissionOnce', url: `${origin}/crm.php` };
+      await hooks._afterLoad(controller, `${origin}/dashboard.php`);
+      expect(log).toContain('pushScript');
+    });
   });
 
   it('swallows a failed run when handed to the web view', async () => {

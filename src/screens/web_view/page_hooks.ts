@@ -47,6 +47,12 @@ export function pushRegistrationScript(token: string): string {
   );
 }
 
+/** True while the web view still shows (or loads) the service page at `path`. */
+function stillOn(path: string): boolean {
+  const current = parseUrl(TravikWeb.currentUrl ?? '');
+  return current.host === Config.serviceHost && current.path === path;
+}
+
 /** What the page-load hooks need of the web screen. */
 export interface PageLoadScreen {
   readonly _refresh: { endRefreshing(): void };
@@ -63,6 +69,7 @@ export class PageHooks {
   /** A failing controller call or permission step ends the run there; the next page starts afresh. */
   async _afterLoad(controller: WebViewController, url: string | null | undefined): Promise<void> {
     this.screen._refresh.endRefreshing();
+    TravikWeb.currentUrl = url || null;
     // The web view may report an empty text for "no URL".
     const parts = url ? parseUrl(url) : null;
     const host = parts ? parts.host : null;
@@ -77,7 +84,7 @@ export class PageHooks {
     TravikWeb.path.value = path === '' ? '/' : path;
     await controller.injectCSSCode(PAGE_STYLE);
 
-    if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw) {
+    if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
       TravikWeb.pendingWithdraw = false;
       await controller.evaluateJavascript(WITHDRAW_SCRIPT);
     }
@@ -92,8 +99,12 @@ export class PageHooks {
     this._afterLoad(controller, url).catch(() => undefined);
   };
 
+  // Each step that runs script after a wait first checks that the page is still a signed-in page of the
+  // service: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
   private async signedInPage(controller: WebViewController): Promise<void> {
+    if (!TravikWeb.onSignedInPage) return;
     await _keepSession();
+    if (!TravikWeb.onSignedInPage) return;
     if (!TravikWeb.tokenSynced) {
       // Set before the wait, so an interleaved run for the next page does not refresh again.
       TravikWeb.tokenSynced = true;
@@ -102,6 +113,6 @@ export class PageHooks {
     await TravikWeb.backupRt();
     await PushService.askPermissionOnce();
     const token = PushService.token;
-    if (token !== null) await controller.evaluateJavascript(pushRegistrationScript(token));
+    if (token !== null && TravikWeb.onSignedInPage) await controller.evaluateJavascript(pushRegistrationScript(token));
   }
 }

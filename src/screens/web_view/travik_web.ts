@@ -1,13 +1,26 @@
 import { Config } from '../../config';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/web_view';
+import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../ui/observable';
+import type { FollowUp } from './navigation_rules';
+import { judgeOutsideAddress } from './outside_address';
+import { parseUrl } from './url_parts';
 import { REFRESH_TOKEN_COOKIE, REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
+
+/** The "code" of a callback; null for an empty callback or one that is not on the app's own scheme. */
+function callbackCode(callback: string): string | null {
+  if (callback === '') return null;
+  // Throws on a callback that cannot be parsed, which gives no message.
+  const url = new URL(callback);
+  if (parseUrl(callback).scheme !== Config.callbackScheme) return null;
+  return url.searchParams.get('code');
+}
 
 /** The single place from which the app drives its web view, and what it knows of the web session. */
 export class TravikWeb {
@@ -19,6 +32,12 @@ export class TravikWeb {
   static readonly path = new ObservableValue<string>('/');
   static pendingWithdraw = false;
   static tokenSynced = false;
+  /** The address the web view last started or finished loading in its main frame. */
+  static currentUrl: string | null = null;
+  /** Shows a short message over the web screen; the web screen sets it with its controller. */
+  static toast: (text: string) => void = () => undefined;
+
+  private static signingIn = false;
 
   private static appUrlValue: URL | null = null;
 
@@ -32,12 +51,63 @@ export class TravikWeb {
     return TravikWeb.host === Config.serviceHost && LOGGED_OUT_PATHS.has(TravikWeb.path.value);
   }
 
-  /** Loads an absolute URL or a service path; dropped while no web view exists. */
-  static async open(url: string): Promise<void> {
+  /**
+   * Shows an absolute URL or a service path, judged as a main-frame link tap would be: whatever the value and
+   * wherever it came from, only an own web page loads; dropped while no web view exists.
+   */
+  static async open(url: unknown): Promise<void> {
     const controller = TravikWeb.controller;
     if (!controller) return;
-    const absolute = url.startsWith('/') ? Config.origin + url : url;
-    await controller.loadUrl({ url: new URL(absolute).href });
+    await TravikWeb.openIn(controller, url);
+  }
+
+  /** `open` on a given web view: the one that asked, for a new-window request. */
+  static async openIn(
+    controller: WebViewController,
+    url: unknown,
+    toast: (text: string) => void = TravikWeb.toast,
+  ): Promise<void> {
+    const verdict = judgeOutsideAddress(url);
+    switch (verdict.kind) {
+      case 'load':
+        await controller.loadUrl({ url: verdict.url });
+        return;
+      case 'follow':
+        await TravikWeb.follow(verdict.followUp, toast);
+        return;
+      case 'drop':
+        platform('debug_log').log(`열지 않은 주소: ${verdict.reason}`);
+    }
+  }
+
+  /** The work after a cancelled navigation; never fails, waits only for the Google sign-in. */
+  static async follow(followUp: FollowUp | null, toast: (text: string) => void): Promise<void> {
+    try {
+      switch (followUp?.kind) {
+        case 'launch':
+          void launchExternal(followUp.url, 'external');
+          return;
+        case 'toast':
+          toast(followUp.text);
+          return;
+        case 'logout':
+          void TravikWeb.logout().catch(() => undefined);
+          return;
+        case 'googleLogin': {
+          const message = await TravikWeb.googleLogin();
+          if (message) toast(message);
+          return;
+        }
+      }
+    } catch {
+      // Nothing is shown for a logout or toast that failed.
+    }
+  }
+
+  /** True while the web view shows, or is loading, a signed-in page of the service. */
+  static get onSignedInPage(): boolean {
+    const parts = parseUrl(TravikWeb.currentUrl ?? '');
+    return parts.host === Config.serviceHost && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
   }
 
   static resetLogin(): void {
@@ -53,20 +123,27 @@ export class TravikWeb {
     await TravikWeb.open(Config.appLogoutUrl(PushService.token));
   }
 
-  /** Signs in through an external browser session; resolves with a message for the user, or null. */
+  /**
+   * Signs in through an external browser session; resolves with a message for the user, or null. One session at
+   * a time, and only the callback that session hands back, on the app's own scheme, is taken.
+   */
   static async googleLogin(): Promise<string | null> {
+    if (TravikWeb.signingIn) return null;
+    TravikWeb.signingIn = true;
     try {
       const callback = await platform('auth_session').authenticate(
         `${Config.origin}/app/app_google_start.php`,
-        'travikapp',
+        Config.callbackScheme,
         { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
       );
-      const code = callback === '' ? null : new URL(callback).searchParams.get('code');
+      const code = callbackCode(callback);
       if (!code) return LOGIN_FAILED;
       await TravikWeb.open(Config.codeEnterUrl(code));
       return null;
     } catch {
       return null;
+    } finally {
+      TravikWeb.signingIn = false;
     }
   }
 

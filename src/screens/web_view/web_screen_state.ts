@@ -13,6 +13,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../platform/web_view';
+import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import type { Subscription } from '../../services/url_stream';
 import { palette } from '../../theme';
@@ -124,6 +125,7 @@ export class _WebScreenState {
 
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.controller = controller;
+    TravikWeb.toast = (text) => this._toast(text);
     await TravikWeb.restoreRt();
     // A refused first load leaves the cover up until some page finishes.
     await controller.loadUrl({ url: this.startUrl }).catch(() => undefined);
@@ -133,7 +135,8 @@ export class _WebScreenState {
   readonly onCreateWindow = this.policy.onCreateWindow;
   readonly onLoadStop = this.hooks.onLoadStop;
 
-  readonly onLoadStart = (): void => {
+  readonly onLoadStart = (_controller: WebViewController, url: string): void => {
+    TravikWeb.currentUrl = url;
     if (this._offline) this.setState({ _offline: false });
   };
 
@@ -169,9 +172,7 @@ export class _WebScreenState {
   };
 
   readonly onDownloadStartRequest = (_controller: WebViewController, request: DownloadRequest): void => {
-    platform('launcher')
-      .openExternal(request.url, 'external')
-      .catch(() => undefined);
+    void launchExternal(request.url, 'external');
   };
 
   async _askOpenSettings(): Promise<void> {

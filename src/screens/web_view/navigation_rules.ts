@@ -1,0 +1,101 @@
+import { Config } from '../../config';
+import type { NavigationDecision, NavigationRequest } from '../../platform/web_view';
+import { launchableUrl, webAddress } from '../../services/external_launch';
+import { type UrlParts, parseUrl, percentDecode, queryValue } from './url_parts';
+
+export const BLOCKED_TOAST = '포인트 충전은 앱에서 지원하지 않습니다.';
+
+const IN_APP_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+const PAGE_SCHEMES = new Set(['about', 'data', 'blob', 'javascript']);
+const SOCIAL_SIGN_IN_HOSTS = new Set([
+  'kauth.kakao.com',
+  'accounts.kakao.com',
+  'nid.naver.com',
+  'appleid.apple.com',
+  'idmsa.apple.com',
+]);
+const GOOGLE_SIGN_IN_HOST = 'accounts.google.com';
+const BLOCKED_WORDS = ['payment_plans', 'payment_request'];
+const INTENT_FALLBACK = /S\.browser_fallback_url=([^;]+)/;
+
+/** Work that follows a decision; the web view already has its answer when it runs. */
+export type FollowUp =
+  { kind: 'launch'; url: string } | { kind: 'toast'; text: string } | { kind: 'logout' } | { kind: 'googleLogin' };
+
+export interface Verdict {
+  decision: NavigationDecision;
+  followUp: FollowUp | null;
+}
+
+interface Navigation {
+  url: string | null;
+  parts: UrlParts;
+  mainFrame: boolean;
+}
+
+type Rule = (navigation: Navigation) => Verdict | undefined;
+
+const ALLOW: Verdict = { decision: 'allow', followUp: null };
+const cancel = (followUp: FollowUp | null = null): Verdict => ({ decision: 'cancel', followUp });
+
+/** Another app gets the address only in a form that cannot run script, read files or come back here. */
+function launchIfSafe(url: string | null): FollowUp | null {
+  const safe = url === null ? null : launchableUrl(url);
+  return safe === null ? null : { kind: 'launch', url: safe };
+}
+
+// The fallback is what a browser without the app would open, so only a web address may stand there.
+function intentFallback(text: string): FollowUp | null {
+  const encoded = INTENT_FALLBACK.exec(text)?.[1];
+  const decoded = encoded === undefined ? null : percentDecode(encoded);
+  return launchIfSafe(decoded === null ? null : webAddress(decoded));
+}
+
+function isBlocked(parts: UrlParts): boolean {
+  if (!Config.isOwnHost(parts.host)) return false;
+  return BLOCKED_WORDS.some((word) => parts.path.includes(word) || parts.query.includes(word));
+}
+
+function isWebLogout({ host, path, query }: UrlParts): boolean {
+  return host === Config.serviceHost && path === '/logout.php' && queryValue(query, 'from') !== 'app';
+}
+
+/** First match decides. */
+const RULES: readonly Rule[] = [
+  ({ url }) => (url ? undefined : ALLOW),
+  // The sign-in's callback comes from the sign-in session only; a page that sends one is forging it.
+  ({ parts }) => (parts.scheme === Config.callbackScheme ? cancel() : undefined),
+  ({ parts }) => (parts.scheme === 'intent' ? cancel(intentFallback(parts.text)) : undefined),
+  // Phone, mail, store and other apps' addresses belong to another app, even from a frame.
+  ({ parts }) => (IN_APP_SCHEMES.has(parts.scheme) ? undefined : cancel(launchIfSafe(parts.text))),
+  // A data: document in place of the service's page would be a look-alike with script and no origin.
+  ({ parts, mainFrame }) => (mainFrame && parts.scheme === 'data' ? cancel() : undefined),
+  ({ parts }) => (PAGE_SCHEMES.has(parts.scheme) ? ALLOW : undefined),
+  // Frames inside a page may load anything.
+  ({ mainFrame }) => (mainFrame ? undefined : ALLOW),
+  ({ parts }) => (isBlocked(parts) ? cancel({ kind: 'toast', text: BLOCKED_TOAST }) : undefined),
+  ({ parts }) => (isWebLogout(parts) ? cancel({ kind: 'logout' }) : undefined),
+  ({ parts }) => (Config.isOwnHost(parts.host) ? ALLOW : undefined),
+  ({ parts }) => (SOCIAL_SIGN_IN_HOSTS.has(parts.host) ? ALLOW : undefined),
+  ({ parts }) => (parts.host === GOOGLE_SIGN_IN_HOST ? cancel({ kind: 'googleLogin' }) : undefined),
+  ({ parts }) => cancel(launchIfSafe(parts.text)),
+];
+
+/** The answer for one navigation and the work that follows it; pure and synchronous. */
+export function decideNavigation(request: NavigationRequest): Verdict {
+  const navigation: Navigation = {
+    url: request.url,
+    parts: parseUrl(request.url ?? ''),
+    mainFrame: request.isForMainFrame,
+  };
+  for (const rule of RULES) {
+    const verdict = rule(navigation);
+    if (verdict) return verdict;
+  }
+  return ALLOW;
+}
+
+/** True for an address of our own hosts that leads to the point-charging pages. */
+export function isBlockedUrl(url: string): boolean {
+  return isBlocked(parseUrl(url));
+}

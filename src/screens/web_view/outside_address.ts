@@ -1,0 +1,45 @@
+import { Config } from '../../config';
+import { type FollowUp, decideNavigation } from './navigation_rules';
+import { parseUrl } from './url_parts';
+
+/** What becomes of an address that reached the app from outside the page shown. */
+export type OutsideVerdict =
+  | { kind: 'load'; url: string }
+  | { kind: 'follow'; followUp: FollowUp | null }
+  | { kind: 'drop'; reason: string };
+
+// A browser would strip or skip these, so the text it reads is not the text that was judged.
+const CONTROL = /[\u0000-\u001F\u007F]/;
+const EDGE_SPACE = /^\s|\s$/;
+
+const drop = (reason: string): OutsideVerdict => ({ kind: 'drop', reason });
+
+/** The web view's own reading of the address, or null when it disagrees with ours on scheme or host. */
+function agreedHref(text: string): string | null {
+  const parts = parseUrl(text);
+  if (parts.scheme !== 'http' && parts.scheme !== 'https') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== `${parts.scheme}:` || parsed.hostname !== parts.host) return null;
+  return parsed.href;
+}
+
+/**
+ * Judges push data, inbox rows, incoming links and new-window requests as a main-frame link tap would be
+ * judged: only http and https, own hosts load here, other web hosts go to the browser, the rest goes nowhere.
+ */
+export function judgeOutsideAddress(value: unknown): OutsideVerdict {
+  if (typeof value !== 'string') return drop('not a text');
+  if (value === '') return drop('empty');
+  if (CONTROL.test(value) || EDGE_SPACE.test(value)) return drop('control characters or spaces');
+  // A service path; "//host" stays a path of the service, never another host.
+  const absolute = value.startsWith('/') ? Config.origin + value : value;
+  const href = agreedHref(absolute);
+  if (href === null) return drop('not a web address of one clear host');
+  const verdict = decideNavigation({ url: href, isForMainFrame: true });
+  return verdict.decision === 'allow' ? { kind: 'load', url: href } : { kind: 'follow', followUp: verdict.followUp };
+}
