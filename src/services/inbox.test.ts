@@ -134,6 +134,7 @@ describe('the stored text', () => {
 
 describe('loading', () => {
   const entryA = '{"t":"A","b":"a","u":null,"a":1,"r":false}';
+  const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
 
   // The inbox holds "before" when each load starts.
   it.each<[string, string | undefined, string[], boolean]>([
@@ -159,6 +160,8 @@ describe('loading', () => {
     ['null members and unknown members load', `[{"t":null,"b":null,"u":null,"a":null,"r":null,"x":[1.5]}]`, [''], true],
     ['the last representable times load', '[{"a":8640000000000000},{"a":-8640000000000000}]', ['', ''], true],
     ['whitespace and a repeated name load, the last value winning', ' [ {"t":"x", "t":"B"} ] ', ['B'], true],
+    ['a title nested 10,000 deep keeps the entries before it', `[${entryA},{"t":${deep}}]`, ['A'], false],
+    ['an unknown member nested 10,000 deep loads', `[${entryA},{"t":"B","x":${deep}}]`, ['A', 'B'], true],
   ])('%s', async (_name, text, expected, notified) => {
     await Inbox.instance.add(item('before'));
     if (text === undefined) fakes.preferences.values.delete('inbox_v1');

@@ -1,6 +1,7 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 
 import { platform } from '../platform';
+import { readStoredJson } from './stored_json';
 import type { Listener, Observable } from '../ui/observable';
 
 const storageKey = 'inbox_v1';
@@ -95,13 +96,6 @@ function readMillis(json: StoredObject): number {
   return ms;
 }
 
-function readStoredText(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (lexeme) => new LosslessNumber(lexeme),
-    // Standard JSON readers let the last of repeated names win.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-}
 
 function isObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
@@ -152,7 +146,7 @@ export class Inbox implements Observable {
     // Whatever goes wrong from here, the list holds the entries read before the fault.
     const loaded: InboxItem[] = [];
     try {
-      const stored = readStoredText(text);
+      const stored = readStoredJson(text);
       if (!Array.isArray(stored)) return;
       for (const element of stored) {
         if (!isObject(element)) return;

@@ -1,0 +1,66 @@
+import { LosslessNumber } from 'lossless-json';
+
+import { readStoredJson } from './stored_json';
+
+// Numbers back to plain numbers and prototype-less objects to plain ones, to compare with the standard reader.
+function plain(value: unknown): unknown {
+  if (value instanceof LosslessNumber) return Number(value.value);
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+describe('readStoredJson', () => {
+  it.each([
+    '[]',
+    '{}',
+    ' \t\n\r[ 1 , -0.5e+3 , "a\\"b\\\\\\u00e9\\n" , true , false , null ] ',
+    '{"a":{"b":[{},[],{"c":[1,[2,[3]]]}]},"d":"e"}',
+    '[{"t":"새 문의","b":"","u":null,"a":1700000000000,"r":true}]',
+    '"just a string"',
+    '0',
+  ])('reads %s as the standard reader does', (text) => {
+    expect(plain(readStoredJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('keeps number lexemes, the last of repeated names, and names that would touch a prototype', () => {
+    const read = readStoredJson('{"a":1.0,"a":1e3,"__proto__":{"x":1},"constructor":2}') as Record<string, unknown>;
+    expect(read.a).toEqual(new LosslessNumber('1e3'));
+    expect(Object.keys(read)).toEqual(['a', '__proto__', 'constructor']);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each([
+    '',
+    '[',
+    '[1,]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{a:1}',
+    '[01]',
+    '[1.]',
+    '[.5]',
+    '["tab\tinside"]',
+    '["\\x"]',
+    '["unterminated]',
+    '[tru]',
+    '[] []',
+    '[NaN]',
+    "['single']",
+    '[1}',
+    '{"a":1]',
+  ])('rejects %j', (text) => {
+    expect(() => readStoredJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads any depth without running out of stack', () => {
+    const depth = 200_000;
+    const read = readStoredJson(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+    let level = 0;
+    for (let value = read; Array.isArray(value) && value.length > 0; value = value[0] as unknown[]) level++;
+    expect(level).toBe(depth - 1);
+    expect(() => readStoredJson(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth - 1)}`)).toThrow(SyntaxError);
+  });
+});

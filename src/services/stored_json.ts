@@ -1,0 +1,129 @@
+import { LosslessNumber } from 'lossless-json';
+
+// A JSON reader with its own stack instead of the call stack, so no nesting depth can overflow it. Numbers keep
+// their lexeme as `LosslessNumber`; objects have no prototype and a repeated name keeps its last value.
+
+type Container = { array: unknown[] } | { object: Record<string, unknown>; key: string };
+
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const LITERALS: [string, unknown][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+class Reader {
+  private at = 0;
+  constructor(private readonly text: string) {}
+
+  fail(): never {
+    throw new SyntaxError(`not JSON at position ${this.at}`);
+  }
+
+  skipSpace(): void {
+    const { text } = this;
+    while (this.at < text.length) {
+      const c = text.charCodeAt(this.at);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
+      this.at++;
+    }
+  }
+
+  /** Reads `c` after optional white space; false (and nothing read) when another character stands there. */
+  take(c: string): boolean {
+    this.skipSpace();
+    if (this.text[this.at] !== c) return false;
+    this.at++;
+    return true;
+  }
+
+  atEnd(): boolean {
+    this.skipSpace();
+    return this.at === this.text.length;
+  }
+
+  string(): string {
+    const { text } = this;
+    const start = this.at;
+    if (text[this.at] !== '"') this.fail();
+    this.at++;
+    for (;;) {
+      if (this.at >= text.length) this.fail();
+      const c = text.charCodeAt(this.at);
+      if (c === 0x22) break;
+      if (c < 0x20) this.fail();
+      this.at += c === 0x5c ? 2 : 1;
+    }
+    this.at++;
+    // A flat string literal: the standard reader checks its escapes without any recursion.
+    return JSON.parse(text.slice(start, this.at)) as string;
+  }
+
+  key(): string {
+    this.skipSpace();
+    const key = this.string();
+    if (!this.take(':')) this.fail();
+    return key;
+  }
+
+  /** A scalar, or the opening of a container, which the caller fills. */
+  scalarOrOpen(): { value: unknown } | { open: Container } | { closed: unknown } {
+    this.skipSpace();
+    const { text } = this;
+    const c = text[this.at];
+    if (c === '{') {
+      this.at++;
+      const object = Object.create(null) as Record<string, unknown>;
+      if (this.take('}')) return { closed: object };
+      return { open: { object, key: this.key() } };
+    }
+    if (c === '[') {
+      this.at++;
+      if (this.take(']')) return { closed: [] };
+      return { open: { array: [] } };
+    }
+    if (c === '"') return { value: this.string() };
+    for (const [word, value] of LITERALS) {
+      if (text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return { value };
+      }
+    }
+    NUMBER.lastIndex = this.at;
+    const lexeme = NUMBER.exec(text)?.[0];
+    if (lexeme === undefined) this.fail();
+    this.at += lexeme.length;
+    return { value: new LosslessNumber(lexeme) };
+  }
+}
+
+/** Reads a whole JSON text; throws a SyntaxError when it is not one. */
+export function readStoredJson(text: string): unknown {
+  const reader = new Reader(text);
+  const stack: Container[] = [];
+  for (;;) {
+    const read = reader.scalarOrOpen();
+    if ('open' in read) {
+      stack.push(read.open);
+      continue;
+    }
+    let value = 'value' in read ? read.value : read.closed;
+    // Put the value into its container; close every container that ends right after it.
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (!top) {
+        if (!reader.atEnd()) reader.fail();
+        return value;
+      }
+      if ('array' in top) top.array.push(value);
+      else top.object[top.key] = value;
+      if (reader.take(',')) {
+        if ('object' in top) top.key = reader.key();
+        break;
+      }
+      if (!reader.take('array' in top ? ']' : '}')) reader.fail();
+      stack.pop();
+      value = 'array' in top ? top.array : top.object;
+    }
+  }
+}
