@@ -49,8 +49,31 @@ function withApplicationAttributes(config, { cleartextTraffic }) {
   });
 }
 
+// Library components that another app could start with extras of its choosing. The notification library opens
+// its receiver activity through its own pending intents, which need no export; the app schedules no exact alarms.
+const NOT_EXPORTED = [
+  { tag: 'activity', name: 'app.notifee.core.NotificationReceiverActivity' },
+  { tag: 'receiver', name: 'app.notifee.core.AlarmPermissionBroadcastReceiver' },
+];
+
+function withLibraryComponentsClosed(config) {
+  return withAndroidManifest(config, (config) => {
+    config.modResults.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    for (const { tag, name } of NOT_EXPORTED) {
+      const list = (application[tag] ??= []);
+      const entry = list.find((element) => element.$['android:name'] === name);
+      const attributes = { 'android:name': name, 'android:exported': 'false', 'tools:replace': 'android:exported' };
+      if (entry) Object.assign(entry.$, attributes);
+      else list.push({ $: attributes });
+    }
+    return config;
+  });
+}
+
 /** @param {{ cleartextTraffic?: boolean }} [options] */
 module.exports = function withAndroidApp(config, options = {}) {
   const cleartextTraffic = options.cleartextTraffic === true;
-  return withApplicationAttributes(withExtractionRulesFile(config), { cleartextTraffic });
+  const withFiles = withExtractionRulesFile(config);
+  return withLibraryComponentsClosed(withApplicationAttributes(withFiles, { cleartextTraffic }));
 };

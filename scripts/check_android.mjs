@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { openComponents } from './exported_components.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const started = Date.now();
 
@@ -148,6 +150,7 @@ function checkProductionProject() {
       elements(f, 'data').some((d) => d['android:scheme'] === SCHEME),
   );
   check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  checkExportedComponents(manifest);
 
   const application = elements(manifest, 'application')[0] ?? {};
   check(
@@ -190,6 +193,16 @@ function checkProductionProject() {
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
   return dir;
+}
+
+// Only the launcher activity may be started by any app; every other exported component needs a permission.
+function checkExportedComponents(manifest) {
+  const open = openComponents(manifest, APPLICATION_ID, root, [`${APPLICATION_ID}.MainActivity`]);
+  check(
+    'no component but the launcher activity is exported without a permission',
+    open.length === 0,
+    open.map((c) => `${c.kind} ${c.name} (${c.source})`).join('; '),
+  );
 }
 
 function checkPreviewProject() {
