@@ -62,7 +62,8 @@ function libraryManifestFiles(root) {
   const modules = join(root, 'node_modules');
   for (const entry of readdirSync(modules)) {
     if (entry.startsWith('.')) continue;
-    if (entry.startsWith('@')) for (const sub of readdirSync(join(modules, entry))) packages.push(join(modules, entry, sub));
+    if (entry.startsWith('@'))
+      for (const sub of readdirSync(join(modules, entry))) packages.push(join(modules, entry, sub));
     else packages.push(join(modules, entry));
   }
   const walk = (dir, depth) => {

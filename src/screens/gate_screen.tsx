@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { platform } from '../platform';
 import { launchExternal } from '../services/external_launch';
 import type { GateInfo } from '../services/gate';
 import { palette } from '../theme';

@@ -6,6 +6,7 @@ import type { LaunchMode } from '../platform/launcher';
 const NEVER_LAUNCHED = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about']);
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // What a browser strips before it reads a URL: C0 controls and spaces at either end, tabs and newlines inside.
+// eslint-disable-next-line no-control-regex -- control characters are what this strips
 const EDGE_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const TABS_AND_NEWLINES = /[\t\n\r]/g;
 

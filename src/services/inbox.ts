@@ -96,7 +96,6 @@ function readMillis(json: StoredObject): number {
   return ms;
 }
 
-
 function isObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }

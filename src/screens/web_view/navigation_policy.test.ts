@@ -119,7 +119,8 @@ describe('decide', () => {
 });
 
 describe('what may go to another app', () => {
-  const intentTo = (target: string) => `intent://x#Intent;scheme=a;S.browser_fallback_url=${encodeURIComponent(target)};end`;
+  const intentTo = (target: string) =>
+    `intent://x#Intent;scheme=a;S.browser_fallback_url=${encodeURIComponent(target)};end`;
   it.each<[string, string, string | null]>([
     ['vbscript', 'vbscript:msgbox(1)', null],
     ['file', 'file:///data/data/com.quorvel.travik/shared_prefs/a.xml', null],
@@ -136,7 +137,11 @@ describe('what may go to another app', () => {
     ['intent falling back to script', intentTo('javascript:alert(1)'), null],
     ['intent falling back to data', intentTo('data:text/html,<script>1</script>'), null],
     ['intent falling back to a file', intentTo('file:///sdcard/x'), null],
-    ['intent falling back to an intent', intentTo('intent://y#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b;end'), null],
+    [
+      'intent falling back to an intent',
+      intentTo('intent://y#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b;end'),
+      null,
+    ],
     ['intent falling back to the app', intentTo('travikapp://done?code=x'), null],
     ['intent falling back to a store page', intentTo('market://details?id=a'), null],
     ['intent falling back to the web', intentTo('https://example.org/app'), 'https://example.org/app'],

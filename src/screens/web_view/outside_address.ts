@@ -4,11 +4,10 @@ import { parseUrl } from './url_parts';
 
 /** What becomes of an address that reached the app from outside the page shown. */
 export type OutsideVerdict =
-  | { kind: 'load'; url: string }
-  | { kind: 'follow'; followUp: FollowUp | null }
-  | { kind: 'drop'; reason: string };
+  { kind: 'load'; url: string } | { kind: 'follow'; followUp: FollowUp | null } | { kind: 'drop'; reason: string };
 
 // A browser would strip or skip these, so the text it reads is not the text that was judged.
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
 const CONTROL = /[\u0000-\u001F\u007F]/;
 const EDGE_SPACE = /^\s|\s$/;
 

@@ -1,6 +1,3 @@
-import type { Event } from '@notifee/react-native';
-import { EventType } from '@notifee/react-native';
-
 import type * as FakesModule from '../../../test/fakes';
 import type { Fakes, FakeController as FakeControllerType } from '../../../test/fakes';
 import type * as PlatformModule from '../../platform';
@@ -96,13 +93,17 @@ const roads: [string, Road][] = [
     'a forged press event through the Android notification adapter',
     async (url) => {
       const { setPlatform } = jest.requireActual<typeof PlatformModule>('../../platform');
-      const { createLocalNotifications } =
-        jest.requireActual<typeof NativeNotificationsModule>('../../platform/local_notifications.native');
+      const { createLocalNotifications } = jest.requireActual<typeof NativeNotificationsModule>(
+        '../../platform/local_notifications.native',
+      );
       setPlatform({ ...fakes, local_notifications: createLocalNotifications() });
       await PushService.initialize();
-      const notifee = jest.requireMock<{ default: { onForegroundEvent: jest.Mock } }>('@notifee/react-native');
-      const onEvent = notifee.default.onForegroundEvent.mock.calls[0]![0] as (event: Event) => void;
-      onEvent({ type: EventType.PRESS, detail: { notification: { data: { payload: url } } } });
+      const notifee = jest.requireMock<{
+        default: { onForegroundEvent: jest.Mock };
+        EventType: { PRESS: number };
+      }>('@notifee/react-native');
+      const onEvent = notifee.default.onForegroundEvent.mock.calls[0]![0] as (event: unknown) => void;
+      onEvent({ type: notifee.EventType.PRESS, detail: { notification: { data: { payload: url } } } });
     },
   ],
   ['an inbox row', async (url) => shell.openInWeb(url)],
