@@ -115,3 +115,36 @@ test('a Google sign-in closed by the user shows nothing; one that returns withou
   await expect(webHeading(page, '로그인')).toBeVisible();
   expect((await standIn.state()).signedIn).toBe(false);
 });
+
+test('a page cannot hand the app a sign-in callback, not even while a Google sign-in is open', async ({ page }) => {
+  await openIntroduction(page);
+  await chooseLogin(page);
+  // A code the attacker got from a sign-in of their own.
+  const code = await page.evaluate(async () => {
+    const done = await fetch('/app/app_google_start.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'user=1',
+    });
+    return /code=([0-9a-f]+)/.exec(await done.text())?.[1] ?? '';
+  });
+  expect(code).not.toBe('');
+
+  await link(page, 'Google로 로그인').click();
+  await expect(sheet(page)).toBeVisible();
+  await webView(page)
+    .locator('body')
+    .evaluate((_, attackerCode) => void (location.href = `travikapp://auth?code=${attackerCode}`), code);
+  // Navigations are judged in order: once the next one has loaded, the callback has been judged too.
+  await webView(page)
+    .locator('body')
+    .evaluate(() => void (location.href = '/sign_up.php'));
+  await expect(page.locator('#phone-state')).toHaveText(/web view: \/sign_up\.php$/);
+
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.locator('#log')).not.toContainText('handed back to the app');
+  await expect(otherApps(page).locator('li')).toHaveText(['Nothing yet']);
+  await pressBack(page);
+  await expect(sheet(page)).toBeHidden();
+  expect((await standIn.state()).signedIn).toBe(false);
+});

@@ -6,6 +6,7 @@ import {
   anyUnreadBadge,
   expectAppLeft,
   highlightedTab,
+  otherApps,
   pressBack,
   restartApp,
   sendPush,
@@ -143,4 +144,21 @@ test('with notifications refused, messages still reach the inbox but no notifica
   expect(await sendPush('발송 완료', '5월 꽃 소식이 발송되었어요.', '/dashboard.php')).toBe(1);
   await expect(unreadBadge(page, 1)).toBeVisible();
   await expect(panel(page, 'Notifications')).toContainText('No notifications');
+});
+
+test('a message whose URL is script or a foreign page never runs or loads in the app', async ({ page }) => {
+  await signIn(page);
+  const marker = () => page.evaluate(() => localStorage.getItem('travik_e2e_marker'));
+  await sendPush('스크립트 알림', '눌러 보세요', "javascript:localStorage.setItem('travik_e2e_marker','ran')");
+  await trayEntry(page, '스크립트 알림').click();
+  await expect(page.locator('#log')).toContainText('열지 않은 주소');
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+
+  // In the background too, and a look-alike page goes to the browser instead of the app.
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await sendPush('가짜 로그인', '다시 로그인해 주세요', 'https://evil.example/login.php');
+  await trayEntry(page, '가짜 로그인').click();
+  await expect(otherApps(page)).toContainText('https://evil.example/login.php  (external)');
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  expect(await marker()).toBeNull();
 });

@@ -197,6 +197,12 @@ const answer: Answerer = {
     return { deviceId: device.id };
   },
   async launch({ url, mode }) {
+    // As on a phone, a link of the app's own scheme comes back to the app, where an open sign-in takes it.
+    if (/^travikapp:/i.test(url)) {
+      log(`link of the app's own scheme handed back to the app: ${url.replace(/code=[^&]+/, 'code=…')}`, true);
+      if (device.authDone) closeBrowserSheet(url, 'callback from another app');
+      return true;
+    }
     addLaunched(url, mode);
     log(`handed to another app (${mode}): ${url}`, true);
     return true;
