@@ -248,3 +248,99 @@ describe('saving', () => {
     expect(stored()).toBe(before);
   });
 });
+
+describe('a store that the load could not read', () => {
+  const three =
+    '[{"t":"c","b":"","u":null,"a":3,"r":false},{"t":"b","b":"","u":null,"a":2,"r":true},' +
+    '{"t":"a","b":"","u":null,"a":1,"r":false}]';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakes.preferences.values.set('inbox_v1', three);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void]>([
+    ['the store failing to open once', () => fakes.preferences.recorder.fault('open', 'reject', { once: true })],
+    ['the store throwing at once', () => fakes.preferences.recorder.fault('open', 'throw', { once: true })],
+    ['the read throwing once', () => fakes.preferences.recorder.fault('getString', 'throw', { once: true })],
+  ])('is read again before the next save, after %s', async (_name, breakIt) => {
+    breakIt();
+    await Inbox.instance.load();
+    expect(titles()).toEqual([]);
+
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toEqual(['new', 'c', 'b', 'a']);
+    expect(JSON.parse(stored()! as string).map((e: { t: string }) => e.t)).toEqual(['new', 'c', 'b', 'a']);
+
+    // The next process sees everything.
+    freshModules();
+    jest.requireActual<typeof PlatformModule>('../platform').setPlatform(fakes);
+    await Inbox.instance.load();
+    expect(titles()).toEqual(['new', 'c', 'b', 'a']);
+  });
+
+  it('saves nothing while the store still cannot be read, and keeps the changes in memory', async () => {
+    fakes.preferences.recorder.fault('getString', 'throw');
+    await Inbox.instance.load();
+    await Inbox.instance.add(item('new'));
+    await Inbox.instance.markAllRead();
+    expect(titles()).toEqual(['new']);
+    expect(stored()).toBe(three);
+    expect(fakes.preferences.recorder.callsOf('setString')).toEqual([]);
+  });
+
+  it('keeps at most 100 after taking the stored entries in, the new ones first', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ t: `old${i}`, b: '', u: null, a: i, r: false }));
+    fakes.preferences.values.set('inbox_v1', JSON.stringify(many));
+    fakes.preferences.recorder.fault('open', 'reject', { once: true });
+    await Inbox.instance.load();
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toHaveLength(100);
+    expect(titles().slice(0, 2)).toEqual(['new', 'old0']);
+    expect(titles()[99]).toBe('old98');
+  });
+
+  it('takes in a broken stored text as a load would: the entries before the fault', async () => {
+    fakes.preferences.values.set('inbox_v1', '[{"t":"a","b":"","u":null,"a":1,"r":false},{"t":5}]');
+    fakes.preferences.recorder.fault('open', 'reject', { once: true });
+    await Inbox.instance.load();
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toEqual(['new', 'a']);
+  });
+
+  it('counts the store once when a save read it before a slow load answered', async () => {
+    const open = fakes.preferences.open.bind(fakes.preferences);
+    let answerLoad!: () => void;
+    const loadWaits = new Promise<void>((resolve) => (answerLoad = resolve));
+    fakes.preferences.open = jest
+      .fn()
+      .mockImplementationOnce(async () => {
+        await loadWaits;
+        return open();
+      })
+      .mockImplementation(open);
+    const load = Inbox.instance.load();
+    // The boot gave up waiting; a push arrives and its save reads the store first.
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toEqual(['new', 'c', 'b', 'a']);
+    answerLoad();
+    await load;
+    expect(titles()).toEqual(['new', 'c', 'b', 'a']);
+  });
+
+  it('keeps an entry added while a slow load reads, when the load reads first', async () => {
+    let openStore!: () => void;
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (openStore = resolve)));
+    const load = Inbox.instance.load();
+    const pushed = item('new');
+    // In memory at once; its save waits behind the same slow store.
+    const added = Inbox.instance.add(pushed);
+    expect(titles()).toEqual(['new']);
+    openStore();
+    await load;
+    await added;
+    expect(titles()).toEqual(['new', 'c', 'b', 'a']);
+    expect(JSON.parse(stored()! as string)).toHaveLength(4);
+  });
+});

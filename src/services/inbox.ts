@@ -100,6 +100,22 @@ function isObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
+/** The entries of a stored text; on a fault, the ones read before it. */
+function readEntries(text: string): { entries: InboxItem[]; complete: boolean } {
+  const entries: InboxItem[] = [];
+  try {
+    const stored = readStoredJson(text);
+    if (!Array.isArray(stored)) return { entries, complete: false };
+    for (const element of stored) {
+      if (!isObject(element)) return { entries, complete: false };
+      entries.push(InboxItem.fromJson(element));
+    }
+  } catch {
+    return { entries, complete: false };
+  }
+  return { entries, complete: true };
+}
+
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
   private static _instance: Inbox | null = null;
@@ -113,6 +129,9 @@ export class Inbox implements Observable {
   // Replaced, never changed in place, so each change gives readers a new snapshot.
   private _items: readonly InboxItem[] = [];
   private _listeners: { listener: Listener }[] = [];
+  /** The last load has not read the store (yet): a save must read it first. */
+  private _storeUnread = false;
+  private _reads = 0;
 
   private constructor() {}
 
@@ -132,8 +151,14 @@ export class Inbox implements Observable {
     };
   }
 
-  /** Replaces the list with the stored one; on a bad entry keeps the entries read before it. */
+  /**
+   * Replaces the list with the stored one, keeping entries added while it read; on a bad entry keeps the entries
+   * read before it. A store it could not read is read again before the next save, which never writes over it.
+   */
   async load(): Promise<void> {
+    const before = this._items;
+    const reading = ++this._reads;
+    this._storeUnread = true;
     let text: string | undefined;
     try {
       const store = await platform('preferences').open();
@@ -141,22 +166,14 @@ export class Inbox implements Observable {
     } catch {
       return;
     }
+    // A save read the store in the meantime and already took its entries in.
+    if (reading !== this._reads) return;
+    this._storeUnread = false;
     if (text === undefined) return;
-    // Whatever goes wrong from here, the list holds the entries read before the fault.
-    const loaded: InboxItem[] = [];
-    try {
-      const stored = readStoredJson(text);
-      if (!Array.isArray(stored)) return;
-      for (const element of stored) {
-        if (!isObject(element)) return;
-        loaded.push(InboxItem.fromJson(element));
-      }
-    } catch {
-      return;
-    } finally {
-      this._items = loaded;
-    }
-    this._notify();
+    const { entries, complete } = readEntries(text);
+    const added = this._items.filter((item) => !before.includes(item));
+    this._items = added.length === 0 ? entries : [...added, ...entries];
+    if (complete) this._notify();
   }
 
   async add(item: InboxItem): Promise<void> {
@@ -179,6 +196,15 @@ export class Inbox implements Observable {
     await this._save();
   }
 
+  /** The entries of a store that the load could not read, after the ones this run added. */
+  private _takeInStored(text: string | undefined): void {
+    this._reads++;
+    this._storeUnread = false;
+    if (text === undefined) return;
+    this._items = [...this._items, ...readEntries(text).entries].slice(0, maxItems);
+    this._notify();
+  }
+
   private _notify(): void {
     for (const { listener } of this._listeners) {
       try {
@@ -195,6 +221,7 @@ export class Inbox implements Observable {
   private async _save(): Promise<void> {
     try {
       const store = await platform('preferences').open();
+      if (this._storeUnread) this._takeInStored(store.getString(storageKey));
       // Built after the wait, so the text holds the list as it is when this save resumes.
       const text = JSON.stringify(this._items.map((item) => item.toJson()));
       await store.setString(storageKey, text);
