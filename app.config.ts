@@ -105,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app's own plugin writes the backup rules; the secure store's would only cover its own file.
       ['expo-secure-store', { configureAndroidBackup: false }],
       ['./plugins/with_android_app.js', { cleartextTraffic: settings.variant === 'preview' }],
+      './plugins/with_notification_icon.js',
+      './plugins/with_release_signing.js',
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

@@ -1,5 +1,6 @@
 // Prints the size of the Android Hermes bundle and of the web bundle (raw and gzipped), and the assets the
-// Android build ships. Target: the Android bundle within 3.5 MB.
+// Android build ships. Target: the Android bundle within 3.5 MB. Source maps are written beside the bundles, as a
+// release build keeps them, and not counted.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,7 @@ function exportPlatform(platform) {
   try {
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--dump-assetmap'],
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--dump-assetmap', '--source-maps'],
       {
         cwd: root,
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -7,6 +7,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  checkEmbeddedAppConfig,
+  checkLibraryPatches,
+  checkNotificationIcon,
+  checkReleaseSigning,
+  checkShippedBundle,
+} from './android_release_checks.mjs';
 import { openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,7 +101,11 @@ function projectCopy() {
 }
 
 function checkBundle(outDir) {
-  const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], root);
+  const exported = run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'],
+    root,
+  );
   check('expo export --platform android succeeds', exported.ok, exported.tail);
   if (!exported.ok) return;
   const metadataFile = join(outDir, 'metadata.json');
@@ -109,6 +120,7 @@ function checkBundle(outDir) {
     bundle.endsWith('.hbc') && bytes.subarray(0, 8).equals(HERMES_MAGIC),
     `starts with ${bytes.subarray(0, 8).toString('hex')}`,
   );
+  checkShippedBundle(releaseTools, join(outDir, bundle), previewServiceHost());
 }
 
 function prebuild(variant) {
@@ -235,13 +247,38 @@ function recordCounts() {
   );
 }
 
+// ---- What a release is built from: library patches, embedded app config, notification icon, signing ----
+const releaseTools = { check, run, elements, root };
+
+function previewServiceHost() {
+  const config = run('npx', ['expo', 'config', '--type', 'public', '--json'], root, { TRAVIK_VARIANT: 'preview' });
+  try {
+    return JSON.parse(config.output).extra?.travik?.serviceHost;
+  } catch {
+    return undefined;
+  }
+}
+
+function checkReleaseProject(productionDir, previewDir) {
+  const manifestFile = join(productionDir, 'android/app/src/main/AndroidManifest.xml');
+  if (!existsSync(manifestFile)) return;
+  checkNotificationIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
+  checkReleaseSigning(releaseTools, productionDir);
+  checkEmbeddedAppConfig(releaseTools, productionDir, previewDir);
+}
+// ---- end of the release checks ----
+
 const scratch = [];
 try {
+  checkLibraryPatches(releaseTools);
   const outDir = mkdtempSync(join(tmpdir(), 'travik-export-'));
   scratch.push(outDir);
   checkBundle(outDir);
-  scratch.push(checkProductionProject());
-  scratch.push(checkPreviewProject());
+  const productionDir = checkProductionProject();
+  scratch.push(productionDir);
+  const previewDir = checkPreviewProject();
+  scratch.push(previewDir);
+  checkReleaseProject(productionDir, previewDir);
 } catch (error) {
   check('the Android checks ran to the end', false, error instanceof Error ? error.message : String(error));
 } finally {

@@ -79,7 +79,8 @@ describe('show', () => {
       data: { payload: 'https://travik.example/inquiry.php' },
       android: {
         channelId: 'travik_default',
-        smallIcon: 'ic_launcher',
+        // The launcher icon would show as a white square; the monochrome mark stands in for it.
+        smallIcon: 'ic_stat_travik',
         importance: AndroidImportance.HIGH,
         color: '#FF4F46E5',
         colorized: false,
@@ -128,7 +129,7 @@ describe('show', () => {
       { usesChronometer: true, chronometerCountDown: true },
       { showChronometer: true, chronometerDirection: 'down' },
     ],
-    ['an icon of its own', { icon: '@drawable/ic_stat_travik' }, { smallIcon: 'ic_stat_travik' }],
+    ['an icon of its own', { icon: '@drawable/ic_stat_other' }, { smallIcon: 'ic_stat_other' }],
   ])('passes %s when the details ask for it', async (_name, change, expected) => {
     await onApi(34).show(1, 't', 'b', { ...details, ...change }, null);
     expect(mocked.displayNotification.mock.calls[0]![0].android).toMatchObject(expected);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import type { PreferencesStore } from './preferences';
 import { CREDENTIAL_KEY, createPreferences } from './preferences.native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -52,6 +53,50 @@ describe('plain values', () => {
     await store.remove('onboarded');
     expect(store.getBool('onboarded')).toBeUndefined();
     expect((await createPreferences().open()).getBool('onboarded')).toBeUndefined();
+  });
+
+  it.each([
+    ['setBool', 'push_asked', (s: PreferencesStore) => s.setBool('push_asked', true), true],
+    ['setString', 'inbox_v1', (s: PreferencesStore) => s.setString('inbox_v1', '[]'), '[]'],
+    ['the credential', CREDENTIAL_KEY, (s: PreferencesStore) => s.setString(CREDENTIAL_KEY, 'rt-2'), 'rt-2'],
+    ['remove', 'push_asked', (s: PreferencesStore) => s.remove('push_asked'), undefined],
+  ])('%s shows in reads before its write is awaited', async (_name, key, write, expected) => {
+    const store = await createPreferences().open();
+    await store.setBool('push_asked', false);
+    await store.setString(CREDENTIAL_KEY, 'rt-1');
+    const read = () => store.getBool(key) ?? store.getString(key);
+    const pending = write(store);
+    expect(read()).toBe(expected);
+    await pending;
+    expect(read()).toBe(expected);
+  });
+
+  it('a failed write does not undo a later write of the same key', async () => {
+    const store = await createPreferences().open();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const first = store.setString('inbox_v1', 'first');
+    const second = store.setString('inbox_v1', 'second');
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(store.getString('inbox_v1')).toBe('second');
+    expect((await createPreferences().open()).getString('inbox_v1')).toBe('second');
+  });
+
+  it('writes of one key reach the disk in the order they were made', async () => {
+    const store = await createPreferences().open();
+    let releaseFirst!: () => void;
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (releaseFirst = resolve));
+      return real(key, value);
+    });
+    const first = store.setString('inbox_v1', 'older');
+    const second = store.setString('inbox_v1', 'newer');
+    while (!releaseFirst) await Promise.resolve();
+    releaseFirst();
+    await Promise.all([first, second]);
+    expect((await createPreferences().open()).getString('inbox_v1')).toBe('newer');
   });
 
   it('keeps the old value when a write fails', async () => {

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { Preferences, PreferencesStore } from './preferences';
+import { PreferenceValues, type PreferenceValue } from './preference_values';
 
 /** The login credential; it lives in the Android Keystore-backed secure store, never in plain storage. */
 export const CREDENTIAL_KEY = 'travik_app_rt';
 
-type Value = boolean | string;
+type Value = PreferenceValue;
 
 // Plain values are stored as JSON so that a boolean and the text "true" stay apart.
 export function encodeValue(value: Value): string {
@@ -55,7 +56,11 @@ async function readCredential(plain: Map<string, Value>): Promise<string | undef
 }
 
 class AndroidPreferencesStore implements PreferencesStore {
-  constructor(private readonly values: Map<string, Value>) {}
+  private readonly values: PreferenceValues;
+
+  constructor(values: Map<string, Value>) {
+    this.values = new PreferenceValues(values);
+  }
 
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
@@ -69,25 +74,25 @@ class AndroidPreferencesStore implements PreferencesStore {
 
   async setBool(key: string, value: boolean): Promise<void> {
     if (key === CREDENTIAL_KEY) throw new Error(`${CREDENTIAL_KEY} holds text only`);
-    await AsyncStorage.setItem(key, encodeValue(value));
-    this.values.set(key, value);
+    await this.values.write(key, value, () => AsyncStorage.setItem(key, encodeValue(value)));
   }
 
   async setString(key: string, value: string): Promise<void> {
-    if (key === CREDENTIAL_KEY) await SecureStore.setItemAsync(key, value);
-    else await AsyncStorage.setItem(key, encodeValue(value));
-    this.values.set(key, value);
+    await this.values.write(key, value, () =>
+      key === CREDENTIAL_KEY ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, encodeValue(value)),
+    );
   }
 
   async remove(key: string): Promise<void> {
-    if (key === CREDENTIAL_KEY) {
-      await SecureStore.deleteItemAsync(key);
-      // A plain copy that could not be moved must not outlive a logout.
-      await AsyncStorage.removeItem(key);
-    } else {
-      await AsyncStorage.removeItem(key);
-    }
-    this.values.delete(key);
+    await this.values.write(key, undefined, async () => {
+      if (key === CREDENTIAL_KEY) {
+        await SecureStore.deleteItemAsync(key);
+        // A plain copy that could not be moved must not outlive a logout.
+        await AsyncStorage.removeItem(key);
+      } else {
+        await AsyncStorage.removeItem(key);
+      }
+    });
   }
 }
 

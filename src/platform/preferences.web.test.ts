@@ -83,6 +83,22 @@ describe('WebPreferences', () => {
     expect(lostKey.getString('junk')).toBeUndefined();
   });
 
+  it('shows a sealed value at once, before the sealing is awaited, and a full storage undoes a write', async () => {
+    const storage = new MemoryStorage();
+    const store = await process(storage, new MemoryKeys()).open();
+    const sealing = store.setString('travik_app_rt', 'secret-rt');
+    expect(store.getString('travik_app_rt')).toBe('secret-rt');
+    await sealing;
+
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const full = store.setBool('push_asked', true);
+    expect(store.getBool('push_asked')).toBe(true);
+    await expect(full).rejects.toThrow('QuotaExceededError');
+    expect(store.getBool('push_asked')).toBeUndefined();
+  });
+
   it('refuses to keep the credential when WebCrypto is missing, and stores nothing in the clear', async () => {
     const storage = new MemoryStorage();
     const store = await process(storage, new MemoryKeys(), { insecure: true }).open();

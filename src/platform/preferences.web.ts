@@ -1,5 +1,6 @@
 import { CredentialVault, IndexedDbKeyStore } from './credential_vault.web';
 import type { Preferences, PreferencesStore } from './preferences';
+import { PreferenceValues } from './preference_values';
 
 const PREFIX = 'travik.prefs.';
 /** Keys that hold login credentials; their values are sealed by the vault. */
@@ -61,9 +62,10 @@ export class WebPreferences implements Preferences {
     return this.store(values);
   }
 
-  private store(values: Map<string, boolean | string>): PreferencesStore {
+  private store(map: Map<string, boolean | string>): PreferencesStore {
     const storage = this.storage;
     const vault = this.vault;
+    const values = new PreferenceValues(map);
     return {
       getBool(key) {
         const v = values.get(key);
@@ -73,19 +75,14 @@ export class WebPreferences implements Preferences {
         const v = values.get(key);
         return typeof v === 'string' ? v : undefined;
       },
-      async setBool(key, value) {
-        storage.setItem(PREFIX + key, JSON.stringify({ b: value }));
-        values.set(key, value);
-      },
-      async setString(key, value) {
-        const stored: Stored = CREDENTIAL_KEYS.has(key) ? { e: await vault.encrypt(value) } : { s: value };
-        storage.setItem(PREFIX + key, JSON.stringify(stored));
-        values.set(key, value);
-      },
-      async remove(key) {
-        storage.removeItem(PREFIX + key);
-        values.delete(key);
-      },
+      setBool: (key, value) =>
+        values.write(key, value, () => storage.setItem(PREFIX + key, JSON.stringify({ b: value }))),
+      setString: (key, value) =>
+        values.write(key, value, async () => {
+          const stored: Stored = CREDENTIAL_KEYS.has(key) ? { e: await vault.encrypt(value) } : { s: value };
+          storage.setItem(PREFIX + key, JSON.stringify(stored));
+        }),
+      remove: (key) => values.write(key, undefined, () => storage.removeItem(PREFIX + key)),
     };
   }
 }

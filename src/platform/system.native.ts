@@ -31,4 +31,10 @@ export const system: System = {
   },
 
   nowMicros,
+
+  // React Native's performance.now() reads the steady clock (CLOCK_MONOTONIC): unmoved by clock changes, though
+  // it pauses while the phone is in deep sleep; SystemClock.elapsedRealtime would need a native module.
+  monotonicMicros(): number {
+    return Math.floor(performance.now() * 1000);
+  },
 };

@@ -12,4 +12,6 @@ export interface System {
   setStatusBarStyle(style: StatusBarStyle): void;
   /** Wall-clock time in microseconds since the Unix epoch. */
   nowMicros(): number;
+  /** Microseconds on a clock that only moves forward, whatever the user does to the wall clock; for durations. */
+  monotonicMicros(): number;
 }

@@ -28,6 +28,10 @@ export class WebSystem implements System {
     return Math.floor((performance.timeOrigin + performance.now()) * 1000);
   }
 
+  monotonicMicros(): number {
+    return Math.floor(performance.now() * 1000);
+  }
+
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {

@@ -29,8 +29,8 @@ import type { NavigationDecision, PermissionResource, WebViewController, WebView
 type NativeView = ComponentRef<typeof RNCWebView>;
 
 // Answers a page's camera or microphone request. react-native-webview 13.16.1 grants those natively to every
-// origin and never reports them; with the patch in docs/android.md it asks through `onPermissionRequest` and
-// takes the answer through this command. Unpatched, the event never comes and the command is never sent.
+// origin and never reports them; the patch in patches/ (applied on install) makes it ask through
+// `onPermissionRequest` and take the answer through this command.
 // Codegen carries no string arrays through events and commands: resources travel comma-separated.
 const permissionCommands = codegenNativeCommands<{
   answerPermissionRequest(view: NativeView, requestId: number, grant: boolean, resources: string): void;

@@ -213,14 +213,27 @@ describe('back key', () => {
     fakes.system.fixedMicros = 1_766_000_000_000_000;
     await press();
     expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
-    fakes.system.offsetMicros += micros;
+    fakes.system.advance(micros);
     await press();
     expect(fakes.system.exited).toBe(leaves ? 1 : 0);
     if (!leaves) {
       // The hint came again and the window starts anew.
-      fakes.system.offsetMicros += 1_500_000;
+      fakes.system.advance(1_500_000);
       await press();
       expect(fakes.system.exited).toBe(1);
     }
+  });
+
+  it.each([
+    ['set back an hour, presses 10 s apart', -3_600_000_000, 10_000_000, false],
+    ['set forward an hour, presses 1 s apart', 3_600_000_000, 1_000_000, true],
+    ['set back an hour, presses 1 s apart', -3_600_000_000, 1_000_000, true],
+  ])('the window ignores the wall clock (%s): leaves %s', async (_name, clockChange, apart, leaves) => {
+    await showShell();
+    await press();
+    fakes.system.advance(apart);
+    fakes.system.offsetMicros += clockChange;
+    await press();
+    expect(fakes.system.exited).toBe(leaves ? 1 : 0);
   });
 });

@@ -30,7 +30,7 @@ function openQuietly(url: string): void {
 /** The home shell's tab and back-key behaviour. */
 export class _ShellState {
   tab = 0;
-  /** Microseconds of the back press that last showed the leave hint. */
+  /** Monotonic microseconds of the back press that last showed the leave hint. */
   lastBack: number | null = null;
   mounted = false;
 
@@ -82,7 +82,8 @@ export class _ShellState {
       await controller.goBack();
       return;
     }
-    const now = platform('system').nowMicros();
+    // Measured on the monotonic clock: a wall clock set back would hold the window open.
+    const now = platform('system').monotonicMicros();
     if (this.lastBack === null || now - this.lastBack > LEAVE_WINDOW_MICROS) {
       this.lastBack = now;
       if (this.mounted) showSnack(LEAVE_HINT, 2000);

@@ -307,6 +307,20 @@ describe('askPermissionOnce', () => {
     expect(PushService.token).toBe('fake-token-1');
   });
 
+  it.each([
+    ['both at once', 0],
+    ['the second while the first is being stored', 1],
+  ])('sends one request when two pages ask close together (%s)', async (_name, turnsApart) => {
+    await PushService.initialize();
+    const first = PushService.askPermissionOnce();
+    for (let i = 0; i < turnsApart; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    const second = PushService.askPermissionOnce();
+    await Promise.all([first, second]);
+
+    expect(asked()).toHaveLength(1);
+    expect(fakes.preferences.disk.get('push_asked')).toBe(true);
+  });
+
   it('is not repeated after a failed request', async () => {
     await PushService.initialize();
     fakes.push_messaging.recorder.failWith('requestPermission');

@@ -104,6 +104,8 @@ export class FakeSystem implements System {
   /** Follows Date.now, so jest's fake timers move it too, unless a test sets the time itself. */
   offsetMicros = 0;
   fixedMicros: number | null = null;
+  /** The monotonic clock stands still until `advance` moves it; setting the wall clock leaves it alone. */
+  elapsedMicros = 5_000_000_000;
 
   onBackPress(handler: () => boolean): () => void {
     this.handlers.push(handler);
@@ -132,6 +134,16 @@ export class FakeSystem implements System {
 
   nowMicros(): number {
     return (this.fixedMicros ?? Date.now() * 1000) + this.offsetMicros;
+  }
+
+  monotonicMicros(): number {
+    return this.elapsedMicros;
+  }
+
+  /** Lets time pass: both clocks move on. */
+  advance(micros: number): void {
+    this.offsetMicros += micros;
+    this.elapsedMicros += micros;
   }
 }
 

@@ -21,9 +21,16 @@ export function colorHex(argb: number): string {
   return `#${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 }
 
-/** notifee looks icons up by bare resource name: "@mipmap/ic_launcher" becomes "ic_launcher". */
+/** The monochrome drawable that the app's config plugin puts in the resources. */
+export const NOTIFICATION_ICON = 'ic_stat_travik';
+
+/**
+ * notifee looks icons up by bare resource name: "@drawable/x" becomes "x". Android draws a small icon as a white
+ * silhouette, so the launcher icon, a full square, is shown as the app's monochrome mark instead.
+ */
 export function iconResourceName(resource: string): string {
-  return resource.replace(/^@[a-z]+\//, '');
+  const name = resource.replace(/^@[a-z]+\//, '');
+  return name === 'ic_launcher' ? NOTIFICATION_ICON : name;
 }
 
 /** notifee renders title and body as HTML; plain text is escaped so that it shows as written. */

@@ -150,10 +150,10 @@ describe('logout', () => {
     fakes.preferences.values.set('travik_app_rt', 'rt');
     await TravikWeb.logout();
     expect(loaded()).toHaveLength(1);
-    expect(fakes.preferences.values.get('travik_app_rt')).toBe('rt');
+    expect(fakes.preferences.disk.get('travik_app_rt')).toBe('rt');
     release();
     await flush();
-    expect(fakes.preferences.values.has('travik_app_rt')).toBe(false);
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
   });
 
   it('resetLogin swallows a store that cannot be opened', async () => {

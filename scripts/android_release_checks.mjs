@@ -1,0 +1,165 @@
+// Checks of what an Android release is built from, used by check_android.mjs: the library patches and what the
+// app relies on in them, the bundle as it ships, the app config the build embeds, the notification icon, and the
+// release signing. Each takes the checker's tools: { check, run, elements, root }.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { monochromeReport, readPng } from './png_pixels.mjs';
+
+const WEBVIEW = 'node_modules/react-native-webview';
+const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
+const WEBVIEW_NEWARCH = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
+const COOKIES_JAVA =
+  'node_modules/@react-native-cookies/cookies/android/src/main/java/com/reactnativecommunity/cookies/CookieManagerModule.java';
+
+// What src/platform/web_view.native.tsx and cookies.native.ts rely on, and where the patched libraries hold it.
+const PATCHED_CODE = [
+  ['the answerPermissionRequest command', `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`, /answerPermissionRequest/],
+  ['the answerPermissionRequest command', `${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`, /"answerPermissionRequest" ->/],
+  ['the answerPermissionRequest command', WEBVIEW_NEWARCH, /answerPermissionRequest\(/],
+  ['per-origin permission requests', `${WEBVIEW_JAVA}/RNCWebChromeClient.java`, /hasOnPermissionRequest/],
+  ['per-origin permission requests', WEBVIEW_NEWARCH, /@ReactProp\(name = "hasOnPermissionRequest"\)/],
+  ['per-origin permission requests', WEBVIEW_NEWARCH, /TopPermissionRequestEvent\.EVENT_NAME/],
+  ['the hasOnFileDownload flag', WEBVIEW_NEWARCH, /@ReactProp\(name = "hasOnFileDownload"\)/],
+  ['the onFileDownload event', `${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`, /TopFileDownloadEvent\(/],
+  ['the onFileDownload event', WEBVIEW_NEWARCH, /TopFileDownloadEvent\.EVENT_NAME/],
+  ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /request\.isForMainFrame\(\)/],
+  ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /putBoolean\("isTopFrame"/],
+  ['cookies with empty values, most specific path first', COOKIES_JAVA, /!allCookiesMap\.hasKey\(name\)/],
+];
+// The event that only the patched component definition registers in the bundle's view config.
+const PATCHED_BUNDLE_NAMES = ['topPermissionRequest'];
+
+/** Every patch in patches/ is in the installed libraries, and so is each piece of code the app relies on. */
+export function checkLibraryPatches({ check, run, root }) {
+  const dir = join(root, 'patches');
+  const patches = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.patch')) : [];
+  check('the library patches are in patches/', patches.length > 0);
+  for (const patch of patches) {
+    // A patch that is fully applied can be taken back cleanly.
+    const applied = run('git', ['apply', '--check', '--reverse', join('patches', patch)], root);
+    check(`${patch} is applied to the installed library`, applied.ok, `${applied.tail} — run npm ci`);
+  }
+  const missing = PATCHED_CODE.filter(([, file, pattern]) => {
+    const path = join(root, file);
+    return !existsSync(path) || !pattern.test(readFileSync(path, 'utf8'));
+  });
+  check(
+    'the installed libraries hold what the app relies on (permission answers, downloads, frames, cookies)',
+    missing.length === 0,
+    [...new Set(missing.map(([what]) => what))].join('; '),
+  );
+}
+
+/** The exported Hermes bundle, beside its source map: built from the patched libraries, with no preview origin. */
+export function checkShippedBundle({ check }, bundleFile, previewHost) {
+  const bytes = readFileSync(bundleFile);
+  check(
+    `the source map is written beside the bundle, not into it (${(bytes.length / 1024 / 1024).toFixed(2)} MB)`,
+    existsSync(`${bundleFile}.map`),
+  );
+  const text = bytes.toString('latin1');
+  const absent = PATCHED_BUNDLE_NAMES.filter((name) => !text.includes(name));
+  check("the bundle's web view is the patched one", absent.length === 0, `missing ${absent.join(', ')}`);
+  check(
+    `the bundle holds nothing of the preview variant (${previewHost})`,
+    typeof previewHost === 'string' && previewHost !== '' && !text.includes(previewHost),
+  );
+  check('the bundle asks for the monochrome notification icon', text.includes('ic_stat_travik'));
+}
+
+/** The app config that the build's createExpoConfig task writes into the APK, as expo-constants' script makes it. */
+function embeddedConfig({ run }, dir, env) {
+  const out = mkdtempSync(join(tmpdir(), 'travik-embedded-'));
+  try {
+    const script = join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
+    const result = run('node', [script, dir, out], dir, env);
+    const file = join(out, 'app.config');
+    return result.ok && existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** After the preview variant was built, the production build still embeds the production settings only. */
+export function checkEmbeddedAppConfig(tools, productionDir, previewDir) {
+  const { check } = tools;
+  const production = embeddedConfig(tools, productionDir, { TRAVIK_VARIANT: '' })?.extra?.travik;
+  const preview = embeddedConfig(tools, previewDir, { TRAVIK_VARIANT: 'preview' })?.extra?.travik;
+  check(
+    'the preview build embeds its own settings',
+    preview?.variant === 'preview' && typeof preview.origin === 'string',
+    JSON.stringify(preview ?? null),
+  );
+  check(
+    `the production build embeds the production settings (${production?.origin})`,
+    production?.variant === 'production' &&
+      /^https:\/\//.test(production.origin ?? '') &&
+      !JSON.stringify(production).includes(preview?.serviceHost ?? 'travik.localhost'),
+    JSON.stringify(production ?? null),
+  );
+}
+
+const ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/** The push client's default icon is the monochrome mark, present in every density, white on transparent. */
+export function checkNotificationIcon({ check, elements }, dir, manifest) {
+  const meta = elements(manifest, 'meta-data').find(
+    (m) => m['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+  );
+  const name = /^@drawable\/(.+)$/.exec(meta?.['android:resource'] ?? '')?.[1];
+  check('the manifest names a drawable as the notification icon', name !== undefined, meta?.['android:resource']);
+  if (!name) return;
+  const faults = [];
+  for (const [density, size] of Object.entries(ICON_SIZES)) {
+    const file = join(dir, `android/app/src/main/res/drawable-${density}/${name}.png`);
+    if (!existsSync(file)) {
+      faults.push(`${density}: missing`);
+      continue;
+    }
+    const png = readPng(readFileSync(file));
+    const report = monochromeReport(png);
+    if (png.width !== size || png.height !== size) faults.push(`${density}: ${png.width}x${png.height}`);
+    if (report.coloured > 0) faults.push(`${density}: ${report.coloured} pixels not white`);
+    if (report.opaque === 0 || report.clear === 0) faults.push(`${density}: not a shape on transparency`);
+  }
+  check(`${name} is white on transparent in every density`, faults.length === 0, faults.join(', '));
+}
+
+/** The body of the first `name { … }` block at or after `from`. */
+function block(text, name, from = 0) {
+  const open = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  open.lastIndex = from;
+  const match = open.exec(text);
+  if (!match) return null;
+  let depth = 1;
+  let i = match.index + match[0].length;
+  for (; i < text.length && depth > 0; i++) depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
+  return { body: text.slice(match.index + match[0].length, i - 1), start: match.index, end: i };
+}
+
+/** The release build type is signed with the operator's key, and stops when it is not given. */
+export function checkReleaseSigning({ check }, dir) {
+  const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const buildTypes = block(gradle, 'buildTypes');
+  const release = buildTypes && block(buildTypes.body, 'release');
+  const signing = /signingConfig\s+signingConfigs\.(\w+)/.exec(release?.body ?? '')?.[1];
+  const configs = block(gradle, 'signingConfigs');
+  const releaseConfig = configs && block(configs.body, 'release');
+  check(
+    'the release build type is not signed with the debug key',
+    signing === 'release' && releaseConfig !== null && !/debug\.keystore|'android'/.test(releaseConfig.body),
+    `release signs with signingConfigs.${signing}`,
+  );
+  check(
+    'a release build without the upload key stops and names the settings to set',
+    /throw new GradleException\("A release build is signed with your upload key/.test(gradle) &&
+      [
+        'TRAVIK_UPLOAD_STORE_FILE',
+        'TRAVIK_UPLOAD_STORE_PASSWORD',
+        'TRAVIK_UPLOAD_KEY_ALIAS',
+        'TRAVIK_UPLOAD_KEY_PASSWORD',
+      ].every((name) => releaseConfig?.body.includes(name)),
+  );
+}

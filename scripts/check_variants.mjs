@@ -1,0 +1,99 @@
+// Proves that one build variant cannot leak into the next build: builds the preview's web bundle, then a
+// production web export on the same Metro cache, and checks that each holds its own origin and not the other's.
+// Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const started = Date.now();
+const previewPort = String(process.env.PORT ?? 8080);
+
+let passed = 0;
+let failed = 0;
+
+function check(name, ok, detail = '') {
+  if (ok) passed++;
+  else failed++;
+  console.log(`${ok ? '✓' : '✗'} ${name}${!ok && detail ? ` — ${detail}` : ''}`);
+}
+
+/** Runs an Expo command for one variant; the production variant is built with no variant in the environment. */
+function expo(args, variant) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.TRAVIK_VARIANT;
+  if (variant === 'preview') Object.assign(env, { TRAVIK_VARIANT: 'preview', PORT: previewPort });
+  const result = spawnSync('npx', ['expo', ...args], { cwd: root, env, encoding: 'utf8', maxBuffer: 1 << 26 });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  return { ok: result.status === 0, output, tail: output.trim().split('\n').slice(-10).join('\n') };
+}
+
+function originOf(variant) {
+  const result = expo(['config', '--type', 'public', '--json'], variant);
+  try {
+    return JSON.parse(result.output).extra?.travik?.origin ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Exports the web bundle of one variant (no --clear: the cache must tell the variants apart by itself). */
+function webBundle(variant, outDir) {
+  const result = expo(['export', '--platform', 'web', '--output-dir', outDir], variant);
+  check(`expo export --platform web (${variant}) succeeds`, result.ok, result.tail);
+  const dir = join(outDir, '_expo/static/js/web');
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+  return files.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+}
+
+function checkWebVariants(scratch) {
+  const production = originOf('production');
+  const preview = originOf('preview');
+  check(
+    'the two variants have origins of their own',
+    typeof production === 'string' && typeof preview === 'string' && production !== preview,
+    `production ${production}, preview ${preview}`,
+  );
+  if (typeof production !== 'string' || typeof preview !== 'string') return;
+
+  const previewBundle = webBundle('preview', join(scratch, 'preview'));
+  check(`the preview build holds its own origin ${preview}`, previewBundle.includes(preview));
+  check('the preview build holds no production origin', !previewBundle.includes(production));
+
+  const productionBundle = webBundle('production', join(scratch, 'production'));
+  check(`the production export after it holds ${production}`, productionBundle.includes(production));
+  check(`the production export holds nothing of the preview (${preview})`, !productionBundle.includes(preview));
+}
+
+function recordCounts() {
+  const file = join(root, 'test-results/checks.json');
+  mkdirSync(dirname(file), { recursive: true });
+  let previous = { passed: 0, failed: 0 };
+  if (existsSync(file)) {
+    try {
+      const read = JSON.parse(readFileSync(file, 'utf8'));
+      previous = { passed: Number(read.passed) || 0, failed: Number(read.failed) || 0 };
+    } catch {
+      // an unreadable file is replaced
+    }
+  }
+  writeFileSync(
+    file,
+    `${JSON.stringify({ passed: previous.passed + passed, failed: previous.failed + failed }, null, 2)}\n`,
+  );
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'travik-variants-'));
+try {
+  checkWebVariants(scratch);
+} catch (error) {
+  check('the variant checks ran to the end', false, error instanceof Error ? error.message : String(error));
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+recordCounts();
+console.log(`Variant checks: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+process.exit(failed === 0 ? 0 : 1);
