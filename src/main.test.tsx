@@ -111,6 +111,30 @@ describe('boot', () => {
     expect(fakes.debug_log.lines).toEqual([]);
   });
 
+  describe('with a platform service that never answers or throws at once', () => {
+    afterEach(() => jest.useRealTimers());
+    const introduction = () => screen.queryByText('로그인');
+    const shell = () => screen.queryByTestId('fake-web-view');
+    it.each<[string, 'hang' | 'throw', (f: Fakes) => void, () => unknown]>([
+      ['the preferences store', 'hang', (f) => f.preferences.recorder.fault('open', 'hang'), introduction],
+      ['the preferences store', 'throw', (f) => f.preferences.recorder.fault('open', 'throw'), introduction],
+      ['the app information', 'hang', (f) => f.app_info.recorder.fault('get', 'hang'), shell],
+      ['the app information', 'throw', (f) => f.app_info.recorder.fault('get', 'throw'), shell],
+    ])('leaves the splash, at the latest after 3 s, when %s does %s', async (_name, fault, breakIt, shown) => {
+      jest.useFakeTimers();
+      fakes.preferences.values.set('onboarded', true);
+      breakIt(fakes);
+      await render(<TravikApp />);
+      await act(() => jest.advanceTimersByTimeAsync(fault === 'hang' ? 2999 : 0));
+      if (fault === 'hang') {
+        expect(shown()).toBeNull();
+        await act(() => jest.advanceTimersByTimeAsync(1));
+      }
+      expect(shown()).not.toBeNull();
+      await act(() => jest.runOnlyPendingTimersAsync());
+    });
+  });
+
   it('goes on as on a first run when the preferences cannot be opened, touching nothing stored', async () => {
     fakes.preferences.values.set('onboarded', true);
     fakes.preferences.recorder.failWith('open');

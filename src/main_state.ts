@@ -4,8 +4,11 @@ import type { PreferencesStore } from './platform/preferences';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
 import { PushService } from './services/push_service';
+import { withinTime } from './services/time_limit';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
+/** The gate's own limit, for the other two waits of the boot. */
+const BOOT_LIMIT_MS = 3000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -32,11 +35,14 @@ export class _TravikAppState {
   readonly _boot = async (): Promise<void> => {
     this.setState({ booting: true });
     const gate = Gate.check();
-    // A store that cannot be opened must not hold the app on the splash: it starts as a first run.
-    const store = platform('preferences')
-      .open()
-      .catch((): PreferencesStore | null => null);
-    const inbox = Inbox.instance.load();
+    // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
+    // run, and the inbox reads the store again before it saves.
+    const store = withinTime(
+      (): Promise<PreferencesStore | null> => platform('preferences').open(),
+      BOOT_LIMIT_MS,
+      null,
+    );
+    const inbox = withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined);
     const [gateInfo, prefs] = await Promise.all([gate, store, inbox]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;

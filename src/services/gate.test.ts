@@ -169,10 +169,16 @@ describe('Gate.check', () => {
       await expect(checkFor(3000)).resolves.toBe(GateInfo.open);
     });
 
-    it('does not count the wait for the app information', async () => {
-      fakes.app_info.recorder.delay('get', 5000);
+    it('does not count the wait for the app information, which has a limit of its own', async () => {
+      fakes.app_info.recorder.delay('get', 2900);
       fakes.http.route = after(2500);
-      await expect(checkFor(7500)).resolves.toEqual(gate({ maintenance: true }));
+      await expect(checkFor(5400)).resolves.toEqual(gate({ maintenance: true }));
+    });
+
+    it.each(['hang', 'throw'] as const)('gives the open gate when the app information does %s', async (fault) => {
+      fakes.app_info.recorder.fault('get', fault);
+      fakes.http.route = () => response(200, closed);
+      await expect(checkFor(3000)).resolves.toBe(GateInfo.open);
     });
   });
 });

@@ -34,7 +34,8 @@ export class Gate {
   /** Fetches the gate document anew; every failure gives the open gate. */
   static async check(): Promise<GateInfo> {
     try {
-      const { versionName } = await platform('app_info').get();
+      // The version read is held to the same limit: an app information that never answers must not hold the boot.
+      const { versionName } = await withinLimit(Promise.resolve().then(() => platform('app_info').get()));
       return await withinLimit(fetchGate(versionName));
     } catch {
       return GateInfo.open;
