@@ -8,7 +8,13 @@ export const REFRESH_TOKEN_LIFETIME_SECONDS = 7_776_000;
 
 /** Milliseconds since the epoch, `seconds` from now: the microsecond clock rounded down to a whole millisecond. */
 export function expiryAfter(seconds: number): number {
-  return Math.floor(platform('system').nowMicros() / 1000) + seconds * 1000;
+  let nowMs: number;
+  try {
+    nowMs = Math.floor(platform('system').nowMicros() / 1000);
+  } catch {
+    nowMs = Date.now();
+  }
+  return nowMs + seconds * 1000;
 }
 
 /** Stretches the service's session cookie to 30 days from now; never fails. */

@@ -112,8 +112,9 @@ export class TravikWeb {
 
   static resetLogin(): void {
     TravikWeb.tokenSynced = false;
-    void platform('preferences')
-      .open()
+    // Started inside a promise, so a store that throws at once cannot stop the logout that follows.
+    void Promise.resolve()
+      .then(() => platform('preferences').open())
       .then((store) => store.remove(RT_KEY))
       .catch(() => undefined);
   }

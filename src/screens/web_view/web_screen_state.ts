@@ -127,8 +127,11 @@ export class _WebScreenState {
     TravikWeb.controller = controller;
     TravikWeb.toast = (text) => this._toast(text);
     await TravikWeb.restoreRt();
-    // A refused first load leaves the cover up until some page finishes.
-    await controller.loadUrl({ url: this.startUrl }).catch(() => undefined);
+    try {
+      await controller.loadUrl({ url: this.startUrl });
+    } catch {
+      // A refused first load, even one thrown at once, leaves the cover up until some page finishes.
+    }
   };
 
   readonly shouldOverrideUrlLoading = this.policy.shouldOverrideUrlLoading;
@@ -184,10 +187,12 @@ export class _WebScreenState {
         { label: '설정 열기', value: true },
       ],
     });
-    if (open === true)
-      await platform('permissions')
-        .openAppSettings()
-        .catch(() => undefined);
+    if (open !== true) return;
+    try {
+      await platform('permissions').openAppSettings();
+    } catch {
+      // The dialog has closed; there is nothing else to offer.
+    }
   }
 }
 
