@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, useTheme } from 'react-native-paper';
+// Paper's light Material 3 theme; by this name its babel plugin imports it without the whole library.
+import { DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { schemeColors } from './theme_scheme';
