@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useMemo, useReducer, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -72,10 +81,16 @@ const Page = memo(function Page({ shown, children }: { shown: boolean; children:
 
 /** The bar follows the published path by itself: its visibility and highlight depend on it, the pages do not. */
 function ShellBar({ state }: { state: _ShellState }) {
-  useObservable(TravikWeb.path, (p) => p.value);
+  // Deferred, so that a finished page's own work (the cover going) is drawn before the bar changes.
+  const path = useDeferredValue(useObservable(TravikWeb.path, (p) => p.value));
+  return <BarOnPath state={state} tab={state.tab} path={path} />;
+}
+
+/** Re-renders only for a new tab or path; reads both from the shell's state. */
+const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: number; path: string }) {
   if (!state.tabBarShown) return null;
   return <TabBar highlighted={state.highlighted} onSelect={state._select} />;
-}
+});
 
 function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
   const { tabBar } = useTravikTheme().travik;
