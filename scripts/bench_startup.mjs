@@ -334,10 +334,6 @@ async function main() {
     goal(perGate <= GOALS.splashPerGate, `splash ≤ ${GOALS.splashPerGate} × the gate's round trip`);
     row('  the gate request, sent to answered', gateTrip);
     row(
-      '  from the splash shown to the gate request sent',
-      delayed.map((m) => m.gateSent - m.splashShown),
-    );
-    row(
       '  the preferences read, before the gate answered',
       delayed.map((m) => m.gateAnswered - m.preferencesRead),
     );
