@@ -1,5 +1,7 @@
-// Metro's settings: Expo's defaults, with the transform cache keyed by the app config.
+// Metro's settings: Expo's defaults, with the transform cache keyed by the app config and the icon sets cut to
+// the glyphs the app names.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,5 +12,22 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}travik-app-config-${appConfigKey}`;
+
+const materialIcons = path.join(__dirname, 'src/ui/icons/material_icons.ts');
+const communityIcons = path.join(__dirname, 'src/ui/icons/material_community_icons.ts');
+// The two icon sets, cut to the glyphs the app names, in every spelling the app and Paper import them by.
+const ICON_SETS = {
+  '@expo/vector-icons/MaterialIcons': materialIcons,
+  'react-native-vector-icons/MaterialIcons': materialIcons,
+  '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
+  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
+  '@react-native-vector-icons/material-design-icons': communityIcons,
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const subset = ICON_SETS[moduleName];
+  if (subset) return { type: 'sourceFile', filePath: subset };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

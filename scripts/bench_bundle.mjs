@@ -1,6 +1,6 @@
 // Prints the size of the Android Hermes bundle and of the web bundle (raw and gzipped), and the assets the
-// Android build ships. Target: the Android bundle within 3.5 MB. Source maps are written beside the bundles, as a
-// release build keeps them, and not counted.
+// Android build ships, each beside its goal. Both are exported with source maps, so the Hermes bundle's debug
+// data goes into its map, as in a release build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ANDROID_TARGET_BYTES = 3.5 * 1024 * 1024;
+const GOALS = { androidBytes: 2.0 * 1024 * 1024, webGzippedBytes: 280 * 1024, iconFontBytes: 100 * 1024 };
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -57,27 +57,32 @@ function exportPlatform(platform) {
 function sizes(label, exported) {
   if (exported.error) {
     console.log(`${label}: not available (${exported.error.trim()})`);
-    return 0;
+    return { raw: 0, gzipped: 0 };
   }
   const raw = exported.bundles.reduce((sum, b) => sum + b.length, 0);
   const gzipped = exported.bundles.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  console.log(`${label}: ${mb(raw)} raw, ${mb(gzipped)} gzipped (${exported.files.join(', ')})`);
-  return raw;
+  console.log(`${label}: ${mb(raw)} raw, ${kb(gzipped)} gzipped (${exported.files.join(', ')})`);
+  return { raw, gzipped };
 }
 
+const goal = (value, limit, text) => console.log(`  goal ${text}: ${value <= limit ? 'met' : 'MISSED'}`);
+
 const android = exportPlatform('android');
-const androidBytes = sizes('Android bundle (Hermes bytecode)', android);
+const androidBytes = sizes('Android bundle (Hermes bytecode, without its source map)', android).raw;
 if (!android.error) {
-  const within = androidBytes <= ANDROID_TARGET_BYTES;
-  console.log(`  target ${mb(ANDROID_TARGET_BYTES)}: ${within ? 'within' : 'OVER'}`);
+  goal(androidBytes, GOALS.androidBytes, `≤ ${mb(GOALS.androidBytes)}`);
   const shipped = android.assets;
   const fonts = shipped.filter((a) => a.font);
   const others = shipped.filter((a) => !a.font);
   console.log(`Android assets: ${shipped.length}, ${kb(shipped.reduce((s, a) => s + a.bytes, 0))}`);
+  const fontBytes = fonts.reduce((s, a) => s + a.bytes, 0);
   console.log(
     `  icon fonts: ${fonts.length === 0 ? 'none' : fonts.map((f) => `${f.name} (${kb(f.bytes)})`).join(', ')}`,
   );
+  goal(fontBytes, GOALS.iconFontBytes, `icon fonts ≤ ${kb(GOALS.iconFontBytes)} (${kb(fontBytes)})`);
   for (const asset of others) console.log(`  ${asset.name} (${kb(asset.bytes)})`);
 }
 
-sizes('Web bundle (JavaScript)', exportPlatform('web'));
+const web = exportPlatform('web');
+const webGzipped = sizes('Web bundle (JavaScript)', web).gzipped;
+if (!web.error) goal(webGzipped, GOALS.webGzippedBytes, `≤ ${kb(GOALS.webGzippedBytes)} gzipped`);

@@ -1,6 +1,8 @@
 // `npm run bench:startup`: cold starts of the app in Debian's chromium against the preview. Prints
 //   1. the time from launching the app to the first page shown (the first-load cover lifted), beside the time
-//      of loading the same entry page directly in a browser tab, and their ratio;
+//      of loading the same entry page directly in a browser tab, their ratio and the app's overhead (app − tab),
+//      split into the phases of a start: bundle download, bundle run, first render, gate, shell render, the web
+//      view's page load and the cover;
 //   2. how long the splash lasts with the stand-in's gate document delayed by 800 ms, split into the gate
 //      request's round trip, when the preferences were read (the inbox load waits only for them), and what
 //      follows the gate's answer: tasks that overlap are done before the answer comes.
@@ -8,7 +10,8 @@
 // introduction, with a full inbox of 100 entries.
 //   PORT (default 8080) the preview's port      --runs N (default 10, at least 10)      CHROMIUM_PATH
 // Node's fetch, and the browser's names for the functions that run in the pages.
-/* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage */
+/* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage,
+   HTMLScriptElement */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -26,6 +29,8 @@ const origin = `http://travik.localhost:${port}`;
 const admin = `http://127.0.0.1:${port}/__standin`;
 const enterUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
 const GATE_DELAY_MS = 800;
+/** The goals a start is judged by. */
+const GOALS = { ratio: 6, overheadMs: 250, splashPerGate: 1.05 };
 /** A full inbox, as the app keeps it. */
 const INBOX_ENTRIES = 100;
 
@@ -98,14 +103,25 @@ function deviceScript({ inbox }) {
 }
 
 /**
- * Runs first in the app's document: marks its splash and first-load cover coming and going, and when the
- * preferences were read, in epoch milliseconds. (The app's frame keeps the window of its first about:blank, so
- * init scripts do not reach it.)
+ * Runs first in the app's document: marks its splash and first-load cover coming and going, when the bundle had
+ * run and when the preferences were read, in epoch milliseconds. (The app's frame keeps the window of its first
+ * about:blank, so init scripts do not reach it.)
  */
 function appScript() {
   const marks = {};
   window.__travikBench = marks;
   const seen = {};
+  // A classic script's load event comes once it has run; the first render follows in a later task.
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLScriptElement && target.src.includes('/_expo/static/js/')) {
+        marks.bundleRun = performance.timeOrigin + performance.now();
+      }
+    },
+    true,
+  );
   const look = () => {
     const now = performance.timeOrigin + performance.now();
     for (const [name, id] of [
@@ -191,15 +207,26 @@ async function coldStart(browser, inbox) {
     const marks = await page.evaluate(() => {
       const app = document.getElementById('app-frame').contentWindow;
       // The gate request as the app's window timed it, on the same clock as the marks.
-      const gate = app.performance.getEntriesByType('resource').find((e) => e.name.includes('/app/app_config.php'));
+      const resources = app.performance.getEntriesByType('resource');
+      const gate = resources.find((e) => e.name.includes('/app/app_config.php'));
+      const bundle = resources.find((e) => e.name.includes('/_expo/static/js/'));
+      // The web view's page: its navigation (the entry's redirect included) on the epoch clock.
+      const web = app.document.querySelector('iframe[title="web view"]')?.contentWindow;
+      const navigation = web?.performance.getEntriesByType('navigation')[0];
       return {
         ...app.__travikBench,
         launched: window.__travikLaunched,
         gateSent: gate && app.performance.timeOrigin + gate.startTime,
         gateAnswered: gate && app.performance.timeOrigin + gate.responseEnd,
+        bundleAnswered: bundle && app.performance.timeOrigin + bundle.responseEnd,
+        bundleBytes: bundle?.encodedBodySize,
+        pageStarted: navigation && web.performance.timeOrigin,
+        pageLoaded: navigation && web.performance.timeOrigin + navigation.loadEventEnd,
       };
     });
-    if (marks.gateSent === undefined) throw new Error('the gate request was not timed');
+    for (const mark of ['gateSent', 'bundleAnswered', 'bundleRun', 'pageLoaded']) {
+      if (marks[mark] === undefined) throw new Error(`the start was not timed (${mark} missing)`);
+    }
     const shown = await page.evaluate(
       () =>
         document.getElementById('app-frame')?.contentDocument?.querySelector('iframe[title="web view"]')
@@ -222,6 +249,28 @@ async function directLoad(browser, inbox) {
     return await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd);
   } finally {
     await context.close();
+  }
+}
+
+/** Where the time from launch to the first page shown goes; phases follow each other, so they add up. */
+const PHASES = [
+  ['app page and bundle download', 'launched', 'bundleAnswered'],
+  ['bundle parse, compile and run', 'bundleAnswered', 'bundleRun'],
+  ['first render, splash committed', 'bundleRun', 'splashShown'],
+  ['gate request (beside the preferences read)', 'splashShown', 'gateAnswered'],
+  ['gate answer → shell rendered', 'gateAnswered', 'splashGone'],
+  ['shell rendered → web view page requested', 'splashGone', 'pageStarted'],
+  ['page load inside the web view', 'pageStarted', 'pageLoaded'],
+  ['page loaded → cover lifted', 'pageLoaded', 'coverGone'],
+];
+
+function printPhases(starts, total) {
+  const kb = (median(starts.map((m) => m.bundleBytes ?? 0)) / 1024).toFixed(0);
+  console.log(`  phases (medians; the bundle sent ${kb} KB over the wire):`);
+  for (const [label, from, to] of PHASES) {
+    const values = starts.map((m) => m[to] - m[from]);
+    const share = `${((median(values) / total) * 100).toFixed(0)}%`.padStart(4);
+    console.log(`    ${label.padEnd(52)}${ms(median(values))} ${share}  ${spread(values)}`);
   }
 }
 
@@ -268,16 +317,22 @@ async function main() {
     const app = median(firstPage);
     const tab = median(direct);
     const row = (label, values) => console.log(`  ${label.padEnd(54)}${ms(median(values))}  ${spread(values)}`);
+    const goal = (met, text) => console.log(`    goal ${text}: ${met ? 'met' : 'MISSED'}`);
     console.log(`\nStart-up, medians of ${runs} cold starts each`);
     row('app launch to the first page shown (cover lifted)', firstPage);
     row('the entry page loaded directly in a browser tab', direct);
     console.log(`  ${'ratio app / tab'.padEnd(54)}${(app / tab).toFixed(1).padStart(8)}`);
+    goal(app / tab <= GOALS.ratio, `ratio ≤ ${GOALS.ratio}`);
+    console.log(`  ${'app overhead (app − tab)'.padEnd(54)}${ms(app - tab)}`);
+    goal(app - tab <= GOALS.overheadMs, `overhead ≤ ${GOALS.overheadMs} ms`);
+    printPhases(starts, app);
     row('splash, gate answering at once', splash(starts));
+    const gateTrip = delayed.map((m) => m.gateAnswered - m.gateSent);
     row(`splash, gate delayed ${GATE_DELAY_MS} ms`, splash(delayed));
-    row(
-      '  the gate request, sent to answered',
-      delayed.map((m) => m.gateAnswered - m.gateSent),
-    );
+    const perGate = median(splash(delayed)) / median(gateTrip);
+    console.log(`  ${"  ÷ the gate request's round trip".padEnd(54)}${perGate.toFixed(2).padStart(8)}`);
+    goal(perGate <= GOALS.splashPerGate, `splash ≤ ${GOALS.splashPerGate} × the gate's round trip`);
+    row('  the gate request, sent to answered', gateTrip);
     row(
       '  the preferences read, before the gate answered',
       delayed.map((m) => m.gateAnswered - m.preferencesRead),

@@ -76,6 +76,22 @@ describe('boot', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
+  it('warms up an empty web view behind the splash and loads the first page only after the gate answered', async () => {
+    let release!: () => void;
+    fakes.http.route = gateAnswers({});
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    expect(fakes.web_view.warmups.mounted).toBe(1);
+    expect(fakes.web_view.views).toHaveLength(0);
+
+    await act(async () => release());
+    await settle();
+    expect(fakes.web_view.warmups).toEqual({ mounted: 0, ever: 1 });
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+
   it('holds a first start at the gate until a retry finds it open', async () => {
     fakes.http.route = gateAnswers({ maintenance: true, maintenanceMessage: '서버 점검 중' });
     await start();

@@ -41,7 +41,7 @@ export function TravikApp() {
 
 /** First matching row wins; the screens replace each other in place, without transitions. */
 function RootSwitch({ state }: { state: _TravikAppState }) {
-  if (state.booting) return <View style={styles.splash} testID="splash" />;
+  if (state.booting) return <Splash />;
   if (state.gate.maintenance || state.gate.needUpdate) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
   return (
@@ -49,6 +49,15 @@ function RootSwitch({ state }: { state: _TravikAppState }) {
       onLogin={() => void state._finishOnboarding(`${Config.origin}/login.php`)}
       onSignUp={() => void state._finishOnboarding(`${Config.origin}/sign_up.php`)}
     />
+  );
+}
+
+function Splash() {
+  const Warmup = platform('web_view').Warmup;
+  return (
+    <View style={styles.splash} testID="splash">
+      <Warmup />
+    </View>
   );
 }
 

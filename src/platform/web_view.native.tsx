@@ -270,6 +270,18 @@ function AndroidWebView(props: WebViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** An empty document of its own, no address: nothing of the service loads before the gate has answered. */
+function WebViewWarmup() {
+  return (
+    <View style={styles.warmup} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <WebView source={{ html: '' }} javaScriptEnabled={false} style={styles.fill} />
+    </View>
+  );
+}
 
-export const webView: WebViewKind = { Component: AndroidWebView };
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  warmup: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});
+
+export const webView: WebViewKind = { Component: AndroidWebView, Warmup: WebViewWarmup };

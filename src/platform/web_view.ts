@@ -95,4 +95,9 @@ export interface WebViewProps {
 
 export interface WebViewKind {
   Component: ComponentType<WebViewProps>;
+  /**
+   * A hidden, empty web view for the splash: the first web view of a process starts the engine, which costs a
+   * phone 100–300 ms, so it starts while the gate is checked. It loads no page.
+   */
+  Warmup: ComponentType;
 }

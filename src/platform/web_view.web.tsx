@@ -66,4 +66,5 @@ const styles = StyleSheet.create({
 });
 
 /** The browser preview's web view: a same-origin iframe driven by `FrameDriver`. */
-export const webViewKind: WebViewKind = { Component: WebFrameView };
+// A browser's frames need no engine start.
+export const webViewKind: WebViewKind = { Component: WebFrameView, Warmup: () => null };

@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useReducer, useState, type ComponentProps } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,8 +43,10 @@ export interface ShellProps {
 export function Shell({ startUrl }: ShellProps) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _ShellState(rerender));
-  // The whole shell follows the published path: the bar's visibility and the highlight depend on it.
-  useObservable(TravikWeb.path, (p) => p.value);
+  // The same elements on every rebuild, so a tab change re-renders no page.
+  const web = useMemo(() => <WebScreen startUrl={startUrl} />, [startUrl]);
+  const inbox = useMemo(() => <InboxScreen onOpen={state.openInWeb} />, [state]);
+  const more = useMemo(() => <MoreScreen onOpen={state.openInWeb} />, [state]);
 
   useEffect(() => {
     state.mounted = true;
@@ -52,27 +63,34 @@ export function Shell({ startUrl }: ShellProps) {
   return (
     <View style={styles.shell}>
       <SafeAreaView edges={['left', 'top', 'right']} style={styles.pages}>
-        <Page shown={state.page === 0}>
-          <WebScreen startUrl={startUrl} />
-        </Page>
-        <Page shown={state.page === 1}>
-          <InboxScreen onOpen={state.openInWeb} />
-        </Page>
-        <Page shown={state.page === 2}>
-          <MoreScreen onOpen={state.openInWeb} />
-        </Page>
+        <Page shown={state.page === 0}>{web}</Page>
+        {state.opened(1) && <Page shown={state.page === 1}>{inbox}</Page>}
+        {state.opened(2) && <Page shown={state.page === 2}>{more}</Page>}
         {/* Inside the pages' area, so that a snack bar floats above the tab bar. */}
         <SnackHost />
       </SafeAreaView>
-      {state.tabBarShown && <TabBar highlighted={state.highlighted} onSelect={state._select} />}
+      <ShellBar state={state} />
     </View>
   );
 }
 
-function Page({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  // Hidden pages stay mounted so that they keep their state.
+// Hidden pages stay mounted so that they keep their state.
+const Page = memo(function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>{children}</View>;
+});
+
+/** The bar follows the published path by itself: its visibility and highlight depend on it, the pages do not. */
+function ShellBar({ state }: { state: _ShellState }) {
+  // Deferred, so that a finished page's own work (the cover going) is drawn before the bar changes.
+  const path = useDeferredValue(useObservable(TravikWeb.path, (p) => p.value));
+  return <BarOnPath state={state} tab={state.tab} path={path} />;
 }
+
+/** Re-renders only for a new tab or path; reads both from the shell's state. */
+const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: number; path: string }) {
+  if (!state.tabBarShown) return null;
+  return <TabBar highlighted={state.highlighted} onSelect={state._select} />;
+});
 
 function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
   const { tabBar } = useTravikTheme().travik;

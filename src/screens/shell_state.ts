@@ -33,6 +33,8 @@ export class _ShellState {
   /** Monotonic microseconds of the back press that last showed the leave hint. */
   lastBack: number | null = null;
   mounted = false;
+  /** Page stack positions shown at least once: a page mounts when first shown and stays. */
+  private readonly openedPages = new Set<number>([0]);
 
   constructor(private readonly rerender: () => void) {
     // Never cancelled: the shell lives for the rest of the process.
@@ -43,7 +45,12 @@ export class _ShellState {
 
   setState(patch: Partial<Pick<_ShellState, 'tab'>>): void {
     Object.assign(this, patch);
+    this.openedPages.add(this.page);
     this.rerender();
+  }
+
+  opened(page: number): boolean {
+    return this.openedPages.has(page);
   }
 
   /** The highlighted destination: on the web tabs it follows the page, not the tab. */

@@ -61,6 +61,21 @@ export class FakeWebViewKind implements WebViewKind {
   }
 
   readonly Component = (props: WebViewProps) => FakeWebView(this.views, props);
+
+  /** How many warm-up views are mounted now, and how many were ever. */
+  warmups = { mounted: 0, ever: 0 };
+  readonly Warmup = () => FakeWarmup(this.warmups);
+}
+
+function FakeWarmup(count: { mounted: number; ever: number }) {
+  useEffect(() => {
+    count.mounted++;
+    count.ever++;
+    return () => {
+      count.mounted--;
+    };
+  }, [count]);
+  return <View testID="web-view-warmup" />;
 }
 
 function FakeWebView(views: MountedFakeWebView[], props: WebViewProps) {

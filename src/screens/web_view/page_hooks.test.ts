@@ -121,7 +121,7 @@ describe('_afterLoad', () => {
     [
       'a signed-in page',
       `${origin}/dashboard.php?tab=1`,
-      ['endRefreshing', 'injectCSSCode', ...SIGNED_IN, 'clearFirstLoad'],
+      [...STYLED, ...SIGNED_IN],
       'travik.example',
       '/dashboard.php',
     ],
@@ -150,7 +150,7 @@ describe('_afterLoad', () => {
     askPermission.mockImplementation(async () => undefined);
     await hooks._afterLoad(controller, `${origin}/crm.php`);
     expect(log).not.toContain('pushScript');
-    expect(log[log.length - 1]).toBe('clearFirstLoad');
+    expect(log[log.length - 1]).toBe('openPreferences');
   });
 
   it('opens the withdrawal section once per request', async () => {
@@ -158,7 +158,7 @@ describe('_afterLoad', () => {
     TravikWeb.pendingWithdraw = true;
     await hooks._afterLoad(controller, `${origin}/mypage.php`);
     expect(TravikWeb.pendingWithdraw).toBe(false);
-    expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'withdrawScript', 'getCookie PHPSESSID']);
+    expect(log.slice(0, 5)).toEqual([...STYLED, 'withdrawScript', 'getCookie PHPSESSID']);
     log.length = 0;
     await hooks._afterLoad(controller, `${origin}/mypage.php`);
     expect(log).not.toContain('withdrawScript');
@@ -171,24 +171,45 @@ describe('_afterLoad', () => {
     expect(TravikWeb.pendingWithdraw).toBe(true);
   });
 
+  // The cover goes once the style is in: a failure after that leaves a page the user can reach.
   it.each([
-    ['the load', `${origin}/`, 'loadUrl'],
-    ['the style', `${origin}/crm.php`, 'injectCSSCode'],
-    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript'],
-    ['the push script', `${origin}/crm.php`, 'evaluateJavascript'],
-  ])('ends the run where %s fails', async (_name, url, method) => {
+    ['the load', `${origin}/`, 'loadUrl', true],
+    ['the style', `${origin}/crm.php`, 'injectCSSCode', true],
+    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false],
+    ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false],
+    ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false],
+  ])('ends the run where %s fails', async (name, url, method, covered) => {
+    TravikWeb.pendingWithdraw = name === 'the withdrawal script';
     controller.recorder.failWith(method);
     await expect(hooks._afterLoad(controller, url)).rejects.toThrow(`${method} failed`);
-    const failedAt = log.findIndex((entry) => entry.startsWith(method === 'evaluateJavascript' ? 'push' : method));
-    expect(failedAt).toBe(log.length - 1);
-    expect(screen._firstLoad).toBe(true);
+    const failed = method === 'evaluateJavascript' ? (name.includes('withdrawal') ? 'withdraw' : 'push') : method;
+    expect(log.findIndex((entry) => entry.startsWith(failed))).toBe(log.length - 1);
+    expect(screen._firstLoad).toBe(covered);
   });
 
-  it('ends the run where asking for permission fails', async () => {
+  it('lifts the cover although asking for permission fails', async () => {
     askPermission.mockRejectedValue(new Error('preferences unavailable'));
     await expect(hooks._afterLoad(controller, `${origin}/crm.php`)).rejects.toThrow('preferences unavailable');
     expect(log).not.toContain('pushScript');
+    expect(screen._firstLoad).toBe(false);
+  });
+
+  it('keeps the cover over a root page until the page it goes on to has finished', async () => {
+    await hooks._afterLoad(controller, `${origin}/index.php`);
     expect(screen._firstLoad).toBe(true);
+    await hooks._afterLoad(controller, `${origin}/login.php`);
+    expect(screen._firstLoad).toBe(false);
+  });
+
+  it('lifts the cover before the signed-in steps have answered', async () => {
+    let answer: () => void = () => undefined;
+    controller.callAsyncJavaScript = () => new Promise<unknown>((resolve) => (answer = () => resolve(1)));
+    const run = hooks._afterLoad(controller, `${origin}/dashboard.php`);
+    await flush();
+    await flush();
+    expect(screen._firstLoad).toBe(false);
+    answer();
+    await run;
   });
 
   it.each<[string, (f: Fakes) => void]>([
@@ -197,7 +218,8 @@ describe('_afterLoad', () => {
   ])('goes on when %s throws', async (_name, breakIt) => {
     breakIt(fakes);
     await hooks._afterLoad(controller, `${origin}/crm.php`);
-    expect(log.slice(-3)).toEqual(['askPermissionOnce', 'pushScript', 'clearFirstLoad']);
+    expect(log.slice(-2)).toEqual(['askPermissionOnce', 'pushScript']);
+    expect(screen._firstLoad).toBe(false);
   });
 
   it.each([

@@ -83,6 +83,8 @@ export class PageHooks {
     TravikWeb.host = host ?? Config.serviceHost;
     TravikWeb.path.value = path === '' ? '/' : path;
     await controller.injectCSSCode(PAGE_STYLE);
+    // The payment links are hidden now; a failing background step below must not leave the page covered.
+    if (this.screen.mounted && this.screen._firstLoad) this.screen.clearFirstLoad();
 
     if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
       TravikWeb.pendingWithdraw = false;
@@ -90,8 +92,6 @@ export class PageHooks {
     }
 
     if (host === Config.serviceHost && !TravikWeb.loggedOutPage) await this.signedInPage(controller);
-
-    if (this.screen.mounted && this.screen._firstLoad) this.screen.clearFirstLoad();
   }
 
   /** The web view's `onLoadStop`: the run's failure has nowhere to go. */

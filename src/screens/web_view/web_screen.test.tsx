@@ -83,6 +83,29 @@ describe('layers', () => {
   });
 
   it.each([
+    ['the token refresh fails', 'callAsyncJavaScript'],
+    ['the push registration fails', 'evaluateJavascript'],
+  ])('shows a signed-in page that loaded even when %s', async (_name, method) => {
+    PushService.token = 'tok-1';
+    const ask = jest.spyOn(PushService, 'askPermissionOnce').mockResolvedValue();
+    const { controller, props } = await show();
+    controller.recorder.failWith(method);
+    await act(async () => props.onLoadStop!(controller, `${origin}/dashboard.php`));
+    await settle();
+    ask.mockRestore();
+    expect(controller.recorder.callsOf(method)).toHaveLength(1);
+    expect(screen.queryByTestId('first-load-cover')).toBeNull();
+  });
+
+  it.each([`${origin}/`, `${origin}/index.php`, origin])('keeps the cover over the root page %s', async (url) => {
+    const { controller, props } = await show();
+    await act(async () => props.onLoadStop!(controller, url));
+    await settle();
+    expect(loads(controller).at(-1)).toBe(`${origin}/login.php`);
+    expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+  });
+
+  it.each([
     ['a main-frame error', true, 'HOST_LOOKUP', true],
     ['a cancelled main-frame load', true, 'CANCELLED', false],
     ['a failing sub-frame', false, 'CONNECT', false],

@@ -1,0 +1,5 @@
+// Metro turns an imported font into the id of a bundled asset.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
