@@ -1,5 +1,5 @@
 // Cuts the two icon sets the app draws with down to the glyphs its source names: every quoted text in src/
-// (tests left out) that is the name of a glyph of a set keeps that glyph in the set. Writes, per set, the glyph
+// (tests, services and platform adapters left out) that is the name of a glyph of a set keeps that glyph in the set. Writes, per set, the glyph
 // map (src/ui/icons/<set>.json) and the font with those glyphs only (assets/fonts/<set>.ttf).
 //   node scripts/make_icons.mjs           write both
 //   node scripts/make_icons.mjs --check [--src DIR]   fail, naming each one, when a glyph that the source (src/,
@@ -27,9 +27,13 @@ export const SETS = [
   font: join(root, 'assets/fonts', `${set.name}.ttf`),
 }));
 
+// Services and platform adapters draw nothing; their texts ("file", "null", "start"…) would only add glyphs.
+const DRAWS_NOTHING = new Set(['services', 'platform']);
+
 function sourceFiles(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
+    if (entry.isDirectory() && DRAWS_NOTHING.has(entry.name)) continue;
     if (entry.isDirectory()) sourceFiles(path, out);
     else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
       out.push(path);
