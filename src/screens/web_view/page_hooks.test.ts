@@ -1,4 +1,4 @@
-import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
+import { type Fakes, type Fault, FakeController, installFakes } from '../../../test/fakes';
 import { PushService } from '../../services/push_service';
 import {
   PAGE_STYLE,
@@ -171,10 +171,10 @@ describe('_afterLoad', () => {
     expect(TravikWeb.pendingWithdraw).toBe(true);
   });
 
-  // The cover goes once the style is in: a failure after that leaves a page the user can reach.
+  // The cover goes once the style is in (or could not be): a failure after that leaves a page the user can reach.
   it.each([
     ['the load', `${origin}/`, 'loadUrl', true],
-    ['the style', `${origin}/crm.php`, 'injectCSSCode', true],
+    ['the style', `${origin}/crm.php`, 'injectCSSCode', false],
     ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false],
     ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false],
     ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false],
@@ -183,14 +183,19 @@ describe('_afterLoad', () => {
     controller.recorder.failWith(method);
     await expect(hooks._afterLoad(controller, url)).rejects.toThrow(`${method} failed`);
     const failed = method === 'evaluateJavascript' ? (name.includes('withdrawal') ? 'withdraw' : 'push') : method;
-    expect(log.findIndex((entry) => entry.startsWith(failed))).toBe(log.length - 1);
+    const steps = log.filter((entry) => entry !== 'clearFirstLoad');
+    expect(steps.findIndex((entry) => entry.startsWith(failed))).toBe(steps.length - 1);
     expect(screen._firstLoad).toBe(covered);
   });
 
-  it('lifts the cover although asking for permission fails', async () => {
-    askPermission.mockRejectedValue(new Error('preferences unavailable'));
-    await expect(hooks._afterLoad(controller, `${origin}/crm.php`)).rejects.toThrow('preferences unavailable');
-    expect(log).not.toContain('pushScript');
+  it('goes on to register the token when storing the permission step fails', async () => {
+    askPermission.mockImplementation(async () => {
+      log.push('askPermissionOnce');
+      PushService.token = 'tok-1';
+      throw new Error('disk full');
+    });
+    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    expect(log.slice(-2)).toEqual(['askPermissionOnce', 'pushScript']);
     expect(screen._firstLoad).toBe(false);
   });
 
@@ -243,6 +248,40 @@ describe('_afterLoad', () => {
     expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'endRefreshing', 'injectCSSCode']);
   });
 
+  describe('with a platform call that fails, throws at once or never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const faults: Fault[] = ['reject', 'throw', 'hang'];
+    const calls: ['controller' | 'cookies' | 'preferences', string][] = [
+      ['controller', 'injectCSSCode'],
+      ['controller', 'evaluateJavascript'],
+      ['controller', 'callAsyncJavaScript'],
+      ['cookies', 'getCookie'],
+      ['cookies', 'setCookie'],
+      ['preferences', 'open'],
+    ];
+    it.each(calls.flatMap(([kind, method]) => faults.map((fault) => [kind, method, fault] as const)))(
+      '%s %s that does %s: the run ends in time and the page is shown',
+      async (kind, method, fault) => {
+        TravikWeb.pendingWithdraw = true;
+        const recorder = kind === 'controller' ? controller.recorder : fakes[kind].recorder;
+        recorder.fault(method, fault);
+        let settled = false;
+        expect(() =>
+          hooks
+            ._afterLoad(controller, `${origin}/mypage.php`)
+            .catch(() => undefined)
+            .finally(() => (settled = true)),
+        ).not.toThrow();
+        await jest.advanceTimersByTimeAsync(120_000);
+        expect(settled).toBe(true);
+        expect(screen._firstLoad).toBe(false);
+        // The cookie store and the preferences only back the login up: the token is still registered.
+        if (kind !== 'controller') expect(log).toContain('pushScript');
+      },
+    );
+  });
+
   describe('when the web view moves on during a step', () => {
     const SCRIPTS = ['callAsyncJavaScript', 'pushScript', 'withdrawScript'];
     it.each([
@@ -275,7 +314,7 @@ describe('_afterLoad', () => {
     controller.recorder.failWith('injectCSSCode');
     expect(() => hooks.onLoadStop(controller, `${origin}/crm.php`)).not.toThrow();
     await flush();
-    expect(log).toEqual(['endRefreshing', 'injectCSSCode']);
+    expect(log).toEqual(['endRefreshing', 'injectCSSCode', 'clearFirstLoad']);
   });
 });
 

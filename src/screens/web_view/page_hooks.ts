@@ -1,6 +1,7 @@
 import { Config } from '../../config';
 import type { WebViewController } from '../../platform/web_view';
 import { PushService } from '../../services/push_service';
+import { inTime, withinTime } from '../../services/time_limit';
 import { _keepSession } from './session_cookies';
 import { TravikWeb } from './travik_web';
 import { parseUrl } from './url_parts';
@@ -18,6 +19,11 @@ export const WITHDRAW_SCRIPT =
 /** Body of an async function that asks the service to refresh its session token. */
 export const TOKEN_REFRESH_BODY =
   "try{await fetch('/app/app_token.php',{method:'POST',credentials:'include'});}catch(e){} return 1;";
+
+/** As long as the script bridge waits for a page; a web view that never answers must not hold a run forever. */
+const SCRIPT_LIMIT_MS = 30_000;
+/** The cookie store and the preferences answer in milliseconds when they answer at all. */
+const STORE_LIMIT_MS = 5_000;
 
 const PUSH_REGISTER_PATH = '/app/app_push_register.php';
 const ROOT_PATHS = new Set(['/', '/index.php', '']);
@@ -76,19 +82,22 @@ export class PageHooks {
     const path = parts ? parts.path : '/';
 
     if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
-      await controller.loadUrl({ url: `${Config.origin}/login.php` });
+      await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl');
       return;
     }
 
     TravikWeb.host = host ?? Config.serviceHost;
     TravikWeb.path.value = path === '' ? '/' : path;
-    await controller.injectCSSCode(PAGE_STYLE);
-    // The payment links are hidden now; a failing background step below must not leave the page covered.
-    if (this.screen.mounted && this.screen._firstLoad) this.screen.clearFirstLoad();
+    try {
+      await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
+    } finally {
+      // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
+      if (this.screen.mounted && this.screen._firstLoad) this.screen.clearFirstLoad();
+    }
 
     if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
       TravikWeb.pendingWithdraw = false;
-      await controller.evaluateJavascript(WITHDRAW_SCRIPT);
+      await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
     }
 
     if (host === Config.serviceHost && !TravikWeb.loggedOutPage) await this.signedInPage(controller);
@@ -103,16 +112,19 @@ export class PageHooks {
   // service: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
   private async signedInPage(controller: WebViewController): Promise<void> {
     if (!TravikWeb.onSignedInPage) return;
-    await _keepSession();
+    await withinTime(() => _keepSession(), STORE_LIMIT_MS, undefined);
     if (!TravikWeb.onSignedInPage) return;
     if (!TravikWeb.tokenSynced) {
       // Set before the wait, so an interleaved run for the next page does not refresh again.
       TravikWeb.tokenSynced = true;
-      await controller.callAsyncJavaScript(TOKEN_REFRESH_BODY);
+      await inTime(() => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY), SCRIPT_LIMIT_MS, 'callAsyncJavaScript');
     }
-    await TravikWeb.backupRt();
-    await PushService.askPermissionOnce();
+    await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
+    // A store that fails here (a full disk) only means the permission is asked again next time.
+    await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
     const token = PushService.token;
-    if (token !== null && TravikWeb.onSignedInPage) await controller.evaluateJavascript(pushRegistrationScript(token));
+    if (token === null || !TravikWeb.onSignedInPage) return;
+    const script = pushRegistrationScript(token);
+    await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript');
   }
 }
