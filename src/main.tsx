@@ -12,6 +12,7 @@ import { Onboarding } from './screens/onboarding';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
+import { CoveredEdges } from './ui/covered_edges';
 
 export { _TravikAppState };
 
@@ -29,12 +30,14 @@ export function TravikApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={buildTheme()}>
-        <View style={styles.frame}>
-          <RootSwitch state={state} />
-        </View>
-        <DialogHost />
-      </PaperProvider>
+      <CoveredEdges>
+        <PaperProvider theme={buildTheme()}>
+          <View style={styles.frame}>
+            <RootSwitch state={state} />
+          </View>
+          <DialogHost />
+        </PaperProvider>
+      </CoveredEdges>
     </SafeAreaProvider>
   );
 }

@@ -18,6 +18,9 @@ type Grants = Partial<Record<RuntimePermission | 'notifications', PermissionStat
 const ORIGIN = location.origin;
 const DEVICE_KEY = 'travik.device.id';
 const GRANTS_KEY = 'travik.device.permissions';
+const NAV_BAR_KEY = 'travik.device.navigationBar';
+/** The height of Android's three-button navigation bar, in units. */
+const NAV_BAR_HEIGHT = 48;
 const APP_NAME = 'TRAVIK';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -150,6 +153,7 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   screen.prepend(frame);
   device.frame = frame;
   device.state = 'foreground';
+  sendInsets();
   showPhoneState();
   log(launch.message || launch.tap ? 'app launched from a notification' : 'app launched', true);
 }
@@ -505,20 +509,51 @@ function closeBrowserSheet(url: string | null, reason: string): void {
   device.authDone?.(url, reason);
 }
 
+// ---- the navigation bar ----
+
+function navigationBarShown(): boolean {
+  return localStorage.getItem(NAV_BAR_KEY) === 'on';
+}
+
+/** The app draws edge to edge; it learns which edges the phone's own bars cover, as Android's insets say. */
+function sendInsets(): void {
+  sendEvent('insets', { top: 0, right: 0, bottom: navigationBarShown() ? NAV_BAR_HEIGHT : 0, left: 0 });
+}
+
+function showNavigationBar(): void {
+  const shown = navigationBarShown();
+  $('nav-bar').hidden = !shown;
+  $('btn-nav-bar').setAttribute('aria-checked', String(shown));
+}
+
+function pressBack(): void {
+  if (!$('browser-sheet').hidden) return closeBrowserSheet(null, 'closed with the back key');
+  if (device.state === 'foreground') sendEvent('back', {});
+}
+
+function pressHome(): void {
+  if (device.state !== 'foreground') return;
+  device.state = 'background';
+  showPhoneState();
+  log('app sent to the background', true);
+}
+
 // ---- the keys and switches ----
 
 function wire(): void {
   $('origin').textContent = ORIGIN;
-  $('btn-back').addEventListener('click', () => {
-    if (!$('browser-sheet').hidden) return closeBrowserSheet(null, 'closed with the back key');
-    if (device.state === 'foreground') sendEvent('back', {});
+  $('btn-back').addEventListener('click', pressBack);
+  $('btn-home').addEventListener('click', pressHome);
+  $('nav-back').addEventListener('click', pressBack);
+  $('nav-home').addEventListener('click', pressHome);
+  $('btn-nav-bar').addEventListener('click', () => {
+    const next = !navigationBarShown();
+    localStorage.setItem(NAV_BAR_KEY, next ? 'on' : 'off');
+    showNavigationBar();
+    if (device.frame) sendInsets();
+    log(next ? `navigation bar shown (${NAV_BAR_HEIGHT} units at the bottom)` : 'navigation bar hidden', true);
   });
-  $('btn-home').addEventListener('click', () => {
-    if (device.state !== 'foreground') return;
-    device.state = 'background';
-    showPhoneState();
-    log('app sent to the background', true);
-  });
+  showNavigationBar();
   $('btn-open').addEventListener('click', foreground);
   $('home-icon').addEventListener('click', foreground);
   $('btn-restart').addEventListener('click', () => {

@@ -31,4 +31,9 @@ export const system: System = {
   },
 
   nowMicros,
+
+  // react-native-safe-area-context measures the system bars on Android.
+  onCoveredEdges(): () => void {
+    return () => undefined;
+  },
 };
