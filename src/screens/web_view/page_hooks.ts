@@ -73,6 +73,7 @@ export class PageHooks {
       return;
     }
 
+    const wasSignedOut = TravikWeb.loggedOutPage;
     TravikWeb.host = host ?? Config.serviceHost;
     TravikWeb.path.value = path === '' ? '/' : path;
     await controller.injectCSSCode(PAGE_STYLE);
@@ -82,7 +83,11 @@ export class PageHooks {
       await controller.evaluateJavascript(WITHDRAW_SCRIPT);
     }
 
-    if (host === Config.serviceHost && !TravikWeb.loggedOutPage) await this.signedInPage(controller);
+    if (host === Config.serviceHost && !TravikWeb.loggedOutPage) {
+      // A sign-in has completed: Back must not lead to the signed-out pages before it.
+      if (wasSignedOut) await controller.clearHistory();
+      await this.signedInPage(controller);
+    }
 
     if (this.screen.mounted && this.screen._firstLoad) this.screen.clearFirstLoad();
   }
