@@ -61,7 +61,7 @@ export async function logIn(page: Page, account = DEMO): Promise<void> {
 export async function answerNotifications(page: Page, allow: boolean): Promise<void> {
   const prompt = page.locator('#phone-prompt');
   await expect(prompt).toContainText('알림을 보내도록 허용하시겠습니까?');
-  await prompt.getByRole('button', { name: allow ? '앱 사용 중에만 허용' : '허용 안함' }).click();
+  await prompt.getByRole('button', { name: allow ? '허용' : '허용 안 함', exact: true }).click();
   await expect(prompt).toBeHidden();
 }
 

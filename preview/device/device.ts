@@ -329,11 +329,22 @@ function askPermission(permission: RuntimePermission | 'notifications'): Promise
     };
     allow.addEventListener('click', () => decide(true));
     deny.addEventListener('click', () => decide(false));
-    showPhonePrompt(QUESTIONS[permission], decide);
+    showPhonePrompt(QUESTIONS[permission], ANSWERS[permission], decide);
   });
 }
 
-function showPhonePrompt(question: string, decide: (allowed: boolean) => void): void {
+// Android's own buttons: the notification prompt has no "while in use", which only runtime permissions offer.
+const ANSWERS: Record<RuntimePermission | 'notifications', { allow: string; deny: string }> = {
+  microphone: { allow: '앱 사용 중에만 허용', deny: '허용 안함' },
+  camera: { allow: '앱 사용 중에만 허용', deny: '허용 안함' },
+  notifications: { allow: '허용', deny: '허용 안 함' },
+};
+
+function showPhonePrompt(
+  question: string,
+  answers: { allow: string; deny: string },
+  decide: (allowed: boolean) => void,
+): void {
   const holder = $('phone-prompt');
   holder.replaceChildren();
   const dialog = document.createElement('div');
@@ -343,10 +354,10 @@ function showPhonePrompt(question: string, decide: (allowed: boolean) => void): 
   p.textContent = question;
   const yes = document.createElement('button');
   yes.type = 'button';
-  yes.textContent = '앱 사용 중에만 허용';
+  yes.textContent = answers.allow;
   const no = document.createElement('button');
   no.type = 'button';
-  no.textContent = '허용 안함';
+  no.textContent = answers.deny;
   yes.addEventListener('click', () => decide(true));
   no.addEventListener('click', () => decide(false));
   dialog.append(p, yes, no);
