@@ -8,7 +8,8 @@ import { TravikWeb } from './screens/web_view/travik_web';
 const origin = 'https://travik.example';
 let fakes: Fakes;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// Fake timers: the spinners' animation frames then run only when a test moves the clock, inside act.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 function gateAnswers(document: object): (url: string) => HttpResponse {
   return () => ({
@@ -30,11 +31,16 @@ function firstWebViewLoad(): string | undefined {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fakes = installFakes();
   _TravikAppState.firebaseStarted = false;
   TravikWeb.controller = null;
   TravikWeb.host = 'travik.example';
   TravikWeb.path.value = '/';
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('first run', () => {

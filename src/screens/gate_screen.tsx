@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -22,7 +23,12 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
   const toStore = update && info.storeUrl !== '';
   return (
     <View style={styles.page}>
-      <MaterialIcons name={update ? 'system-update' : 'build-circle'} size={64} color={palette.primary} />
+      {update ? (
+        <MaterialIcons name="system-update" size={64} color={palette.primary} />
+      ) : (
+        // The outlined wrench in a circle: Material Icons has only the filled one.
+        <MaterialCommunityIcons name="progress-wrench" size={64} color={palette.primary} />
+      )}
       <Text style={styles.title}>{update ? updateTitle : maintenanceTitle}</Text>
       <Text style={styles.message}>{update ? updateMessage : info.maintenanceMessage}</Text>
       <View style={styles.button}>
