@@ -105,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app's own plugin writes the backup rules; the secure store's would only cover its own file.
       ['expo-secure-store', { configureAndroidBackup: false }],
       ['./plugins/with_android_app.js', { cleartextTraffic: settings.variant === 'preview' }],
+      // The splash's primary colour (theme palette) from the window's first frame.
+      ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { appFrame, webView } from './preview';
+import { appFrame, openDevice, standIn, webView } from './preview';
 import {
   LEAVE_HINT,
   answerNotifications,
@@ -100,4 +100,20 @@ test('Back after signing in never returns to the sign-in form, and 홈 taps stac
   await expect(webHeading(page, '김하늘')).toBeVisible();
   await pressBack(page);
   await expect(webHeading(page, '대시보드')).toBeVisible();
+});
+
+test('the splash colour from the first frame, the status bar strip in it until the first screen', async ({ page }) => {
+  await standIn.config({ delayMs: 2000 });
+  const PRIMARY = 'rgb(79, 70, 229)';
+  await openDevice(page);
+  // The app page's own background, before any script of it has drawn, and the frame's while it loads.
+  await expect(page.locator('#app-frame')).toHaveCSS('background-color', PRIMARY);
+  const frame = (await (await page.locator('#app-frame').elementHandle())!.contentFrame())!;
+  await frame.waitForSelector('body');
+  expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(PRIMARY);
+  await expect(appFrame(page).getByTestId('splash')).toBeVisible();
+  await expect(page.locator('#status-bar')).toHaveCSS('background-color', PRIMARY);
+
+  await expect(appFrame(page).getByRole('button', { name: '로그인', exact: true })).toBeVisible();
+  await expect(page.locator('#status-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 });

@@ -68,18 +68,20 @@ describe('first run', () => {
 });
 
 describe('boot', () => {
-  it('shows the splash until all three start-up tasks are done, which start side by side', async () => {
+  it('shows the splash, under light status bar icons, until all three start-up tasks are done, which start side by side', async () => {
     let release!: () => void;
     fakes.http.route = gateAnswers({});
     fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
     await render(<TravikApp />);
     await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: false });
     expect(fakes.preferences.recorder.callsOf('open').length).toBeGreaterThanOrEqual(2);
     expect(fakes.preferences.recorder.callsOf('getString')).toContainEqual(['inbox_v1']);
     await act(async () => release());
     await settle();
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
   });
 
   it('holds a first start at the gate until a retry finds it open', async () => {

@@ -20,6 +20,10 @@ export { _TravikAppState };
 export function TravikApp() {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _TravikAppState(rerender));
+  // Light icons on the splash colour while it shows, dark ones on the light screens after it.
+  useEffect(() => {
+    platform('system').setStatusBarStyle({ transparent: true, darkIcons: !state.booting });
+  }, [state.booting]);
   useEffect(() => {
     state.mounted = true;
     void state._boot();
@@ -57,7 +61,8 @@ function RootSwitch({ state }: { state: _TravikAppState }) {
 
 /** The entry: runs once, after the target's platform kinds are installed. */
 export function main(): void {
-  platform('system').setStatusBarStyle({ transparent: true, darkIcons: true });
+  // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
+  platform('system').setStatusBarStyle({ transparent: true, darkIcons: false });
   registerRootComponent(TravikApp);
 }
 

@@ -4,6 +4,7 @@ import type { PreferencesStore } from './platform/preferences';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
 import { PushService } from './services/push_service';
+import { iconFontsReady } from './ui/icon_fonts';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 
@@ -37,7 +38,8 @@ export class _TravikAppState {
       .open()
       .catch((): PreferencesStore | null => null);
     const inbox = Inbox.instance.load();
-    const [gateInfo, prefs] = await Promise.all([gate, store, inbox]);
+    // Beside the three: the splash stays until the first screen can draw its icons.
+    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, iconFontsReady()]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
     if (this.mounted) this.setState({ booting: false });

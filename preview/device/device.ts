@@ -153,6 +153,8 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   screen.prepend(frame);
   device.frame = frame;
   device.state = 'foreground';
+  // The phone's own splash: the window, status bar included, is in the app's splash colour until it draws.
+  $('status-bar').classList.add('light-icons');
   sendInsets();
   showPhoneState();
   log(launch.message || launch.tap ? 'app launched from a notification' : 'app launched', true);
