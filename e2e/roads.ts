@@ -82,6 +82,20 @@ export async function pressBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 }
 
+/**
+ * The double press that leaves the app, on a screen without web history. The clock stands still between the two
+ * presses, so a busy machine cannot stretch them past the 2 s window; needs `page.clock.install()` before the app
+ * starts.
+ */
+export async function leaveWithDoubleBack(page: Page): Promise<void> {
+  await pressBack(page);
+  await expect(page.frameLocator('#app-frame').getByText(LEAVE_HINT, { exact: true })).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 100);
+  await pressBack(page);
+  await expectAppLeft(page);
+  await page.clock.resume();
+}
+
 function launches(page: Page): Locator {
   return page.locator('#log li', { hasText: '[device] app launched' });
 }
