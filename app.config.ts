@@ -107,6 +107,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_android_app.js', { cleartextTraffic: settings.variant === 'preview' }],
       './plugins/with_notification_icon.js',
       './plugins/with_release_signing.js',
+      // The splash's primary colour (theme palette) from the window's first frame.
+      ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

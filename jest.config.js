@@ -1,6 +1,12 @@
+const { availableParallelism } = require('node:os');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Half the cores: a render-heavy worker per core starves a machine that also runs a build or a browser.
+  maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A busy machine can take seconds for one render; the time limit catches a hang, not a slow machine.
+  testTimeout: 60_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   // The app's icon sets, as Metro resolves them (metro.config.js).
   moduleNameMapper: {

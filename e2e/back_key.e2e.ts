@@ -5,7 +5,7 @@ import { appFrame, webView } from './preview';
 import {
   LEAVE_HINT,
   chooseLogin,
-  expectAppLeft,
+  leaveWithDoubleBack,
   highlightedTab,
   openIntroduction,
   pressBack,
@@ -18,6 +18,11 @@ import {
 // The phone's back key on the home shell: web history first, the native tabs back to 홈, then the double press.
 
 const hint = (page: Page) => appFrame(page).getByText(LEAVE_HINT, { exact: true });
+
+// The app runs on Playwright's clock, which flows as usual until a road stops it between two presses.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 /** Signed in, then a fresh process: the dashboard is the web view's only history entry. */
 async function dashboardWithoutHistory(page: Page): Promise<void> {
@@ -58,10 +63,7 @@ test('without web history a second press within 2 s leaves the app, also on the 
   await chooseLogin(page);
   await expect(appFrame(page).getByRole('tab')).toHaveCount(0);
 
-  await pressBack(page);
-  await expect(hint(page)).toBeVisible();
-  await pressBack(page);
-  await expectAppLeft(page);
+  await leaveWithDoubleBack(page);
 });
 
 test('a press more than 2 s after the hint shows it again and starts a new 2 s window', async ({ page }) => {
@@ -69,14 +71,8 @@ test('a press more than 2 s after the hint shows it again and starts a new 2 s w
   await pressBack(page);
   await expect(hint(page)).toBeVisible();
 
-  // The window the road is about: the next press comes after it has closed.
+  // The window the road is about: the next press comes after it has closed. A busy machine only waits longer.
   await page.waitForTimeout(2_300);
   await expect(hint(page)).toBeHidden();
-  await pressBack(page);
-  await expect(hint(page)).toBeVisible();
-  await expect(page.locator('#app-frame')).toHaveCount(1);
-  await expect(webHeading(page, '대시보드')).toBeVisible();
-
-  await pressBack(page);
-  await expectAppLeft(page);
+  await leaveWithDoubleBack(page);
 });

@@ -39,6 +39,28 @@ test('the introduction shows three pages under the word-mark, and its wide dot f
   await expect(app.getByLabel('3쪽 중 3쪽')).toBeVisible();
   await expect(app.getByText('고객 관리까지 손안에서')).toBeInViewport();
   await expect.poll(() => dotWidths(page)).toEqual([7, 7, 22]);
+
+  // A mouse drags the pages as a finger swipes them: leftwards to the next page, rightwards back.
+  const drag = async (dx: number) => {
+    const box = (await app
+      .getByText('고객 관리까지 손안에서')
+      .or(app.getByText('메일·문자 발송, 결과는 알림으로'))
+      .first()
+      .boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(200, y);
+    await page.mouse.down();
+    await page.mouse.move(200 + dx / 2, y, { steps: 4 });
+    await page.mouse.move(200 + dx, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(160);
+  await expect(app.getByLabel('3쪽 중 2쪽')).toBeVisible();
+  await expect(app.getByText('메일·문자 발송, 결과는 알림으로')).toBeInViewport();
+  await drag(-160);
+  await expect(app.getByLabel('3쪽 중 3쪽')).toBeVisible();
+  await expect(app.getByText('고객 관리까지 손안에서')).toBeInViewport();
+
   // Both ways on stay offered on every page.
   await expect(app.getByRole('button', { name: '로그인', exact: true })).toBeVisible();
   await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();

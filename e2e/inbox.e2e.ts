@@ -77,3 +77,23 @@ test('an empty inbox shows its empty state and no "모두 읽음"', async ({ pag
   ).toBeVisible();
   await expect(inbox.getByRole('button', { name: '모두 읽음' })).toHaveCount(0);
 });
+
+test('a long message keeps its row to three lines: title, body and time, each cut with an ellipsis', async ({
+  page,
+}) => {
+  await signIn(page);
+  const longTitle = '5월 가정의 달 꽃다발 예약 안내 메일 발송이 모두 끝났어요, 결과를 확인해 보세요';
+  const longBody = '열람률 41%, 클릭 12건. '.repeat(12) + '\n둘째 줄\n셋째 줄';
+  await sendPush('짧은 알림', '한 줄');
+  await sendPush(longTitle, longBody);
+  await tab(page, '알림').click();
+
+  const short = await row(page, '짧은 알림').boundingBox();
+  const long = await row(page, '5월 가정의 달').boundingBox();
+  expect(long!.height).toBe(short!.height);
+  await expect(row(page, '5월 가정의 달')).toHaveAccessibleName(/방금$/);
+  // The cut texts end in an ellipsis, drawn by the browser, and hold their whole content for a screen reader.
+  const title = appFrame(page).getByText(longTitle, { exact: true });
+  await expect(title).toHaveCSS('text-overflow', 'ellipsis');
+  expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+});

@@ -4,10 +4,9 @@ import { expect, test } from './fixtures';
 import { ORIGIN, appFrame, panel, standIn } from './preview';
 import {
   anyUnreadBadge,
-  expectAppLeft,
   highlightedTab,
+  leaveWithDoubleBack,
   otherApps,
-  pressBack,
   restartApp,
   sendPush,
   signIn,
@@ -73,13 +72,12 @@ test('a message opened from the tray while the app is in the background is filed
 });
 
 test('the message that launches the app is filed read, and its URL opens after the start page', async ({ page }) => {
+  await page.clock.install();
   await signIn(page);
   await restartApp(page);
   await expect(webHeading(page, '대시보드')).toBeVisible();
   // Nothing to go back to: two presses leave the app.
-  await pressBack(page);
-  await pressBack(page);
-  await expectAppLeft(page);
+  await leaveWithDoubleBack(page);
 
   await sendPush('예약 안내', '내일 오전 10시 상담이 있어요.', '/inquiry.php');
   const loads = webViewLoads(page);

@@ -61,7 +61,7 @@ export async function logIn(page: Page, account = DEMO): Promise<void> {
 export async function answerNotifications(page: Page, allow: boolean): Promise<void> {
   const prompt = page.locator('#phone-prompt');
   await expect(prompt).toContainText('알림을 보내도록 허용하시겠습니까?');
-  await prompt.getByRole('button', { name: allow ? '앱 사용 중에만 허용' : '허용 안함' }).click();
+  await prompt.getByRole('button', { name: allow ? '허용' : '허용 안 함', exact: true }).click();
   await expect(prompt).toBeHidden();
 }
 
@@ -80,6 +80,20 @@ export async function signIn(page: Page, options: { notifications?: 'allow' | 'd
 
 export async function pressBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/**
+ * The double press that leaves the app, on a screen without web history. The clock stands still between the two
+ * presses, so a busy machine cannot stretch them past the 2 s window; needs `page.clock.install()` before the app
+ * starts.
+ */
+export async function leaveWithDoubleBack(page: Page): Promise<void> {
+  await pressBack(page);
+  await expect(page.frameLocator('#app-frame').getByText(LEAVE_HINT, { exact: true })).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 100);
+  await pressBack(page);
+  await expectAppLeft(page);
+  await page.clock.resume();
 }
 
 function launches(page: Page): Locator {

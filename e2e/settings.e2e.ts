@@ -32,6 +32,37 @@ test('the account rows open their pages in the main web view on the first tab; t
   await expect(webHeading(page, '내 정보')).toBeVisible();
 });
 
+test('a document page slides in opaque: the settings list never shows through it', async ({ page }) => {
+  await openSettings(page);
+  const frame = (await (await page.locator('#app-frame').elementHandle())!.contentFrame())!;
+  // Samples every animation frame from before the tap until the page has settled.
+  await frame.evaluate(() => {
+    const samples: { opacity: number; left: number }[] = [];
+    (window as unknown as { docSamples: typeof samples }).docSamples = samples;
+    const sample = () => {
+      const doc = document.querySelector<HTMLElement>('[data-testid="doc-page"]');
+      if (doc) {
+        let opacity = 1;
+        for (let el: HTMLElement | null = doc; el; el = el.parentElement)
+          opacity *= Number(getComputedStyle(el).opacity);
+        samples.push({ opacity, left: Math.round(doc.getBoundingClientRect().left) });
+      }
+      if (samples.length < 400) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await row(page, '이용약관').click();
+  await expect(docView(page).getByRole('heading', { name: '이용약관' })).toBeVisible();
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { docSamples: { left: number }[] }).docSamples.at(-1)?.left))
+    .toBe(0);
+  const samples = await frame.evaluate(
+    () => (window as unknown as { docSamples: { opacity: number; left: number }[] }).docSamples,
+  );
+  expect(samples.length).toBeGreaterThan(0);
+  expect(samples.filter((s) => s.opacity < 1)).toEqual([]);
+});
+
 test('the document pages open above the shell and close with their back arrow or the back key', async ({ page }) => {
   await openSettings(page);
   await row(page, '이용약관').click();

@@ -78,7 +78,7 @@ function build() {
   cached(
     `app for the web (port ${port})`,
     join(dist, 'app', '.app-build'),
-    ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'],
+    ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'],
     `preview-app-v1 port=${port}`,
     () =>
       run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'preview/dist/app', '--clear'], {

@@ -202,6 +202,14 @@ function checkProductionProject() {
     "the push project's google-services.json is in place for this application id",
     services?.client?.some((c) => c.client_info?.android_client_info?.package_name === APPLICATION_ID) === true,
   );
+  const styles = readFileSync(join(dir, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const colours = readFileSync(join(dir, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  const windowColour = /<item name="android:windowBackground">@color\/([\w.]+)<\/item>/.exec(styles)?.[1];
+  check(
+    'the window starts in the splash colour, not white',
+    windowColour !== undefined && new RegExp(`<color name="${windowColour}">#4F46E5</color>`, 'i').test(colours),
+    `windowBackground: ${windowColour ?? 'not set'}`,
+  );
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
   return dir;

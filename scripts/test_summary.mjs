@@ -25,4 +25,11 @@ if (existsSync(checks)) {
   failed += report.failed;
 }
 
+const stages = 'test-results/stages.json';
+if (existsSync(stages)) {
+  const report = JSON.parse(readFileSync(stages, 'utf8'));
+  passed += report.passed;
+  failed += report.failed;
+}
+
 console.log(`${passed} passed, ${failed} failed`);

@@ -8,7 +8,8 @@ import { TravikWeb } from './screens/web_view/travik_web';
 const origin = 'https://travik.example';
 let fakes: Fakes;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// Fake timers: the spinners' animation frames then run only when a test moves the clock, inside act.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 function gateAnswers(document: object): (url: string) => HttpResponse {
   return () => ({
@@ -30,11 +31,16 @@ function firstWebViewLoad(): string | undefined {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fakes = installFakes();
   _TravikAppState.firebaseStarted = false;
   TravikWeb.controller = null;
   TravikWeb.host = 'travik.example';
   TravikWeb.path.value = '/';
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('first run', () => {
@@ -62,18 +68,20 @@ describe('first run', () => {
 });
 
 describe('boot', () => {
-  it('shows the splash until all three start-up tasks are done, which start side by side', async () => {
+  it('shows the splash, under light status bar icons, until all three start-up tasks are done, which start side by side', async () => {
     let release!: () => void;
     fakes.http.route = gateAnswers({});
     fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
     await render(<TravikApp />);
     await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: false });
     expect(fakes.preferences.recorder.callsOf('open').length).toBeGreaterThanOrEqual(2);
     expect(fakes.preferences.recorder.callsOf('getString')).toContainEqual(['inbox_v1']);
     await act(async () => release());
     await settle();
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
   });
 
   it('warms up an empty web view behind the splash and loads the first page only after the gate answered', async () => {

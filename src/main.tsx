@@ -12,6 +12,7 @@ import { Onboarding } from './screens/onboarding';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
+import { CoveredEdges } from './ui/covered_edges';
 
 export { _TravikAppState };
 
@@ -19,6 +20,10 @@ export { _TravikAppState };
 export function TravikApp() {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _TravikAppState(rerender));
+  // Light icons on the splash colour while it shows, dark ones on the light screens after it.
+  useEffect(() => {
+    platform('system').setStatusBarStyle({ transparent: true, darkIcons: !state.booting });
+  }, [state.booting]);
   useEffect(() => {
     state.mounted = true;
     void state._boot();
@@ -29,12 +34,14 @@ export function TravikApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={buildTheme()}>
-        <View style={styles.frame}>
-          <RootSwitch state={state} />
-        </View>
-        <DialogHost />
-      </PaperProvider>
+      <CoveredEdges>
+        <PaperProvider theme={buildTheme()}>
+          <View style={styles.frame}>
+            <RootSwitch state={state} />
+          </View>
+          <DialogHost />
+        </PaperProvider>
+      </CoveredEdges>
     </SafeAreaProvider>
   );
 }
@@ -63,7 +70,8 @@ function Splash() {
 
 /** The entry: runs once, after the target's platform kinds are installed. */
 export function main(): void {
-  platform('system').setStatusBarStyle({ transparent: true, darkIcons: true });
+  // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
+  platform('system').setStatusBarStyle({ transparent: true, darkIcons: false });
   registerRootComponent(TravikApp);
 }
 

@@ -5,6 +5,7 @@ import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
 import { PushService } from './services/push_service';
 import { withinTime } from './services/time_limit';
+import { iconFontsReady } from './ui/icon_fonts';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 /** The gate's own limit, for the other two waits of the boot. */
@@ -43,7 +44,8 @@ export class _TravikAppState {
       null,
     );
     const inbox = withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined);
-    const [gateInfo, prefs] = await Promise.all([gate, store, inbox]);
+    // Beside the three: the splash stays until the first screen can draw its icons.
+    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, iconFontsReady()]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
     if (this.mounted) this.setState({ booting: false });

@@ -18,6 +18,9 @@ type Grants = Partial<Record<RuntimePermission | 'notifications', PermissionStat
 const ORIGIN = location.origin;
 const DEVICE_KEY = 'travik.device.id';
 const GRANTS_KEY = 'travik.device.permissions';
+const NAV_BAR_KEY = 'travik.device.navigationBar';
+/** The height of Android's three-button navigation bar, in units. */
+const NAV_BAR_HEIGHT = 48;
 const APP_NAME = 'TRAVIK';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -150,6 +153,9 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   screen.prepend(frame);
   device.frame = frame;
   device.state = 'foreground';
+  // The phone's own splash: the window, status bar included, is in the app's splash colour until it draws.
+  $('status-bar').classList.add('light-icons');
+  sendInsets();
   showPhoneState();
   log(launch.message || launch.tap ? 'app launched from a notification' : 'app launched', true);
 }
@@ -331,11 +337,22 @@ function askPermission(permission: RuntimePermission | 'notifications'): Promise
     };
     allow.addEventListener('click', () => decide(true));
     deny.addEventListener('click', () => decide(false));
-    showPhonePrompt(QUESTIONS[permission], decide);
+    showPhonePrompt(QUESTIONS[permission], ANSWERS[permission], decide);
   });
 }
 
-function showPhonePrompt(question: string, decide: (allowed: boolean) => void): void {
+// Android's own buttons: the notification prompt has no "while in use", which only runtime permissions offer.
+const ANSWERS: Record<RuntimePermission | 'notifications', { allow: string; deny: string }> = {
+  microphone: { allow: '앱 사용 중에만 허용', deny: '허용 안함' },
+  camera: { allow: '앱 사용 중에만 허용', deny: '허용 안함' },
+  notifications: { allow: '허용', deny: '허용 안 함' },
+};
+
+function showPhonePrompt(
+  question: string,
+  answers: { allow: string; deny: string },
+  decide: (allowed: boolean) => void,
+): void {
   const holder = $('phone-prompt');
   holder.replaceChildren();
   const dialog = document.createElement('div');
@@ -345,10 +362,10 @@ function showPhonePrompt(question: string, decide: (allowed: boolean) => void): 
   p.textContent = question;
   const yes = document.createElement('button');
   yes.type = 'button';
-  yes.textContent = '앱 사용 중에만 허용';
+  yes.textContent = answers.allow;
   const no = document.createElement('button');
   no.type = 'button';
-  no.textContent = '허용 안함';
+  no.textContent = answers.deny;
   yes.addEventListener('click', () => decide(true));
   no.addEventListener('click', () => decide(false));
   dialog.append(p, yes, no);
@@ -511,20 +528,51 @@ function closeBrowserSheet(url: string | null, reason: string): void {
   device.authDone?.(url, reason);
 }
 
+// ---- the navigation bar ----
+
+function navigationBarShown(): boolean {
+  return localStorage.getItem(NAV_BAR_KEY) === 'on';
+}
+
+/** The app draws edge to edge; it learns which edges the phone's own bars cover, as Android's insets say. */
+function sendInsets(): void {
+  sendEvent('insets', { top: 0, right: 0, bottom: navigationBarShown() ? NAV_BAR_HEIGHT : 0, left: 0 });
+}
+
+function showNavigationBar(): void {
+  const shown = navigationBarShown();
+  $('nav-bar').hidden = !shown;
+  $('btn-nav-bar').setAttribute('aria-checked', String(shown));
+}
+
+function pressBack(): void {
+  if (!$('browser-sheet').hidden) return closeBrowserSheet(null, 'closed with the back key');
+  if (device.state === 'foreground') sendEvent('back', {});
+}
+
+function pressHome(): void {
+  if (device.state !== 'foreground') return;
+  device.state = 'background';
+  showPhoneState();
+  log('app sent to the background', true);
+}
+
 // ---- the keys and switches ----
 
 function wire(): void {
   $('origin').textContent = ORIGIN;
-  $('btn-back').addEventListener('click', () => {
-    if (!$('browser-sheet').hidden) return closeBrowserSheet(null, 'closed with the back key');
-    if (device.state === 'foreground') sendEvent('back', {});
+  $('btn-back').addEventListener('click', pressBack);
+  $('btn-home').addEventListener('click', pressHome);
+  $('nav-back').addEventListener('click', pressBack);
+  $('nav-home').addEventListener('click', pressHome);
+  $('btn-nav-bar').addEventListener('click', () => {
+    const next = !navigationBarShown();
+    localStorage.setItem(NAV_BAR_KEY, next ? 'on' : 'off');
+    showNavigationBar();
+    if (device.frame) sendInsets();
+    log(next ? `navigation bar shown (${NAV_BAR_HEIGHT} units at the bottom)` : 'navigation bar hidden', true);
   });
-  $('btn-home').addEventListener('click', () => {
-    if (device.state !== 'foreground') return;
-    device.state = 'background';
-    showPhoneState();
-    log('app sent to the background', true);
-  });
+  showNavigationBar();
   $('btn-open').addEventListener('click', foreground);
   $('home-icon').addEventListener('click', foreground);
   $('btn-restart').addEventListener('click', () => {

@@ -10,7 +10,7 @@ export interface Site {
 }
 
 const STYLE = `
-*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,'Noto Sans KR','Apple SD Gothic Neo',sans-serif;
+*{box-sizing:border-box}body{margin:0;word-break:keep-all;overflow-wrap:break-word;font-family:system-ui,-apple-system,'Noto Sans KR','Apple SD Gothic Neo',sans-serif;
 background:#F6F7FB;color:#111827;font-size:15px;line-height:1.55}
 header{background:#fff;border-bottom:1px solid #E5E7EB;padding:12px 16px;display:flex;align-items:center;gap:12px;
 position:sticky;top:0;z-index:2}header b{color:#4F46E5;letter-spacing:.08em}header nav{display:flex;gap:10px;

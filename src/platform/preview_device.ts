@@ -58,6 +58,8 @@ export interface DeviceEvents {
   pushOpened: { message: PushMessage };
   pushTokenRefresh: { token: string };
   notifyTap: { payload: string };
+  /** The edges the phone's bars cover; sent when the app starts and whenever they change. */
+  insets: { top: number; right: number; bottom: number; left: number };
 }
 
 export type AppToDevice =

@@ -37,4 +37,9 @@ export const system: System = {
   monotonicMicros(): number {
     return Math.floor(performance.now() * 1000);
   },
+
+  // react-native-safe-area-context measures the system bars on Android.
+  onCoveredEdges(): () => void {
+    return () => undefined;
+  },
 };

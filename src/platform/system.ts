@@ -4,6 +4,14 @@ export interface StatusBarStyle {
   darkIcons: boolean;
 }
 
+/** Screen edges, in units, that the phone's own bars cover. */
+export interface ScreenInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface System {
   /** The handler answers true when it took the back key; returns the unsubscribe. */
   onBackPress(handler: () => boolean): () => void;
@@ -14,4 +22,9 @@ export interface System {
   nowMicros(): number;
   /** Microseconds on a clock that only moves forward, whatever the user does to the wall clock; for durations. */
   monotonicMicros(): number;
+  /**
+   * Reports the edges the phone's own bars cover where the safe-area library cannot measure them (the
+   * preview's device page); never called on Android, where the library measures them itself.
+   */
+  onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void;
 }

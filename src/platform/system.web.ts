@@ -1,5 +1,5 @@
 import { deviceLink } from './device_link.web';
-import type { StatusBarStyle, System } from './system';
+import type { ScreenInsets, StatusBarStyle, System } from './system';
 
 /** The back key, leaving the app and the status bar belong to the device page around the app. */
 export class WebSystem implements System {
@@ -32,6 +32,11 @@ export class WebSystem implements System {
     return Math.floor(performance.now() * 1000);
   }
 
+  // An iframe's CSS safe-area insets are always zero, so the device page says what its bars cover.
+  onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
+    return deviceLink().on('insets', (insets) => listener(sanitizedInsets(insets)));
+  }
+
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {
@@ -39,4 +44,13 @@ export class WebSystem implements System {
     }
     this.exitApp();
   }
+}
+
+function edge(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(Math.max(value, 0), 200) : 0;
+}
+
+function sanitizedInsets(insets: Partial<ScreenInsets> | null | undefined): ScreenInsets {
+  const given = insets ?? {};
+  return { top: edge(given.top), right: edge(given.right), bottom: edge(given.bottom), left: edge(given.left) };
 }

@@ -16,6 +16,7 @@ interface NavigateEvent extends Event {
 
 interface Navigation extends EventTarget {
   readonly canGoBack: boolean;
+  readonly currentEntry: { readonly index: number } | null;
   navigate(url: string, options?: { info?: unknown; history?: 'auto' | 'push' | 'replace' }): NavigationResult;
   reload(options?: { info?: unknown }): NavigationResult;
   back(options?: { info?: unknown }): NavigationResult;
@@ -51,6 +52,8 @@ export class FrameDriver implements WebViewController {
   private pendingHasBack = false;
   /** For a document the app cannot see into: whether the frame's history has an entry before it. */
   private opaqueHasBack = false;
+  /** The frame's joint history cannot be cleared: entries up to this index count as gone. */
+  private historyFloor = -1;
   private frameRequest = 0;
   private readonly onFrameLoad = () => this.frameLoaded();
 
@@ -80,7 +83,8 @@ export class FrameDriver implements WebViewController {
     this.active = true;
     this.expect(url);
     const nav = this.navigation();
-    if (nav) quiet(nav.navigate(url, { info: OWN_LOAD }));
+    // As in Chromium, loading the address shown replaces its entry instead of adding a copy.
+    if (nav) quiet(nav.navigate(url, { info: OWN_LOAD, history: url === this.currentUrl ? 'replace' : 'auto' }));
     else {
       // A new address for a frame that has shown a page adds an entry after it.
       this.pendingHasBack = this.doc === null;
@@ -102,19 +106,29 @@ export class FrameDriver implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     const nav = this.navigation();
-    if (nav) return nav.canGoBack;
+    if (nav) return this.canStepBack(nav);
     return this.frameDocument() === null && this.opaqueHasBack;
   }
 
   async goBack(): Promise<void> {
     const nav = this.navigation();
     if (nav) {
-      if (nav.canGoBack) quiet(nav.back({ info: OWN_LOAD }));
+      if (this.canStepBack(nav)) quiet(nav.back({ info: OWN_LOAD }));
     } else if (this.frameDocument() === null && this.opaqueHasBack) {
       // The history of a page of another origin is out of reach; the latest step of the tab's joint history
       // is this frame's own, so going back there goes back in the frame.
       this.iframe.ownerDocument.defaultView?.history.back();
     }
+  }
+
+  async clearHistory(): Promise<void> {
+    const nav = this.navigation();
+    this.historyFloor = nav?.currentEntry?.index ?? -1;
+    this.opaqueHasBack = false;
+  }
+
+  private canStepBack(nav: Navigation): boolean {
+    return nav.canGoBack && (nav.currentEntry?.index ?? 0) > this.historyFloor;
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {

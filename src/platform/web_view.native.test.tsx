@@ -35,7 +35,13 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   return {
     __esModule: true,
     default: View,
-    Commands: { loadUrl: jest.fn(), reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
+    Commands: {
+      loadUrl: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      clearHistory: jest.fn(),
+      injectJavaScript: jest.fn(),
+    },
   };
 });
 
@@ -49,7 +55,10 @@ const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
   'react-native/Libraries/ReactNative/RendererProxy',
 );
 
-const commands = Commands as unknown as Record<'loadUrl' | 'reload' | 'goBack' | 'injectJavaScript', jest.Mock>;
+const commands = Commands as unknown as Record<
+  'loadUrl' | 'reload' | 'goBack' | 'clearHistory' | 'injectJavaScript',
+  jest.Mock
+>;
 
 // The settings the app's web screen creates its web view with.
 const mainSettings = WEB_VIEW_SETTINGS;
@@ -136,6 +145,14 @@ describe('controller', () => {
     expect(await controller.canGoBack()).toBe(false);
     await fire('onLoadStart', nativeEvent({ url: 'https://travik.example/crm.php', canGoBack: true }));
     expect(await controller.canGoBack()).toBe(true);
+  });
+
+  it('clears the native history and answers canGoBack false until the view reports again', async () => {
+    const { controller, fire } = await mount();
+    await fire('onLoadStart', nativeEvent({ url: 'https://travik.example/dashboard.php', canGoBack: true }));
+    await controller.clearHistory();
+    expect(commands.clearHistory).toHaveBeenCalledTimes(1);
+    expect(await controller.canGoBack()).toBe(false);
   });
 
   it('resolves a script with the answer the page posts back', async () => {

@@ -77,6 +77,11 @@ class WebSession {
       reload: run((view) => Commands.reload(view)),
       canGoBack: async () => this.canGoBack,
       goBack: run((view) => Commands.goBack(view)),
+      clearHistory: run((view) => {
+        Commands.clearHistory(view);
+        // The library reports canGoBack only with the next navigation event.
+        this.canGoBack = false;
+      }),
       evaluateJavascript: (source) => this.scripts.run('evaluate', source),
       callAsyncJavaScript: (functionBody) => this.scripts.run('async', functionBody),
       injectCSSCode: async (source) => {

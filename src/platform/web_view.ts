@@ -54,6 +54,8 @@ export interface WebViewController {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Forgets every history entry before the page shown, so that going back cannot reach them. */
+  clearHistory(): Promise<void>;
   /** Runs a script in the main frame and resolves with its completion value. */
   evaluateJavascript(source: string): Promise<unknown>;
   /** Runs `functionBody` as the body of an async function and resolves with what it returns. */

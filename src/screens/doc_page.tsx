@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
@@ -20,6 +20,7 @@ export interface DocPageProps {
  */
 export function DocPage({ title, url, onClose }: DocPageProps) {
   const WebView = platform('web_view').Component;
+  const { width } = useWindowDimensions();
   const shown = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -36,10 +37,12 @@ export function DocPage({ title, url, onClose }: DocPageProps) {
     [onClose],
   );
 
-  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [32, 0] });
+  // The page slides in whole and opaque: a fade would show its web content over the screen below it.
+  const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, styles.page, { opacity: shown, transform: [{ translateY: rise }] }]}
+      testID="doc-page"
+      style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX: slide }] }]}
     >
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <TitleBar title={title} onBack={onClose} />

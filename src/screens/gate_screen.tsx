@@ -22,7 +22,7 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
   const toStore = update && info.storeUrl !== '';
   return (
     <View style={styles.page}>
-      <MaterialIcons name={update ? 'system-update' : 'build-circle'} size={64} color={palette.primary} />
+      {update ? <MaterialIcons name="system-update" size={64} color={palette.primary} /> : <MaintenanceIcon />}
       <Text style={styles.title}>{update ? updateTitle : maintenanceTitle}</Text>
       <Text style={styles.message}>{update ? updateMessage : info.maintenanceMessage}</Text>
       <View style={styles.button}>
@@ -48,7 +48,27 @@ function openStore(storeUrl: string): void {
 
 const messageSize = 14;
 
+/** The outlined wrench in a circle, 64 units: the icon font has the filled circle only, so the ring is drawn. */
+function MaintenanceIcon() {
+  return (
+    <View style={styles.maintenanceIcon} aria-hidden>
+      <MaterialIcons name="build" size={34} color={palette.primary} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Material's outlined icons draw a 2-unit line on a 24-unit grid, with a 2-unit margin: scaled to 64.
+  maintenanceIcon: {
+    width: (64 * 20) / 24,
+    height: (64 * 20) / 24,
+    margin: (64 * 2) / 24,
+    borderRadius: 32,
+    borderWidth: (64 * 2) / 24,
+    borderColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   page: {
     flex: 1,
     backgroundColor: palette.white,

@@ -11,6 +11,7 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+const NOW = new Date(2025, 2, 12, 15, 30, 0).getTime();
 
 describe('_when', () => {
   const now = new Date(2025, 2, 12, 15, 30, 0);
@@ -42,6 +43,8 @@ describe('InboxScreen', () => {
 
   beforeEach(async () => {
     fakes = installFakes();
+    // The relative times are read from the clock at render: a fixed one keeps a slow run's texts the same.
+    fakes.system.fixedMicros = NOW * 1000;
     onOpen = jest.fn();
     fakes.preferences.values.set('inbox_v1', '[]');
     await Inbox.instance.load();
@@ -52,7 +55,7 @@ describe('InboxScreen', () => {
       title,
       body: `${title} 내용`,
       url: null,
-      receivedAt: new Date(Date.now() - 5 * MINUTE),
+      receivedAt: new Date(NOW - 5 * MINUTE),
       ...fields,
     });
 
@@ -83,13 +86,15 @@ describe('InboxScreen', () => {
   });
 
   it('lists the entries newest first, unread ones standing out', async () => {
-    await fill(entry('새 문의'), entry('발송 완료', { read: true, receivedAt: new Date(Date.now() - 3 * HOUR) }));
+    await fill(entry('새 문의'), entry('발송 완료', { read: true, receivedAt: new Date(NOW - 3 * HOUR) }));
     await show();
 
     const titles = screen.getAllByText(/^(새 문의|발송 완료)$/).map((t) => t.props.children);
     expect(titles).toEqual(['새 문의', '발송 완료']);
-    expect(screen.getByText('새 문의 내용\n5분 전')).toBeOnTheScreen();
-    expect(screen.getByText('발송 완료 내용\n3시간 전')).toBeOnTheScreen();
+    expect(screen.getByText('새 문의 내용')).toBeOnTheScreen();
+    expect(screen.getByText('5분 전')).toBeOnTheScreen();
+    expect(screen.getByText('발송 완료 내용')).toBeOnTheScreen();
+    expect(screen.getByText('3시간 전')).toBeOnTheScreen();
     expect(looksRead('새 문의')).toBe(false);
     expect(looksRead('발송 완료')).toBe(true);
     expect(screen.getByRole('button', { name: '모두 읽음' })).toBeOnTheScreen();

@@ -99,11 +99,24 @@ function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
         <MaterialIcons name="campaign" size={22} color={look.iconColor} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, look.title]}>{item.title}</Text>
-        <Text style={styles.subtitle}>{`${item.body}\n${_when(item.receivedAt)}`}</Text>
+        <Text style={[styles.title, look.title]} numberOfLines={1} ellipsizeMode="tail">
+          {item.title}
+        </Text>
+        {/* The subtitle's two lines, the body and the time: each cut to its line so that no row grows. */}
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {oneLine(item.body)}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {_when(item.receivedAt)}
+        </Text>
       </View>
     </Pressable>
   );
+}
+
+/** A body's own line breaks would push the time out of its line. */
+function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
 }
 
 function Separator() {

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { useEffect, useReducer, useState } from 'react';
@@ -169,7 +170,8 @@ export class _MoreScreenState {
         onPress={toggle}
         style={styles.row}
       >
-        <MaterialIcons name="notifications-active" size={24} color={palette.primary} />
+        {/* The ringing bell in outline: Material Icons has only the filled one. */}
+        <MaterialCommunityIcons name="bell-ring-outline" size={24} color={palette.primary} />
         <View style={styles.labelBox}>
           <Text style={styles.switchTitle}>푸시 알림 받기</Text>
           <Text style={styles.switchSubtitle}>발송 결과·고객 문의·설문 응답</Text>

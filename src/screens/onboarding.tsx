@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { createRef, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -62,6 +62,24 @@ export class _OnboardingState {
     this.rebuild();
   }
 
+  /** Where a mouse drag on the pages began; a mouse never drags a scroll view by itself. */
+  private dragStartX: number | null = null;
+
+  _onMouseDown(x: number): void {
+    this.dragStartX = x;
+  }
+
+  /** A mouse drag past a fifth of a page turns one page that way, as a finger's swipe does. */
+  _onMouseUp(x: number): void {
+    const start = this.dragStartX;
+    this.dragStartX = null;
+    if (start === null || this.pageWidth <= 0 || Math.abs(x - start) < this.pageWidth / 5) return;
+    const next = Math.min(introPages.length - 1, Math.max(0, this.page + (x < start ? 1 : -1)));
+    if (next === this.page) return;
+    this.pageController.current?.scrollToIndex({ index: next, animated: true });
+    this.setState({ page: next });
+  }
+
   /** The page nearest the middle of the view is the current one, as soon as a swipe passes halfway. */
   _onScroll(offsetX: number): void {
     if (this.pageWidth <= 0) return;
@@ -95,6 +113,12 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
       <View
         style={styles.pager}
         onLayout={(e: LayoutChangeEvent) => state._onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        onPointerDown={(e: PointerEvent) => {
+          if (e.nativeEvent.pointerType === 'mouse') state._onMouseDown(e.nativeEvent.clientX);
+        }}
+        onPointerUp={(e: PointerEvent) => {
+          if (e.nativeEvent.pointerType === 'mouse') state._onMouseUp(e.nativeEvent.clientX);
+        }}
       >
         <FlatList
           ref={state.pageController}

@@ -1,10 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FakeController } from '../../test/fakes';
 import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
 import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';
+import { buildTheme } from '../theme';
+import { CoveredEdges } from '../ui/covered_edges';
 import { Shell } from './shell';
 import { TravikWeb } from './web_view/travik_web';
 
@@ -155,6 +160,45 @@ describe('the tab bar', () => {
     await act(() => Inbox.instance.add(new InboxItem({ title: 'x', body: '', url: null, receivedAt: new Date() })));
     expect(screen.getByLabelText('읽지 않은 알림 1개')).toBeTruthy();
   });
+});
+
+describe('the bottom inset', () => {
+  const barLayout = () => ({
+    height: StyleSheet.flatten(screen.getByTestId('bottom-navigation-bar-outer-layer').props.style).height,
+    contentBottom: StyleSheet.flatten(screen.getByTestId('bottom-navigation-bar-content-wrapper').props.style)
+      .marginBottom,
+  });
+
+  async function showWith(measuredBottom: number, covered: number | null) {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 24, left: 0, right: 0, bottom: measuredBottom },
+    };
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <CoveredEdges>
+          <PaperProvider theme={buildTheme()}>
+            <Shell startUrl={`${origin}/dashboard.php`} />
+          </PaperProvider>
+        </CoveredEdges>
+      </SafeAreaProvider>,
+    );
+    if (covered !== null) await act(() => fakes.system.coverEdges({ top: 0, right: 0, bottom: covered, left: 0 }));
+    await publish('/dashboard.php');
+  }
+
+  it.each([
+    ['no navigation bar', 0, null, 64, 0],
+    ['a navigation bar the safe area measures', 48, null, 112, 48],
+    ['a navigation bar the platform reports', 0, 48, 112, 48],
+    ['the larger of a measured and a reported bar', 24, 48, 112, 48],
+  ])(
+    'with %s the bar is 64 units plus the inset, its content above the inset',
+    async (_case, measured, covered, height, below) => {
+      await showWith(measured, covered);
+      expect(barLayout()).toEqual({ height, contentBottom: below });
+    },
+  );
 });
 
 describe('open-URL stream and open-in-web', () => {

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  cloneElement,
   memo,
   useDeferredValue,
   useEffect,
@@ -7,11 +8,12 @@ import {
   useReducer,
   useState,
   type ComponentProps,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { Inbox } from '../services/inbox';
@@ -92,8 +94,12 @@ const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: 
   return <TabBar highlighted={state.highlighted} onSelect={state._select} />;
 });
 
+/** The bar's own height; the bottom inset (a navigation bar) is added below its content. */
+export const TAB_BAR_HEIGHT = 64;
+
 function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
   const { tabBar } = useTravikTheme().travik;
+  const insets = useSafeAreaInsets();
   return (
     <BottomNavigation.Bar
       navigationState={{ index: highlighted, routes: ROUTES }}
@@ -106,14 +112,17 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
       )}
       getAccessibilityLabel={({ route }) => route.title}
       // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected too.
-      renderTouchable={({ key, ...props }) => (
-        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+      renderTouchable={({ key, children, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false}>
+          {/* Paper pads a labelled item to 80 units; the bar is 64, so the item's padding is ours. */}
+          {cloneElement(children as ReactElement<{ style?: unknown }>, { style: styles.item })}
+        </TouchableRipple>
       )}
       activeColor={tabBar.activeColor}
       inactiveColor={tabBar.inactiveColor}
       activeIndicatorStyle={tabBar.activeIndicatorStyle}
-      style={[tabBar.style, styles.bar]}
-      safeAreaInsets={{ bottom: 0 }}
+      style={[tabBar.style, { height: TAB_BAR_HEIGHT + insets.bottom }]}
+      safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
     />
   );
 }
@@ -154,7 +163,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.white },
   pages: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { height: 64, justifyContent: 'center' },
+  // 32 for the icon's pill, 4 between, 16 for the label: 52 of the bar's 64.
+  item: { paddingTop: 6, paddingBottom: 6 },
   label: { textAlign: 'center' },
   badge: { position: 'absolute', top: -4, right: -10, backgroundColor: palette.primary, color: palette.white },
 });

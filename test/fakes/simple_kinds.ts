@@ -5,7 +5,7 @@ import type { DebugLog } from '../../src/platform/debug_log';
 import type { Http, HttpResponse } from '../../src/platform/http';
 import type { LaunchMode, Launcher } from '../../src/platform/launcher';
 import type { PermissionStatus, Permissions, RuntimePermission } from '../../src/platform/permissions';
-import type { StatusBarStyle, System } from '../../src/platform/system';
+import type { ScreenInsets, StatusBarStyle, System } from '../../src/platform/system';
 import { Recorder } from './recorder';
 
 export class FakeAppInfo implements AppInfo {
@@ -144,6 +144,18 @@ export class FakeSystem implements System {
   advance(micros: number): void {
     this.offsetMicros += micros;
     this.elapsedMicros += micros;
+  }
+
+  private edgeListeners = new Set<(insets: ScreenInsets) => void>();
+
+  onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
+    this.edgeListeners.add(listener);
+    return () => this.edgeListeners.delete(listener);
+  }
+
+  /** Plays the phone's bars covering these edges, as the preview's device page reports them. */
+  coverEdges(insets: ScreenInsets): void {
+    for (const listener of [...this.edgeListeners]) listener(insets);
   }
 }
 

@@ -17,9 +17,19 @@ export class FakeController implements WebViewController {
 
   loadUrl(request: { url: string }): Promise<void> {
     return this.recorder.run('loadUrl', [request], () => {
+      // As in Chromium, loading the address shown replaces its entry instead of adding one.
+      if (request.url === this.url) return;
       this.history.splice(this.index + 1);
       this.history.push(request.url);
       this.index = this.history.length - 1;
+    });
+  }
+  clearHistory(): Promise<void> {
+    return this.recorder.run('clearHistory', [], () => {
+      // Android's web view keeps only the entry shown, forward entries included in what it drops.
+      const shown = this.url;
+      this.history.splice(0, this.history.length, ...(shown === null ? [] : [shown]));
+      this.index = shown === null ? -1 : 0;
     });
   }
   reload(): Promise<void> {

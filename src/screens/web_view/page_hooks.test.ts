@@ -310,6 +310,32 @@ describe('_afterLoad', () => {
     });
   });
 
+  it.each([
+    ['the sign-in form, then the dashboard', ['/login.php', '/dashboard.php'], ['/dashboard.php'], false],
+    [
+      'the Google hand-off from the sign-in form',
+      ['/login.php', '/app/app_code_enter.php'],
+      ['/app/app_code_enter.php'],
+      false,
+    ],
+    ['two signed-in pages', ['/dashboard.php', '/crm.php'], ['/dashboard.php', '/crm.php'], true],
+    [
+      'a signed-out page opened while signed in',
+      ['/dashboard.php', '/terms.php'],
+      ['/dashboard.php', '/terms.php'],
+      true,
+    ],
+  ])('after %s, the history drops what came before the sign-in', async (_name, paths, kept, canGoBack) => {
+    TravikWeb.path.value = '/';
+    TravikWeb.host = 'travik.example';
+    for (const path of paths) {
+      await controller.loadUrl({ url: origin + path });
+      await hooks._afterLoad(controller, origin + path);
+    }
+    expect(controller.history).toEqual(kept.map((path) => origin + path));
+    expect(await controller.canGoBack()).toBe(canGoBack);
+  });
+
   it('swallows a failed run when handed to the web view', async () => {
     controller.recorder.failWith('injectCSSCode');
     expect(() => hooks.onLoadStop(controller, `${origin}/crm.php`)).not.toThrow();

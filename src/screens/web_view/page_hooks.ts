@@ -86,6 +86,7 @@ export class PageHooks {
       return;
     }
 
+    const wasSignedOut = TravikWeb.loggedOutPage;
     TravikWeb.host = host ?? Config.serviceHost;
     TravikWeb.path.value = path === '' ? '/' : path;
     try {
@@ -100,7 +101,11 @@ export class PageHooks {
       await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
     }
 
-    if (host === Config.serviceHost && !TravikWeb.loggedOutPage) await this.signedInPage(controller);
+    if (host === Config.serviceHost && !TravikWeb.loggedOutPage) {
+      // A sign-in has completed: Back must not lead to the signed-out pages before it.
+      if (wasSignedOut) await withinTime(() => controller.clearHistory(), SCRIPT_LIMIT_MS, undefined);
+      await this.signedInPage(controller);
+    }
   }
 
   /** The web view's `onLoadStop`: the run's failure has nowhere to go. */
