@@ -32,7 +32,7 @@ describe('the icon sets cut to the glyphs the app names', () => {
 
   it.each([
     ['a MaterialIcons glyph', 'alarm-add', /MaterialIcons "alarm-add" \(in .*screen\.tsx\) is missing/],
-    ['a MaterialCommunityIcons glyph', 'bell-ring-outline', /MaterialCommunityIcons "bell-ring-outline" .* is missing/],
+    ['a MaterialCommunityIcons glyph', 'airplane-takeoff', /MaterialCommunityIcons "airplane-takeoff" .* is missing/],
   ])('fail the check, by name, when %s the source names is not in the set', (_name, glyph, message) => {
     const result = check('--src', sourceNaming('wifi-off', glyph, 'not-a-glyph-name'));
     expect(result.status).toBe(1);
@@ -48,7 +48,7 @@ describe('the icon sets cut to the glyphs the app names', () => {
       </>,
     );
     expect(MaterialIcons.getRawGlyphMap()).not.toHaveProperty('alarm-add');
-    expect(MaterialCommunityIcons.getRawGlyphMap()).not.toHaveProperty('bell-ring-outline');
+    expect(MaterialCommunityIcons.getRawGlyphMap()).not.toHaveProperty('airplane-takeoff');
     expect(screen.getByTestId('material')).toHaveTextContent(String.fromCodePoint(0xe648));
     expect(screen.getByTestId('community')).toHaveTextContent(String.fromCodePoint(0xf009c));
   });
