@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Config } from './config';
 import { platform } from './platform';
+import { guarded } from './services/guarded';
 import { _TravikAppState } from './main_state';
 import { GateScreen } from './screens/gate_screen';
 import { Onboarding } from './screens/onboarding';
@@ -22,7 +23,11 @@ export function TravikApp() {
   const [state] = useState(() => new _TravikAppState(rerender));
   // Light icons on the splash colour while it shows, dark ones on the light screens after it.
   useEffect(() => {
-    platform('system').setStatusBarStyle({ transparent: true, darkIcons: !state.booting });
+    guarded(
+      'setStatusBarStyle',
+      () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: !state.booting }),
+      undefined,
+    );
   }, [state.booting]);
   useEffect(() => {
     state.mounted = true;
@@ -71,7 +76,11 @@ function Splash() {
 /** The entry: runs once, after the target's platform kinds are installed. */
 export function main(): void {
   // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
-  platform('system').setStatusBarStyle({ transparent: true, darkIcons: false });
+  guarded(
+    'setStatusBarStyle',
+    () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: false }),
+    undefined,
+  );
   registerRootComponent(TravikApp);
 }
 

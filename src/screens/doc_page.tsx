@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { guarded } from '../services/guarded';
 import { palette } from '../theme';
 import { TitleBar } from '../ui/title_bar';
 
@@ -30,10 +31,15 @@ export function DocPage({ title, url, onClose }: DocPageProps) {
   // Registered after the shell's handler, so the back key closes this page first.
   useEffect(
     () =>
-      platform('system').onBackPress(() => {
-        onClose();
-        return true;
-      }),
+      guarded(
+        'onBackPress',
+        () =>
+          platform('system').onBackPress(() => {
+            onClose();
+            return true;
+          }),
+        undefined,
+      ),
     [onClose],
   );
 

@@ -5,6 +5,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { platform } from '../platform';
+import { guarded } from '../services/guarded';
 import { Inbox } from '../services/inbox';
 import type { InboxItem } from '../services/inbox';
 import { palette } from '../theme';
@@ -18,7 +19,10 @@ const DAY_MS = 86_400_000;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** How long ago `at` was, as the list shows it; elapsed time, not calendar days. */
-export function _when(at: Date, now: Date = new Date(platform('system').nowMicros() / 1000)): string {
+export function _when(
+  at: Date,
+  now: Date = new Date(guarded('nowMicros', () => platform('system').nowMicros() / 1000, Date.now())),
+): string {
   const elapsed = now.getTime() - at.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   if (minutes < 1) return '방금';

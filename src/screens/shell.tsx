@@ -16,6 +16,7 @@ import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { guarded } from '../services/guarded';
 import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../ui/observable';
@@ -52,10 +53,15 @@ export function Shell({ startUrl }: ShellProps) {
 
   useEffect(() => {
     state.mounted = true;
-    const unsubscribe = platform('system').onBackPress(() => {
-      state._onBack().catch(() => undefined);
-      return true;
-    });
+    const unsubscribe = guarded(
+      'onBackPress',
+      () =>
+        platform('system').onBackPress(() => {
+          state._onBack().catch(() => undefined);
+          return true;
+        }),
+      () => undefined,
+    );
     return () => {
       state.mounted = false;
       unsubscribe();

@@ -1,5 +1,6 @@
 import { Config } from '../config';
 import { platform } from '../platform';
+import { guarded } from '../services/guarded';
 import { PushService } from '../services/push_service';
 import { showSnack } from '../ui/snack_bar';
 import { TravikWeb } from './web_view/travik_web';
@@ -90,12 +91,12 @@ export class _ShellState {
       return;
     }
     // Measured on the monotonic clock: a wall clock set back would hold the window open.
-    const now = platform('system').monotonicMicros();
+    const now = guarded('monotonicMicros', () => platform('system').monotonicMicros(), Date.now() * 1000);
     if (this.lastBack === null || now - this.lastBack > LEAVE_WINDOW_MICROS) {
       this.lastBack = now;
       if (this.mounted) showSnack(LEAVE_HINT, 2000);
       return;
     }
-    platform('system').exitApp();
+    guarded('exitApp', () => platform('system').exitApp(), undefined);
   }
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { platform } from '../platform';
+import { guarded } from '../services/guarded';
 import { ObservableValue, useObservable } from './observable';
 
 export interface ConfirmAction {
@@ -61,10 +62,15 @@ export function DialogHost() {
   useEffect(() => {
     if (!top) return undefined;
     // The back key closes the dialog before any page below it sees the press.
-    return platform('system').onBackPress(() => {
-      top.answer(null);
-      return true;
-    });
+    return guarded(
+      'onBackPress',
+      () =>
+        platform('system').onBackPress(() => {
+          top.answer(null);
+          return true;
+        }),
+      undefined,
+    );
   }, [top]);
 
   if (!top) return null;

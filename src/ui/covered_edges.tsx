@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { guarded } from '../services/guarded';
 import type { ScreenInsets } from '../platform/system';
 
 /**
@@ -11,7 +12,7 @@ import type { ScreenInsets } from '../platform/system';
 export function CoveredEdges({ children }: { children: ReactNode }) {
   const measured = useSafeAreaInsets();
   const [covered, setCovered] = useState<ScreenInsets | null>(null);
-  useEffect(() => platform('system').onCoveredEdges(setCovered), []);
+  useEffect(() => guarded('onCoveredEdges', () => platform('system').onCoveredEdges(setCovered), undefined), []);
 
   const insets = useMemo(
     () =>

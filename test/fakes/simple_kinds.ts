@@ -108,6 +108,7 @@ export class FakeSystem implements System {
   elapsedMicros = 5_000_000_000;
 
   onBackPress(handler: () => boolean): () => void {
+    this.recorder.sync('onBackPress', []);
     this.handlers.push(handler);
     return () => {
       this.handlers = this.handlers.filter((h) => h !== handler);
@@ -133,10 +134,12 @@ export class FakeSystem implements System {
   }
 
   nowMicros(): number {
+    this.recorder.sync('nowMicros', []);
     return (this.fixedMicros ?? Date.now() * 1000) + this.offsetMicros;
   }
 
   monotonicMicros(): number {
+    this.recorder.sync('monotonicMicros', []);
     return this.elapsedMicros;
   }
 
@@ -149,6 +152,7 @@ export class FakeSystem implements System {
   private edgeListeners = new Set<(insets: ScreenInsets) => void>();
 
   onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
+    this.recorder.sync('onCoveredEdges', []);
     this.edgeListeners.add(listener);
     return () => this.edgeListeners.delete(listener);
   }
