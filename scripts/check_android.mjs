@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkAppLinks } from './check_app_links.mjs';
 import { openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -150,6 +151,7 @@ function checkProductionProject() {
       elements(f, 'data').some((d) => d['android:scheme'] === SCHEME),
   );
   check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
 
   const application = elements(manifest, 'application')[0] ?? {};
@@ -213,6 +215,9 @@ function checkPreviewProject() {
       'the preview variant may reach its local http origin',
       application['android:usesCleartextTraffic'] === 'true',
     );
+    const activity =
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+    checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
   }
   return dir;
 }

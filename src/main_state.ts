@@ -3,6 +3,7 @@ import { platform } from './platform';
 import type { PreferencesStore } from './platform/preferences';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
+import { IncomingLinks } from './services/incoming_links';
 import { PushService } from './services/push_service';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
@@ -41,6 +42,7 @@ export class _TravikAppState {
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
     if (this.mounted) this.setState({ booting: false });
+    void IncomingLinks.start();
     await this.startPush();
   };
 
