@@ -80,11 +80,14 @@ export class PreviewServer {
   constructor(private readonly options: PreviewOptions) {
     const port = options.port;
     this.origin = `http://${options.serviceHost}:${port}`;
-    this.standIn = new StandIn({
-      origin: this.origin,
-      makerOrigin: `http://${options.makerHost}:${port}`,
-      subHostOrigin: `http://www.${options.serviceHost}:${port}`,
-    }, options.installedApp ?? null);
+    this.standIn = new StandIn(
+      {
+        origin: this.origin,
+        makerOrigin: `http://${options.makerHost}:${port}`,
+        subHostOrigin: `http://www.${options.serviceHost}:${port}`,
+      },
+      options.installedApp ?? null,
+    );
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         if (!res.headersSent) sendJson(res, 500, { error: String(error) });

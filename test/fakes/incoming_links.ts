@@ -9,14 +9,10 @@ export class FakeIncomingLinks implements IncomingLinks {
     this.launchLink = url;
   }
 
-  /** As the system delivers a tapped link: on its own turn of the event loop. */
-  tap(url: string): Promise<void> {
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        for (const listener of [...this.listeners]) listener(url);
-        resolve();
-      }, 0),
-    );
+  /** As the system delivers a tapped link: not inside the caller's own step. */
+  async tap(url: string): Promise<void> {
+    await Promise.resolve();
+    for (const listener of [...this.listeners]) listener(url);
   }
 
   get listening(): number {
