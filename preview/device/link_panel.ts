@@ -63,6 +63,7 @@ function openLink(phone: LinkPanelPhone, address: string): void {
 export function wireLinkPanel(phone: LinkPanelPhone): void {
   const input = document.getElementById('link-address') as HTMLInputElement;
   const button = document.getElementById('btn-open-link') as HTMLButtonElement;
+  input.placeholder = `${location.origin}/crm/customer.php?id=1`;
   const submit = async () => {
     const address = input.value;
     if (address.trim() === '') return;

@@ -35,10 +35,10 @@ export function imageType(bytes: Buffer): string | null {
   return SIGNATURES.find((s) => s.test(bytes))?.type ?? null;
 }
 
-/** The name as the user knows it: no folders, no control characters, not endless. */
+/** The name as the user gave it, as text: no control characters, not endless. */
 export function displayName(name: string): string {
   // eslint-disable-next-line no-control-regex -- control characters are what this removes
-  const base = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const base = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return [...(base || '이름 없는 파일')].slice(0, MAX_NAME_LENGTH).join('');
 }
 
