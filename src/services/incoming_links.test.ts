@@ -53,6 +53,11 @@ describe('judgeIncomingLink', () => {
       'https:\\\\evil.example\\@travik.example/dashboard.php',
       'not a web address of one clear host',
     ],
+    [
+      'a look-alike letter in the host',
+      'https://tr\u0430vik.example/dashboard.php',
+      'not a web address of one clear host',
+    ],
     ['a tab inside the scheme', 'ht\ttps://travik.example/dashboard.php', 'control characters or spaces'],
     ['a leading space', ` ${origin}/dashboard.php`, 'control characters or spaces'],
     // Unsafe schemes.
