@@ -11,14 +11,17 @@ const origin = 'https://travik.example';
 
 describe('judgeIncomingLink', () => {
   it.each([
-    ['the dashboard', `${origin}/dashboard.php`],
-    ['a customer card under a listed prefix, with its query', `${origin}/crm/customer.php?id=3`],
-    ['an inquiry with a fragment', `${origin}/inquiry.php#answer`],
-    ['a survey page', `${origin}/survey/spring-2025`],
-    ['the host in capitals and the default port', 'HTTPS://TRAVIK.EXAMPLE:443/notice.php'],
-    ['a dot segment that stays on a listed page', `${origin}/crm/../crm.php`],
-  ])('opens %s', (_name, url) => {
-    expect(judgeIncomingLink(url)).toEqual({ kind: 'open', url: new URL(url).href });
+    ['the dashboard', `${origin}/dashboard.php`, `${origin}/dashboard.php`],
+    [
+      'a customer card under a listed prefix, with its query',
+      `${origin}/crm/customer.php?id=3`,
+      `${origin}/crm/customer.php?id=3`,
+    ],
+    ['an inquiry with a fragment', `${origin}/inquiry.php#answer`, `${origin}/inquiry.php#answer`],
+    ['a survey page', `${origin}/survey/spring-2025`, `${origin}/survey/spring-2025`],
+    ['the host in capitals and the default port', 'HTTPS://TRAVIK.EXAMPLE:443/notice.php', `${origin}/notice.php`],
+  ])('opens %s', (_name, url, opened) => {
+    expect(judgeIncomingLink(url)).toEqual({ kind: 'open', url: opened });
   });
 
   it.each([
@@ -26,14 +29,17 @@ describe('judgeIncomingLink', () => {
     ['the web logout', `${origin}/logout.php`, 'the logout page'],
     ['the app logout hand-off', `${origin}/app/app_logout.php?push=x`, 'a hand-off path of the app'],
     ['the sign-in hand-off', `${origin}/app/app_enter.php?code=ATTACKER`, 'a hand-off path of the app'],
-    ['a hand-off reached by dot segments', `${origin}/crm/../app/app_enter.php`, 'a hand-off path of the app'],
     ['a hand-off in capitals', `${origin}/APP/app_logout.php`, 'a hand-off path of the app'],
     ['a hand-off behind escaped letters', `${origin}/%61pp/app_logout.php`, 'a hand-off path of the app'],
+    ['a hand-off reached by dot segments', `${origin}/crm/../app/app_enter.php`, 'dot segments in the path'],
+    ['a dot segment, even one that stays on a listed page', `${origin}/crm/./customer.php`, 'dot segments in the path'],
     ['an escaped slash', `${origin}/crm%2F..%2Fapp/app_logout.php`, 'escaped separators in the path'],
+    ['escaped dots', `${origin}/crm/%2E%2E/app/app_enter.php`, 'escaped separators in the path'],
     ['a broken escape', `${origin}/crm/%E0%A4%A`, 'unreadable path'],
     ['a page not on the list', `${origin}/payment_plans.php`, 'not one of the App Link pages'],
     ['a prefix without its slash', `${origin}/crmx.php`, 'not one of the App Link pages'],
     ['the root page', `${origin}/`, 'not one of the App Link pages'],
+    ['the bare origin', origin, 'not one of the App Link pages'],
     // Not the service's origin.
     ['a foreign host', 'https://evil.example/dashboard.php', 'not the service origin'],
     ['a sub-host of the service', 'https://www.travik.example/dashboard.php', 'not the service origin'],
@@ -41,6 +47,8 @@ describe('judgeIncomingLink', () => {
     ['plain http', 'http://travik.example/dashboard.php', 'not the service origin'],
     ['another port', 'https://travik.example:8443/dashboard.php', 'not the service origin'],
     ['a look-alike host', 'https://travik.example.evil.example/dashboard.php', 'not the service origin'],
+    ['the host with a trailing dot', 'https://travik.example./dashboard.php', 'not the service origin'],
+    ['a look-alike letter in the host', 'https://tr\u0430vik.example/dashboard.php', 'not the service origin'],
     // Masquerades.
     [
       'user info before a foreign host',
@@ -48,25 +56,22 @@ describe('judgeIncomingLink', () => {
       'user info in the address',
     ],
     ['user info before the service', 'https://evil.example@travik.example/dashboard.php', 'user info in the address'],
+    ['user info with a password', 'https://travik.example:443@evil.example/crm.php', 'user info in the address'],
     [
       'backslashes the browser reads as slashes',
       'https:\\\\evil.example\\@travik.example/dashboard.php',
-      'not a web address of one clear host',
+      'a backslash before the query',
     ],
-    [
-      'a look-alike letter in the host',
-      'https://tr\u0430vik.example/dashboard.php',
-      'not a web address of one clear host',
-    ],
+    ['a backslash in the path', `${origin}/crm\\..\\app/app_enter.php`, 'a backslash before the query'],
     ['a tab inside the scheme', 'ht\ttps://travik.example/dashboard.php', 'control characters or spaces'],
     ['a leading space', ` ${origin}/dashboard.php`, 'control characters or spaces'],
     // Unsafe schemes.
-    ['script', 'javascript:location="https://travik.example/dashboard.php"', 'not the service origin'],
+    ['script', 'javascript:location="https://travik.example/dashboard.php"', 'not a web address'],
     ['the sign-in callback', 'travikapp://auth?code=ATTACKER', 'not the service origin'],
     ['an intent', 'intent://travik.example/dashboard.php#Intent;scheme=https;end', 'not the service origin'],
-    ['a data document', 'data:text/html,<script>alert(1)</script>', 'not the service origin'],
+    ['a data document', 'data:text/html,<script>alert(1)</script>', 'not a web address'],
     ['a file', 'file:///sdcard/dashboard.php', 'not the service origin'],
-    ['a service path alone', '/dashboard.php', 'not a web address of one clear host'],
+    ['a service path alone', '/dashboard.php', 'not a web address'],
     ['nothing', '', 'empty'],
   ])('drops %s', (_name, url, reason) => {
     expect(judgeIncomingLink(url)).toEqual({ kind: 'drop', reason });
