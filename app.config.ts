@@ -9,6 +9,8 @@ export interface BuildSettings {
   supportEmail: string;
   legalLine: string;
   push: PushProjectSettings;
+  /** SHA-256 of the certificate that signs this build, as `/.well-known/assetlinks.json` must list it. */
+  signingCertSha256: string;
 }
 
 export interface PushProjectSettings {
@@ -32,6 +34,8 @@ export const productionSettings: BuildSettings = {
     apiKey: 'placeholder-api-key',
     messagingSenderId: '000000000000',
   },
+  // keytool -list -v -keystore <release keystore> (or Play Console › App signing) gives the real one.
+  signingCertSha256: Array(32).fill('00').join(':'),
 };
 
 export function previewSettings(port: number): BuildSettings {
@@ -43,6 +47,8 @@ export function previewSettings(port: number): BuildSettings {
     supportEmail: 'help@travik.localhost',
     legalLine: '미리보기 서비스 · 실제 사업자가 아닙니다',
     push: { projectId: 'travik-preview', appId: 'preview', apiKey: 'preview', messagingSenderId: '0' },
+    // A made-up certificate: the stand-in publishes it, and the preview device verifies the app against it.
+    signingCertSha256: Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':'),
   };
 }
 
@@ -109,6 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_release_signing.js',
       // The splash's primary colour (theme palette) from the window's first frame.
       ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
+      ['./plugins/with_app_links.js', { origin: settings.origin, host: settings.serviceHost }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

@@ -30,9 +30,14 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: nativeModules, message: 'Native modules are reached through src/platform only.' },
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking'],
+              message: 'Links from and to other apps are reached through src/platform only.',
+            },
           ],
+          patterns: [{ group: nativeModules, message: 'Native modules are reached through src/platform only.' }],
         },
       ],
     },
@@ -45,8 +50,15 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.cjs', '**/*.mjs', 'preview/**', 'e2e/**', 'scripts/**'],
     languageOptions: {
       globals: {
-        require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly',
-        Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        URL: 'readonly',
       },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

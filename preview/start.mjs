@@ -93,9 +93,29 @@ if (!args.has('--no-build')) build();
 if (args.has('--build-only')) process.exit(0);
 
 const require = createRequire(import.meta.url);
+
+/** The preview build as the phone has it installed: package, certificate and App Links filter, from the config. */
+function installedApp() {
+  const previous = process.env.TRAVIK_VARIANT;
+  process.env.TRAVIK_VARIANT = 'preview';
+  try {
+    const { exp } = require('expo/config').getConfig(root, { skipSDKVersionRequirement: true });
+    const settings = exp.extra.travik;
+    const { paths } = JSON.parse(readFileSync(join(root, 'app_links.json'), 'utf8'));
+    return {
+      packageName: exp.android.package,
+      signingCertSha256: settings.signingCertSha256,
+      appLinks: { scheme: new URL(settings.origin).protocol.replace(':', ''), host: settings.serviceHost, paths },
+    };
+  } finally {
+    if (previous === undefined) delete process.env.TRAVIK_VARIANT;
+    else process.env.TRAVIK_VARIANT = previous;
+  }
+}
+
 const { startPreview } = require(join(dist, 'server', 'server', 'main.js'));
 const exitAfter = Number(process.env.PREVIEW_EXIT_AFTER_SECONDS ?? 0);
-startPreview({ port, root }).then(
+startPreview({ port, root, installedApp: installedApp() }).then(
   (server) => {
     const stop = () => void server.close().then(() => process.exit(0));
     process.on('SIGINT', stop);

@@ -14,6 +14,7 @@ import {
   checkReleaseSigning,
   checkShippedBundle,
 } from './android_release_checks.mjs';
+import { checkAppLinks } from './check_app_links.mjs';
 import { openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -162,6 +163,7 @@ function checkProductionProject() {
       elements(f, 'data').some((d) => d['android:scheme'] === SCHEME),
   );
   check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
 
   const application = elements(manifest, 'application')[0] ?? {};
@@ -233,6 +235,9 @@ function checkPreviewProject() {
       'the preview variant may reach its local http origin',
       application['android:usesCleartextTraffic'] === 'true',
     );
+    const activity =
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+    checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
   }
   return dir;
 }

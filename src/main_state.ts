@@ -3,6 +3,7 @@ import { platform } from './platform';
 import type { PreferencesStore } from './platform/preferences';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
+import { IncomingLinks } from './services/incoming_links';
 import { PushService } from './services/push_service';
 import { withinTime } from './services/time_limit';
 import { iconFontsReady } from './ui/icon_fonts';
@@ -49,6 +50,7 @@ export class _TravikAppState {
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
     if (this.mounted) this.setState({ booting: false });
+    void IncomingLinks.start();
     await this.startPush();
   };
 

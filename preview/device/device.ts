@@ -12,6 +12,7 @@ import type {
 import type { PushMessage } from '../../src/platform/push_messaging';
 import type { AppState, TrayEntry } from './device_rules.js';
 import { afterAnswer, rememberedAnswer, routePush, tapOutcome, trayText } from './device_rules.js';
+import { launchLinkFor, wireLinkPanel } from './link_panel.js';
 
 type Grants = Partial<Record<RuntimePermission | 'notifications', PermissionStatus>>;
 
@@ -237,6 +238,9 @@ const answer: Answerer = {
   },
   async pushInitialMessage() {
     return device.launchMessage;
+  },
+  async initialLink() {
+    return launchLinkFor(device.generation);
   },
   async notifyInitialize() {
     const tap = device.launchTap;
@@ -618,6 +622,15 @@ function wire(): void {
 
 async function boot(): Promise<void> {
   wire();
+  wireLinkPanel({
+    state: () => device.state,
+    generation: () => device.generation,
+    startApp: () => startApp(),
+    foreground,
+    sendEvent,
+    openedElsewhere: addLaunched,
+    log: (line) => log(line, true),
+  });
   // The network state lives in the server; a reload of this page must not leave it offline unnoticed.
   const state = (await fetch('/__standin/state').then((r) => r.json())) as { offline?: boolean };
   if (state.offline) $('btn-offline').click();

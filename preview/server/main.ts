@@ -1,9 +1,15 @@
 import { join, resolve } from 'node:path';
 
+import type { InstalledApp } from '../device/link_rules';
 import { PreviewServer } from './preview_server';
 
 /** Starts the preview server from the built folders under preview/dist; used by `npm start` and the tests. */
-export async function startPreview(options: { port: number; root: string; quiet?: boolean }): Promise<PreviewServer> {
+export async function startPreview(options: {
+  port: number;
+  root: string;
+  quiet?: boolean;
+  installedApp?: InstalledApp;
+}): Promise<PreviewServer> {
   const dist = join(options.root, 'preview', 'dist');
   const server = new PreviewServer({
     port: options.port,
@@ -15,6 +21,7 @@ export async function startPreview(options: { port: number; root: string; quiet?
       deviceScripts: join(dist, 'browser'),
       harness: join(options.root, 'preview', 'harness'),
     },
+    installedApp: options.installedApp,
   });
   await server.listen();
   if (!options.quiet) {

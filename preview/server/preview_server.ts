@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import type { InstalledApp } from '../device/link_rules';
 import { redirect, sendHtml, sendJson } from '../service/http_util';
 import { makerPage, subHostPage } from '../service/pages';
 import { COOKIE_OP_HEADER, StandIn } from '../service/standin';
@@ -13,6 +14,8 @@ export interface PreviewOptions {
   makerHost: string;
   /** Folders that the server's own paths are served from. */
   folders: { app: string; device: string; deviceScripts: string; harness: string };
+  /** The app as the phone has it installed (package, certificate, App Links filter); none without a build. */
+  installedApp?: InstalledApp;
 }
 
 const TYPES: Record<string, string> = {
@@ -77,11 +80,14 @@ export class PreviewServer {
   constructor(private readonly options: PreviewOptions) {
     const port = options.port;
     this.origin = `http://${options.serviceHost}:${port}`;
-    this.standIn = new StandIn({
-      origin: this.origin,
-      makerOrigin: `http://${options.makerHost}:${port}`,
-      subHostOrigin: `http://www.${options.serviceHost}:${port}`,
-    });
+    this.standIn = new StandIn(
+      {
+        origin: this.origin,
+        makerOrigin: `http://${options.makerHost}:${port}`,
+        subHostOrigin: `http://www.${options.serviceHost}:${port}`,
+      },
+      options.installedApp ?? null,
+    );
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         if (!res.headersSent) sendJson(res, 500, { error: String(error) });
@@ -125,6 +131,10 @@ export class PreviewServer {
       const path = url.pathname;
       if (path.startsWith('/__standin/')) return this.standIn.admin(req, res, url);
       if (path === '/__device' || path === '/__app' || path === '/__harness') return redirect(res, `${path}/`);
+      if (path === '/__device/installed_app.json') {
+        const app = this.options.installedApp;
+        return app ? sendJson(res, 200, app) : sendJson(res, 404, { error: 'no app' });
+      }
       if (path.startsWith('/__device/js/')) {
         // Compiled modules keep the app's extensionless imports; the browser asks for those names as they are.
         const name = path.slice('/__device/js/'.length);

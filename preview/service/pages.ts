@@ -30,7 +30,7 @@ td,th{padding:8px 4px;border-top:1px solid #F0F1F5;text-align:left;font-size:14p
 #FCA5A5;background:#FFF7F7}.danger-zone button{background:#DC2626}#wd-form[hidden]{display:none}
 .spacer{height:420px}`;
 
-function page(title: string, body: string, options: { nav?: boolean; script?: string } = {}): string {
+export function page(title: string, body: string, options: { nav?: boolean; script?: string } = {}): string {
   const nav = options.nav
     ? `<header><b>TRAVIK</b><nav><a href="/dashboard.php">대시보드</a><a href="/crm.php">고객관리</a>` +
       `<a href="/inquiry.php">1:1 문의</a><a href="/mypage.php">내 정보</a></nav></header>`
@@ -120,7 +120,8 @@ export function dashboardPage(site: Site, user: User): string {
       `<div><strong>2</strong>새 문의</div></div></div>` +
       `<div class="card"><h2>바로 가기</h2><ul class="links">` +
       `<li><a href="/crm.php">고객관리</a></li><li><a href="/crm/customer.php?id=1">최근 고객: 김하늘</a></li>` +
-      `<li><a href="/inquiry.php">1:1 문의</a></li><li><a href="/payment_plans.php">포인트 충전</a></li>` +
+      `<li><a href="/inquiry.php">1:1 문의</a></li><li><a href="/editor.php">뉴스레터 이미지 올리기</a></li>` +
+      `<li><a href="/payment_plans.php">포인트 충전</a></li>` +
       `<li><a href="/logout.php">로그아웃</a></li></ul></div>` +
       `<div class="card"><h2>앱 동작 확인</h2><ul class="links">` +
       `<li><a href="tel:0212345678">전화 걸기 02-1234-5678</a></li>` +

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { InstalledApp } from '../device/link_rules';
+import { sendAssetLinks } from './asset_links';
 import type { CookieAttributes } from './cookie_jar';
 import { CookieRecord, cookieValue, expiredCookie, requestCookies, serializeCookie, validCookie } from './cookie_jar';
+import { Editor } from './editor';
 import { localPath, readForm, readJson, redirect, sendHtml, sendJson } from './http_util';
 import * as pages from './pages';
 import type { Site } from './pages';
@@ -23,10 +26,14 @@ export class StandIn {
   readonly state = new ServiceState();
   readonly push = new PushChannel();
   readonly cookies = new CookieRecord();
+  readonly editor = new Editor();
   offline = false;
   private readonly routes: Record<string, Handler>;
 
-  constructor(readonly site: Site) {
+  constructor(
+    readonly site: Site,
+    readonly installedApp: InstalledApp | null = null,
+  ) {
     this.routes = {
       '/': (req, res) => this.rootPage(req, res),
       '/index.php': (req, res) => this.rootPage(req, res),
@@ -44,6 +51,9 @@ export class StandIn {
       '/payment_request.php': this.signedIn((_req, res) => sendHtml(res, 200, pages.paymentPage())),
       '/notice.php': this.signedIn((_req, res) => sendHtml(res, 200, pages.noticePage())),
       '/files/report.csv': this.signedIn((_req, res) => this.report(res)),
+      '/editor.php': this.signedIn((req, res, user, url) => this.editor.page(req, res, user.id, url)),
+      '/editor/image.php': this.signedIn((_req, res, user, url) => this.editor.image(res, user.id, url)),
+      '/.well-known/assetlinks.json': (_req, res) => sendAssetLinks(res, this.installedApp),
       '/app/app_enter.php': (req, res, url) => this.enter(req, res, url),
       '/app/app_logout.php': (req, res, url) => this.appLogout(req, res, url),
       '/app/app_config.php': (_req, res) => this.gate(res),
@@ -66,6 +76,7 @@ export class StandIn {
 
   reset(): void {
     this.state.reset();
+    this.editor.reset();
     this.offline = false;
   }
 

@@ -3,6 +3,7 @@ import type { AuthSession } from './auth_session';
 import type { Cookies } from './cookies';
 import type { DebugLog } from './debug_log';
 import type { Http } from './http';
+import type { IncomingLinks } from './incoming_links';
 import type { Launcher } from './launcher';
 import type { LocalNotifications } from './local_notifications';
 import type { Permissions } from './permissions';
@@ -18,6 +19,7 @@ export interface Platform {
   cookies: Cookies;
   debug_log: DebugLog;
   http: Http;
+  incoming_links: IncomingLinks;
   launcher: Launcher;
   local_notifications: LocalNotifications;
   permissions: Permissions;

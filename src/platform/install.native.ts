@@ -3,6 +3,7 @@ import { authSession } from './auth_session.native';
 import { cookies, flushCookiesInBackground } from './cookies.native';
 import { debugLog } from './debug_log.native';
 import { http } from './http.native';
+import { incomingLinks } from './incoming_links.native';
 import { installPlatform } from './index';
 import { launcher } from './launcher.native';
 import { localNotifications } from './local_notifications.native';
@@ -24,6 +25,7 @@ export function installTargetPlatform(): void {
     cookies,
     debug_log: debugLog,
     http,
+    incoming_links: incomingLinks,
     launcher,
     local_notifications: localNotifications,
     permissions,

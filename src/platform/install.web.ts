@@ -4,6 +4,7 @@ import { WebCookies } from './cookies.web';
 import { WebDebugLog } from './debug_log.web';
 import { deviceLink } from './device_link.web';
 import { WebHttp } from './http.web';
+import { WebIncomingLinks } from './incoming_links.web';
 import { installPlatform } from './index';
 import { WebLauncher } from './launcher.web';
 import { WebLocalNotifications } from './local_notifications.web';
@@ -21,6 +22,7 @@ export function installTargetPlatform(): void {
     cookies: new WebCookies(),
     debug_log: new WebDebugLog(),
     http: new WebHttp(),
+    incoming_links: new WebIncomingLinks(),
     launcher: new WebLauncher(),
     local_notifications: new WebLocalNotifications(),
     permissions: new WebPermissions(),

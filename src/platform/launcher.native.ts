@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 import type { LaunchMode, Launcher } from './launcher';
 
 export const launcher: Launcher = {
-  // Both modes start an ACTION_VIEW intent: the app claims only its own travikapp scheme, so web and store
-  // addresses always go to another app. Whether one can take it is only known by trying.
+  // Both modes start an ACTION_VIEW intent: the app claims only its own travikapp scheme and the service's App
+  // Link pages, which are never handed out, so other addresses go to another app. Only trying tells if one can.
   async openExternal(url: string, _mode: LaunchMode): Promise<boolean> {
     try {
       await Linking.openURL(url);

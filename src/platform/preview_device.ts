@@ -21,6 +21,7 @@ export interface DeviceRequests {
   pushToken: Record<string, never>;
   pushDeleteToken: Record<string, never>;
   pushInitialMessage: Record<string, never>;
+  initialLink: Record<string, never>;
   notifyInitialize: { defaultIcon: string };
   notifyChannel: { channel: DeviceChannel };
   notifyShow: { id: number; title: string | null; body: string | null; channelId: string; payload: string };
@@ -37,6 +38,8 @@ export interface DeviceAnswers {
   pushToken: string | null;
   pushDeleteToken: null;
   pushInitialMessage: PushMessage | null;
+  /** The address of the link whose tap launched this process, or null. */
+  initialLink: string | null;
   notifyInitialize: null;
   notifyChannel: null;
   notifyShow: null;
@@ -60,6 +63,8 @@ export interface DeviceEvents {
   notifyTap: { payload: string };
   /** The edges the phone's bars cover; sent when the app starts and whenever they change. */
   insets: { top: number; right: number; bottom: number; left: number };
+  /** A link tapped in another app that the system handed to the running app. */
+  incomingLink: { url: string };
 }
 
 export type AppToDevice =

@@ -12,7 +12,8 @@ import { BroadcastStream } from './url_stream';
 const channelId = 'travik_default';
 const channelName = 'TRAVIK 알림';
 const defaultIcon = '@mipmap/ic_launcher';
-const launchUrlDelayMs = 1500;
+/** How long after start-up the launching notification's URL, or a launching link, is opened. */
+export const launchUrlDelayMs = 1500;
 const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
 
 const channel: NotificationChannel = {

@@ -1,4 +1,5 @@
 import { setPlatform } from '../../src/platform';
+import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
 import {
@@ -13,6 +14,7 @@ import {
 } from './simple_kinds';
 import { FakeWebViewKind } from './web_view';
 
+export * from './incoming_links';
 export * from './push';
 export * from './preferences';
 export * from './recorder';
@@ -26,6 +28,7 @@ export function createFakes() {
     cookies: new FakeCookies(),
     debug_log: new FakeDebugLog(),
     http: new FakeHttp(),
+    incoming_links: new FakeIncomingLinks(),
     launcher: new FakeLauncher(),
     local_notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),

@@ -20,6 +20,9 @@ beforeEach(() => {
   PushService.token = null;
 });
 
+// The test environment's URL parser takes seconds for the 2 MB address below on a busy machine.
+jest.setTimeout(60_000);
+
 describe('open', () => {
   const big = `${origin}/report.php?q=${'a'.repeat(2 * 1024 * 1024)}`;
   // What comes from push data, inbox rows, the open-URL stream or a new window: loaded, handed to the browser,

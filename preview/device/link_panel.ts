@@ -1,0 +1,78 @@
+// The "Links" panel: a link tapped in another app, as the phone hands it to the verified app or to the browser.
+import type { DeviceEvents } from '../../src/platform/preview_device';
+import type { AppState } from './device_rules.js';
+import type { InstalledApp } from './link_rules.js';
+import { linkHandler, verifiedBy } from './link_rules.js';
+
+/** What the panel needs of the rest of the device page. */
+export interface LinkPanelPhone {
+  state(): AppState;
+  generation(): number;
+  startApp(): void;
+  foreground(): void;
+  sendEvent<K extends keyof DeviceEvents>(type: K, payload: DeviceEvents[K]): void;
+  openedElsewhere(url: string, mode: string): void;
+  log(line: string): void;
+}
+
+let installed: InstalledApp | null = null;
+let verified: boolean | null = null;
+/** The link that launched the current process, kept for the process it launched. */
+let launch: { url: string; generation: number } | null = null;
+
+/** Android checks the host's statement when the app is installed; the preview does it once it can. */
+async function verify(phone: LinkPanelPhone): Promise<void> {
+  if (installed && verified !== null) return;
+  try {
+    installed ??= (await (await fetch('/__device/installed_app.json')).json()) as InstalledApp;
+    const { scheme, host } = installed.appLinks;
+    const port = location.port ? `:${location.port}` : '';
+    const response = await fetch(`${scheme}://${host}${port}/.well-known/assetlinks.json`);
+    verified = response.ok && verifiedBy(await response.json(), installed);
+    phone.log(`App Links for ${host}: ${verified ? 'verified' : 'not verified (links open in the browser)'}`);
+  } catch (error) {
+    phone.log(`App Links not checked yet: ${String(error)}`);
+  }
+}
+
+/** The launching link for the process that asks; null for any other process. */
+export function launchLinkFor(generation: number): string | null {
+  if (launch?.generation !== generation) return null;
+  const url = launch.url;
+  launch = null;
+  return url;
+}
+
+function openLink(phone: LinkPanelPhone, address: string): void {
+  const handler = installed ? linkHandler(address, installed, verified === true) : 'browser';
+  if (handler === 'none') return phone.log(`no app opens this link: ${address}`);
+  if (handler === 'browser') {
+    phone.openedElsewhere(address, 'browser');
+    return phone.log(`link opened in the browser: ${address}`);
+  }
+  phone.log(`link handed to the app (verified App Link): ${address}`);
+  if (phone.state() === 'stopped') {
+    phone.startApp();
+    launch = { url: address, generation: phone.generation() };
+    return;
+  }
+  phone.foreground();
+  phone.sendEvent('incomingLink', { url: address });
+}
+
+export function wireLinkPanel(phone: LinkPanelPhone): void {
+  const input = document.getElementById('link-address') as HTMLInputElement;
+  const button = document.getElementById('btn-open-link') as HTMLButtonElement;
+  input.placeholder = `${location.origin}/crm/customer.php?id=1`;
+  const submit = async () => {
+    const address = input.value;
+    if (address.trim() === '') return;
+    await verify(phone);
+    openLink(phone, address);
+  };
+  button.addEventListener('click', () => void submit());
+  input.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') void submit();
+  });
+  void verify(phone);
+}

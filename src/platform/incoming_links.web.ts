@@ -1,0 +1,14 @@
+import { deviceLink } from './device_link.web';
+import type { IncomingLinks } from './incoming_links';
+
+/** The device page plays the other apps: its "Open link" hands the app an address as a tapped link would. */
+export class WebIncomingLinks implements IncomingLinks {
+  async initialLink(): Promise<string | null> {
+    const link = deviceLink();
+    return link.available ? link.request('initialLink', {}) : null;
+  }
+
+  onLink(listener: (url: string) => void): () => void {
+    return deviceLink().on('incomingLink', ({ url }) => listener(url));
+  }
+}
