@@ -55,12 +55,16 @@ export class _TravikAppState {
   };
 
   readonly _finishOnboarding = async (url: string): Promise<void> => {
-    try {
-      const store = await platform('preferences').open();
-      await store.setBool('onboarded', true);
-    } catch {
-      // The introduction comes back at the next start; this run still goes on to the page chosen.
-    }
+    // A store that fails or never answers brings the introduction back at the next start; this run still goes on
+    // to the page chosen.
+    await withinTime(
+      async () => {
+        const store = await platform('preferences').open();
+        await store.setBool('onboarded', true);
+      },
+      BOOT_LIMIT_MS,
+      undefined,
+    );
     this.setState({ startUrl: url, onboarded: true });
   };
 
