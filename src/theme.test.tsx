@@ -87,7 +87,7 @@ describe('ElevatedButton', () => {
     const onPress = jest.fn();
     await show(
       <View style={{ width: 300 }}>
-        <ElevatedButton label="시작하기" icon="login" onPress={onPress} />
+        <ElevatedButton label="시작하기" onPress={onPress} />
       </View>,
     );
     const button = screen.getByRole('button', { name: '시작하기' });

@@ -2,7 +2,10 @@ import type { Event } from '@notifee/react-native';
 import notifee, { AndroidDefaults, AndroidImportance, EventType } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-import { notificationChannel, notificationDetails } from '../services/push_service';
+import {
+  NOTIFICATION_CHANNEL as notificationChannel,
+  NOTIFICATION_DETAILS as notificationDetails,
+} from '../services/notification_options';
 import { notificationText } from './android/notifee_options';
 import type { NotificationTap } from './local_notifications';
 import { createLocalNotifications } from './local_notifications.native';

@@ -2,7 +2,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getInitialNotification, getToken, onMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { notificationPermissionAsk } from '../services/push_service';
+import { PERMISSION_ASK as notificationPermissionAsk } from '../services/notification_options';
 import type { PushMessage } from './push_messaging';
 import { pushMessaging } from './push_messaging.native';
 

@@ -1,80 +1,15 @@
 import { platform } from '../platform';
-import type {
-  LocalNotifications,
-  NotificationChannel,
-  NotificationDetails,
-  NotificationTap,
-} from '../platform/local_notifications';
-import type { PermissionAsk, PushMessage } from '../platform/push_messaging';
+import type { LocalNotifications, NotificationTap } from '../platform/local_notifications';
+import type { PushMessage } from '../platform/push_messaging';
 import { Inbox, InboxItem } from './inbox';
+import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
+import { type ReceivedMessage, parsePushMessage } from './push_message';
 import { BroadcastStream } from './url_stream';
 
-const channelId = 'travik_default';
-const channelName = 'TRAVIK 알림';
 const defaultIcon = '@mipmap/ic_launcher';
 /** How long after start-up the launching notification's URL, or a launching link, is opened. */
 export const launchUrlDelayMs = 1500;
 const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
-
-const channel: NotificationChannel = {
-  id: channelId,
-  name: channelName,
-  description: '발송 결과·고객 문의·예약 안내',
-  importance: 4,
-  showBadge: true,
-  bypassDnd: false,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioAttributesUsage: 5,
-  groupId: null,
-  channelAction: 0,
-};
-
-const details: NotificationDetails = {
-  channelId,
-  channelName,
-  channelDescription: null,
-  icon: null,
-  importance: 4,
-  priority: 1,
-  color: 0xff4f46e5,
-  playSound: true,
-  enableVibration: true,
-  channelShowBadge: true,
-  autoCancel: true,
-  showWhen: true,
-  channelBypassDnd: false,
-  setAsGroupSummary: false,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  usesChronometer: false,
-  chronometerCountDown: false,
-  showProgress: false,
-  indeterminate: false,
-  enableLights: false,
-  fullScreenIntent: false,
-  colorized: false,
-  maxProgress: 0,
-  progress: 0,
-  groupAlertBehavior: 0,
-  channelAction: 0,
-  audioAttributesUsage: 5,
-  htmlFormatTitle: false,
-  htmlFormatBody: false,
-};
-
-const permissionAsk: PermissionAsk = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
 
 /** Notification ids, drawn once per message so that a message keeps its id. */
 const notificationIds = new WeakMap<PushMessage, number>();
@@ -89,29 +24,9 @@ function notificationId(message: PushMessage): number {
   return id;
 }
 
-/** A data value in its text form; null when the key is missing or holds null. */
-function dataText(message: PushMessage, key: string): string | null {
-  const data = message.data ?? {};
-  if (!Object.prototype.hasOwnProperty.call(data, key)) return null;
-  const value = data[key];
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-function sentAt(message: PushMessage): Date {
-  if (typeof message.sentTime === 'number') {
-    const sent = new Date(message.sentTime);
-    if (!Number.isNaN(sent.getTime())) return sent;
-  }
-  return new Date();
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/** What the app asks of the tray and of messaging; the platform kinds map them onto their libraries. */
-export { channel as notificationChannel, details as notificationDetails, permissionAsk as notificationPermissionAsk };
 
 /** The app's link to push messaging and the tray. */
 export class PushService {
@@ -122,7 +37,6 @@ export class PushService {
   static readonly openUrl = new BroadcastStream<string>();
 
   private static _ready = false;
-  private static _localHandle: LocalNotifications | null = null;
 
   /** Start-up ran to its end; until then the one-time permission request waits. */
   static get ready(): boolean {
@@ -130,8 +44,7 @@ export class PushService {
   }
 
   private static get _local(): LocalNotifications {
-    PushService._localHandle ??= platform('local_notifications');
-    return PushService._localHandle;
+    return platform('local_notifications');
   }
 
   /** Starts messaging and the tray once per process; never fails, a failure is logged and push stays off. */
@@ -140,14 +53,14 @@ export class PushService {
       const messaging = platform('push_messaging');
       const local = PushService._local;
       await local.initialize({ defaultIcon, onTap: PushService._onTap });
-      if (local.hasChannels) await local.createNotificationChannel(channel);
+      if (local.hasChannels) await local.createNotificationChannel(NOTIFICATION_CHANNEL);
       messaging.onMessage(PushService._onMessage);
       messaging.onMessageOpenedApp(PushService._onOpened);
 
-      const launch = await messaging.getInitialMessage();
+      const launch = parsePushMessage(await messaging.getInitialMessage());
       if (launch) {
         PushService._toInbox(launch, { read: true });
-        const url = dataText(launch, 'url');
+        const url = launch.url;
         if (url) setTimeout(() => PushService.openUrl.add(url), launchUrlDelayMs);
       }
 
@@ -173,7 +86,7 @@ export class PushService {
     try {
       const messaging = platform('push_messaging');
       if (on) {
-        await messaging.requestPermission(permissionAsk);
+        await messaging.requestPermission(PERMISSION_ASK);
         PushService.token = await messaging.getToken();
       } else {
         await messaging.deleteToken();
@@ -193,7 +106,7 @@ export class PushService {
     await store.setBool('push_asked', true);
     try {
       const messaging = platform('push_messaging');
-      await messaging.requestPermission(permissionAsk);
+      await messaging.requestPermission(PERMISSION_ASK);
       if (await PushService.isEnabled()) PushService.token = await messaging.getToken();
     } catch {
       // The answer is not needed; the token is fetched again on the next start.
@@ -201,13 +114,15 @@ export class PushService {
   }
 
   /** A message received while the app is in the foreground. */
-  private static _onMessage(message: PushMessage): void {
+  private static _onMessage(raw: PushMessage): void {
+    const message = parsePushMessage(raw);
+    if (!message) return;
     PushService._toInbox(message, { read: false });
-    const notification = message.notification;
-    if (!notification) return;
+    const shown = message.notification;
+    if (!shown) return;
     try {
       PushService._local
-        .show(notificationId(message), notification.title, notification.body, details, dataText(message, 'url'))
+        .show(notificationId(raw), shown.title, shown.body, NOTIFICATION_DETAILS, message.url)
         .catch(() => undefined);
     } catch {
       // Showing is best effort; the entry is already in the inbox.
@@ -215,10 +130,11 @@ export class PushService {
   }
 
   /** A message whose tray notification the user opened while the app ran in the background. */
-  private static _onOpened(message: PushMessage): void {
+  private static _onOpened(raw: PushMessage): void {
+    const message = parsePushMessage(raw);
+    if (!message) return;
     PushService._toInbox(message, { read: true });
-    const url = dataText(message, 'url');
-    if (url) PushService.openUrl.add(url);
+    if (message.url) PushService.openUrl.add(message.url);
   }
 
   /** A tap on a notification that the app showed; its entry stays unread. */
@@ -226,13 +142,10 @@ export class PushService {
     if (tap.payload) PushService.openUrl.add(tap.payload);
   }
 
-  private static _toInbox(message: PushMessage, { read = false }: { read?: boolean } = {}): void {
-    const notification = message.notification;
-    // An empty notification title is still the title; only a missing one falls back to the data.
-    const title = notification?.title ?? dataText(message, 'title') ?? '';
-    const body = notification?.body ?? dataText(message, 'body') ?? '';
+  private static _toInbox(message: ReceivedMessage, { read = false }: { read?: boolean } = {}): void {
+    const { title, body, url, sentAt } = message;
     if (title === '' && body === '') return;
-    const item = new InboxItem({ title, body, url: dataText(message, 'url'), receivedAt: sentAt(message), read });
+    const item = new InboxItem({ title, body, url, receivedAt: sentAt, read });
     void Inbox.instance.add(item);
   }
 

@@ -33,7 +33,17 @@ interface Navigation {
   mainFrame: boolean;
 }
 
-type Rule = (navigation: Navigation) => Verdict | undefined;
+/** One step of the policy: a name for the debug log and a test that decides, or passes to the next rule. */
+interface Rule {
+  name: string;
+  decide: (navigation: Navigation) => Verdict | undefined;
+}
+
+/** A verdict with the name of the rule that gave it. */
+export interface Judgement {
+  rule: string;
+  verdict: Verdict;
+}
 
 const ALLOW: Verdict = { decision: 'allow', followUp: null };
 const cancel = (followUp: FollowUp | null = null): Verdict => ({ decision: 'cancel', followUp });
@@ -62,40 +72,55 @@ function isWebLogout({ host, path, query }: UrlParts): boolean {
 
 /** First match decides. */
 const RULES: readonly Rule[] = [
-  ({ url }) => (url ? undefined : ALLOW),
+  { name: 'no address', decide: ({ url }) => (url ? undefined : ALLOW) },
   // The sign-in's callback comes from the sign-in session only; a page that sends one is forging it.
-  ({ parts }) => (parts.scheme === Config.callbackScheme ? cancel() : undefined),
-  ({ parts }) => (parts.scheme === 'intent' ? cancel(intentFallback(parts.text)) : undefined),
+  { name: 'forged callback', decide: ({ parts }) => (parts.scheme === Config.callbackScheme ? cancel() : undefined) },
+  {
+    name: 'intent',
+    decide: ({ parts }) => (parts.scheme === 'intent' ? cancel(intentFallback(parts.text)) : undefined),
+  },
   // Phone, mail, store and other apps' addresses belong to another app, even from a frame.
-  ({ parts }) => (IN_APP_SCHEMES.has(parts.scheme) ? undefined : cancel(launchIfSafe(parts.text))),
+  {
+    name: "another app's scheme",
+    decide: ({ parts }) => (IN_APP_SCHEMES.has(parts.scheme) ? undefined : cancel(launchIfSafe(parts.text))),
+  },
   // A data: document in place of the service's page would be a look-alike with script and no origin.
-  ({ parts, mainFrame }) => (mainFrame && parts.scheme === 'data' ? cancel() : undefined),
-  ({ parts }) => (PAGE_SCHEMES.has(parts.scheme) ? ALLOW : undefined),
+  {
+    name: 'data page',
+    decide: ({ parts, mainFrame }) => (mainFrame && parts.scheme === 'data' ? cancel() : undefined),
+  },
+  { name: "page's own scheme", decide: ({ parts }) => (PAGE_SCHEMES.has(parts.scheme) ? ALLOW : undefined) },
   // Frames inside a page may load anything.
-  ({ mainFrame }) => (mainFrame ? undefined : ALLOW),
-  ({ parts }) => (isBlocked(parts) ? cancel({ kind: 'toast', text: BLOCKED_TOAST }) : undefined),
-  ({ parts }) => (isWebLogout(parts) ? cancel({ kind: 'logout' }) : undefined),
-  ({ parts }) => (Config.isOwnHost(parts.host) ? ALLOW : undefined),
-  ({ parts }) => (SOCIAL_SIGN_IN_HOSTS.has(parts.host) ? ALLOW : undefined),
-  ({ parts }) => (parts.host === GOOGLE_SIGN_IN_HOST ? cancel({ kind: 'googleLogin' }) : undefined),
-  ({ parts }) => cancel(launchIfSafe(parts.text)),
+  { name: 'frame', decide: ({ mainFrame }) => (mainFrame ? undefined : ALLOW) },
+  {
+    name: 'point charging',
+    decide: ({ parts }) => (isBlocked(parts) ? cancel({ kind: 'toast', text: BLOCKED_TOAST }) : undefined),
+  },
+  { name: 'web logout', decide: ({ parts }) => (isWebLogout(parts) ? cancel({ kind: 'logout' }) : undefined) },
+  { name: 'own host', decide: ({ parts }) => (Config.isOwnHost(parts.host) ? ALLOW : undefined) },
+  { name: 'social sign-in', decide: ({ parts }) => (SOCIAL_SIGN_IN_HOSTS.has(parts.host) ? ALLOW : undefined) },
+  {
+    name: 'Google sign-in',
+    decide: ({ parts }) => (parts.host === GOOGLE_SIGN_IN_HOST ? cancel({ kind: 'googleLogin' }) : undefined),
+  },
+  { name: 'other web host', decide: ({ parts }) => cancel(launchIfSafe(parts.text)) },
 ];
 
-/** The answer for one navigation and the work that follows it; pure and synchronous. */
-export function decideNavigation(request: NavigationRequest): Verdict {
+/** The answer for one navigation, the work that follows it and the rule that decided; pure and synchronous. */
+export function judgeNavigation(request: NavigationRequest): Judgement {
   const navigation: Navigation = {
     url: request.url,
     parts: parseUrl(request.url ?? ''),
     mainFrame: request.isForMainFrame,
   };
   for (const rule of RULES) {
-    const verdict = rule(navigation);
-    if (verdict) return verdict;
+    const verdict = rule.decide(navigation);
+    if (verdict) return { rule: rule.name, verdict };
   }
-  return ALLOW;
+  return { rule: 'none', verdict: ALLOW };
 }
 
-/** True for an address of our own hosts that leads to the point-charging pages. */
-export function isBlockedUrl(url: string): boolean {
-  return isBlocked(parseUrl(url));
+/** The answer for one navigation and the work that follows it. */
+export function decideNavigation(request: NavigationRequest): Verdict {
+  return judgeNavigation(request).verdict;
 }

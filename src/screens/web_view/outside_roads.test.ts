@@ -5,7 +5,6 @@ import type * as NativeNotificationsModule from '../../platform/local_notificati
 import type { PushMessage } from '../../platform/push_messaging';
 import type * as PushModule from '../../services/push_service';
 import type * as ShellModule from '../shell_state';
-import type * as PolicyModule from './navigation_policy';
 import type * as HubModule from './travik_web';
 import type * as ScreenModule from './web_screen_state';
 
@@ -30,7 +29,7 @@ let fakes: Fakes;
 let controller: FakeControllerType;
 let PushService: typeof PushModule.PushService;
 let TravikWeb: typeof HubModule.TravikWeb;
-let policy: PolicyModule.NavigationPolicy;
+let policy: ScreenModule._WebScreenState;
 let shell: ShellModule._ShellState;
 
 beforeEach(() => {
@@ -41,13 +40,12 @@ beforeEach(() => {
   ({ PushService } = jest.requireActual<typeof PushModule>('../../services/push_service'));
   ({ TravikWeb } = jest.requireActual<typeof HubModule>('./travik_web'));
   const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('./web_screen_state');
-  const { NavigationPolicy } = jest.requireActual<typeof PolicyModule>('./navigation_policy');
   const { _ShellState } = jest.requireActual<typeof ShellModule>('../shell_state');
   controller = new fakesModule.FakeController();
   TravikWeb.controller = controller;
   const screen = new _WebScreenState(`${origin}/app/app_enter.php`, () => undefined);
   screen.start();
-  policy = new NavigationPolicy({ toast: () => undefined });
+  policy = screen;
   shell = new _ShellState(() => undefined);
 });
 

@@ -3,12 +3,13 @@ import { PushService } from '../../services/push_service';
 import {
   PAGE_STYLE,
   type PageLoadScreen,
-  PageHooks,
+  afterLoad,
   TOKEN_REFRESH_BODY,
   WITHDRAW_SCRIPT,
   pushRegistrationScript,
 } from './page_hooks';
 import { TravikWeb } from './travik_web';
+import { _WebScreenState } from './web_screen_state';
 
 const origin = 'https://travik.example';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -27,7 +28,6 @@ class FakeScreen implements PageLoadScreen {
 let fakes: Fakes;
 let controller: FakeController;
 let screen: FakeScreen;
-let hooks: PageHooks;
 let log: string[];
 let askPermission: jest.SpyInstance<Promise<void>, []>;
 /** While the call logged as `moveAt.entry` is in flight, the web view moves on to `moveAt.url`. */
@@ -59,7 +59,6 @@ beforeEach(() => {
   fakes = installFakes();
   controller = new FakeController();
   screen = new FakeScreen(log);
-  hooks = new PageHooks(screen);
   TravikWeb.host = 'unset.test';
   TravikWeb.path.value = '/unset';
   TravikWeb.tokenSynced = false;
@@ -126,13 +125,13 @@ describe('_afterLoad', () => {
       '/dashboard.php',
     ],
   ])('on %s', async (_name, url, expected, host, path) => {
-    await hooks._afterLoad(controller, url);
+    await afterLoad(screen, controller, url);
     expect(log).toEqual(expected);
     expect([TravikWeb.host, TravikWeb.path.value]).toEqual([host, path]);
   });
 
   it('sends the fixed texts', async () => {
-    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(controller.recorder.callsOf('injectCSSCode')).toEqual([[PAGE_STYLE]]);
     expect(controller.recorder.callsOf('callAsyncJavaScript')).toEqual([[TOKEN_REFRESH_BODY]]);
     expect(controller.recorder.callsOf('evaluateJavascript')).toEqual([[pushRegistrationScript('tok-1')]]);
@@ -141,14 +140,14 @@ describe('_afterLoad', () => {
 
   it('keeps the session but skips the token refresh once it has run', async () => {
     TravikWeb.tokenSynced = true;
-    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(log).not.toContain('callAsyncJavaScript');
     expect(log).toEqual(expect.arrayContaining(['setCookie PHPSESSID', 'getCookie travik_app_rt', 'pushScript']));
   });
 
   it('registers nothing while there is no push token', async () => {
     askPermission.mockImplementation(async () => undefined);
-    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(log).not.toContain('pushScript');
     expect(log[log.length - 1]).toBe('openPreferences');
   });
@@ -156,18 +155,18 @@ describe('_afterLoad', () => {
   it('opens the withdrawal section once per request', async () => {
     TravikWeb.tokenSynced = true;
     TravikWeb.pendingWithdraw = true;
-    await hooks._afterLoad(controller, `${origin}/mypage.php`);
+    await afterLoad(screen, controller, `${origin}/mypage.php`);
     expect(TravikWeb.pendingWithdraw).toBe(false);
     expect(log.slice(0, 5)).toEqual([...STYLED, 'withdrawScript', 'getCookie PHPSESSID']);
     log.length = 0;
-    await hooks._afterLoad(controller, `${origin}/mypage.php`);
+    await afterLoad(screen, controller, `${origin}/mypage.php`);
     expect(log).not.toContain('withdrawScript');
   });
 
   it('leaves a withdrawal request for the account page of the service itself', async () => {
     TravikWeb.pendingWithdraw = true;
-    await hooks._afterLoad(controller, 'https://www.travik.example/mypage.php');
-    await hooks._afterLoad(controller, null);
+    await afterLoad(screen, controller, 'https://www.travik.example/mypage.php');
+    await afterLoad(screen, controller, null);
     expect(TravikWeb.pendingWithdraw).toBe(true);
   });
 
@@ -181,7 +180,7 @@ describe('_afterLoad', () => {
   ])('ends the run where %s fails', async (name, url, method, covered) => {
     TravikWeb.pendingWithdraw = name === 'the withdrawal script';
     controller.recorder.failWith(method);
-    await expect(hooks._afterLoad(controller, url)).rejects.toThrow(`${method} failed`);
+    await expect(afterLoad(screen, controller, url)).rejects.toThrow(`${method} failed`);
     const failed = method === 'evaluateJavascript' ? (name.includes('withdrawal') ? 'withdraw' : 'push') : method;
     const steps = log.filter((entry) => entry !== 'clearFirstLoad');
     expect(steps.findIndex((entry) => entry.startsWith(failed))).toBe(steps.length - 1);
@@ -194,22 +193,22 @@ describe('_afterLoad', () => {
       PushService.token = 'tok-1';
       throw new Error('disk full');
     });
-    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(log.slice(-2)).toEqual(['askPermissionOnce', 'pushScript']);
     expect(screen._firstLoad).toBe(false);
   });
 
   it('keeps the cover over a root page until the page it goes on to has finished', async () => {
-    await hooks._afterLoad(controller, `${origin}/index.php`);
+    await afterLoad(screen, controller, `${origin}/index.php`);
     expect(screen._firstLoad).toBe(true);
-    await hooks._afterLoad(controller, `${origin}/login.php`);
+    await afterLoad(screen, controller, `${origin}/login.php`);
     expect(screen._firstLoad).toBe(false);
   });
 
   it('lifts the cover before the signed-in steps have answered', async () => {
     let answer: () => void = () => undefined;
     controller.callAsyncJavaScript = () => new Promise<unknown>((resolve) => (answer = () => resolve(1)));
-    const run = hooks._afterLoad(controller, `${origin}/dashboard.php`);
+    const run = afterLoad(screen, controller, `${origin}/dashboard.php`);
     await flush();
     await flush();
     expect(screen._firstLoad).toBe(false);
@@ -222,7 +221,7 @@ describe('_afterLoad', () => {
     ['the preferences', (f) => f.preferences.recorder.failWith('open')],
   ])('goes on when %s throws', async (_name, breakIt) => {
     breakIt(fakes);
-    await hooks._afterLoad(controller, `${origin}/crm.php`);
+    await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(log.slice(-2)).toEqual(['askPermissionOnce', 'pushScript']);
     expect(screen._firstLoad).toBe(false);
   });
@@ -233,14 +232,14 @@ describe('_afterLoad', () => {
   ])('makes no rebuild request for %s', async (_name, mounted, firstLoad) => {
     screen.mounted = mounted;
     screen._firstLoad = firstLoad;
-    await hooks._afterLoad(controller, `${origin}/login.php`);
+    await afterLoad(screen, controller, `${origin}/login.php`);
     expect(log).not.toContain('clearFirstLoad');
   });
 
   it('refreshes the session token once for two interleaved signed-in pages', async () => {
     await Promise.all([
-      hooks._afterLoad(controller, `${origin}/dashboard.php`),
-      hooks._afterLoad(controller, `${origin}/crm.php`),
+      afterLoad(screen, controller, `${origin}/dashboard.php`),
+      afterLoad(screen, controller, `${origin}/crm.php`),
     ]);
     expect(log.filter((entry) => entry === 'callAsyncJavaScript')).toHaveLength(1);
     expect(log.filter((entry) => entry === 'pushScript')).toHaveLength(2);
@@ -268,8 +267,7 @@ describe('_afterLoad', () => {
         recorder.fault(method, fault);
         let settled = false;
         expect(() =>
-          hooks
-            ._afterLoad(controller, `${origin}/mypage.php`)
+          afterLoad(screen, controller, `${origin}/mypage.php`)
             .catch(() => undefined)
             .finally(() => (settled = true)),
         ).not.toThrow();
@@ -296,7 +294,7 @@ describe('_afterLoad', () => {
         TravikWeb.tokenSynced = false;
         TravikWeb.pendingWithdraw = true;
         moveAt = { entry, url };
-        await hooks._afterLoad(controller, `${origin}/mypage.php`);
+        await afterLoad(screen, controller, `${origin}/mypage.php`);
         const moved = log.indexOf(entry);
         expect(moved).toBeGreaterThan(-1);
         expect(log.slice(moved + 1).filter((e) => SCRIPTS.includes(e))).toEqual([]);
@@ -305,7 +303,7 @@ describe('_afterLoad', () => {
 
     it('goes on while the next page is another signed-in page of the service', async () => {
       moveAt = { entry: 'askPermissionOnce', url: `${origin}/crm.php` };
-      await hooks._afterLoad(controller, `${origin}/dashboard.php`);
+      await afterLoad(screen, controller, `${origin}/dashboard.php`);
       expect(log).toContain('pushScript');
     });
   });
@@ -330,7 +328,7 @@ describe('_afterLoad', () => {
     TravikWeb.host = 'travik.example';
     for (const path of paths) {
       await controller.loadUrl({ url: origin + path });
-      await hooks._afterLoad(controller, origin + path);
+      await afterLoad(screen, controller, origin + path);
     }
     expect(controller.history).toEqual(kept.map((path) => origin + path));
     expect(await controller.canGoBack()).toBe(canGoBack);
@@ -338,8 +336,13 @@ describe('_afterLoad', () => {
 
   it('swallows a failed run when handed to the web view', async () => {
     controller.recorder.failWith('injectCSSCode');
-    expect(() => hooks.onLoadStop(controller, `${origin}/crm.php`)).not.toThrow();
+    const state = new _WebScreenState(`${origin}/dashboard.php`, () => undefined);
+    state.start();
+    jest.spyOn(state._refresh, 'endRefreshing').mockImplementation(() => void log.push('endRefreshing'));
+    jest.spyOn(state, 'clearFirstLoad').mockImplementation(() => void log.push('clearFirstLoad'));
+    expect(() => state.onLoadStop(controller, `${origin}/crm.php`)).not.toThrow();
     await flush();
+    state.dispose();
     expect(log).toEqual(['endRefreshing', 'injectCSSCode', 'clearFirstLoad']);
   });
 });

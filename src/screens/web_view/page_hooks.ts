@@ -68,68 +68,65 @@ export interface PageLoadScreen {
   clearFirstLoad(): void;
 }
 
-/** Runs after every page that finishes loading in the app's web view. */
-export class PageHooks {
-  constructor(private readonly screen: PageLoadScreen) {}
+/**
+ * Runs after every page that finishes loading in the app's web view. A failing controller call or permission
+ * step ends the run there; the next page starts afresh.
+ */
+export async function afterLoad(
+  screen: PageLoadScreen,
+  controller: WebViewController,
+  url: string | null | undefined,
+): Promise<void> {
+  screen._refresh.endRefreshing();
+  TravikWeb.currentUrl = url || null;
+  // The web view may report an empty text for "no URL".
+  const parts = url ? parseUrl(url) : null;
+  const host = parts ? parts.host : null;
+  const path = parts ? parts.path : '/';
 
-  /** A failing controller call or permission step ends the run there; the next page starts afresh. */
-  async _afterLoad(controller: WebViewController, url: string | null | undefined): Promise<void> {
-    this.screen._refresh.endRefreshing();
-    TravikWeb.currentUrl = url || null;
-    // The web view may report an empty text for "no URL".
-    const parts = url ? parseUrl(url) : null;
-    const host = parts ? parts.host : null;
-    const path = parts ? parts.path : '/';
-
-    if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
-      await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl');
-      return;
-    }
-
-    const wasSignedOut = TravikWeb.loggedOutPage;
-    TravikWeb.host = host ?? Config.serviceHost;
-    TravikWeb.path.value = path === '' ? '/' : path;
-    try {
-      await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
-    } finally {
-      // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
-      if (this.screen.mounted && this.screen._firstLoad) this.screen.clearFirstLoad();
-    }
-
-    if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
-      TravikWeb.pendingWithdraw = false;
-      await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
-    }
-
-    if (host === Config.serviceHost && !TravikWeb.loggedOutPage) {
-      // A sign-in has completed: Back must not lead to the signed-out pages before it.
-      if (wasSignedOut) await withinTime(() => controller.clearHistory(), SCRIPT_LIMIT_MS, undefined);
-      await this.signedInPage(controller);
-    }
+  if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
+    await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl');
+    return;
   }
 
-  /** The web view's `onLoadStop`: the run's failure has nowhere to go. */
-  readonly onLoadStop = (controller: WebViewController, url: string | null | undefined): void => {
-    this._afterLoad(controller, url).catch(() => undefined);
-  };
-
-  // Each step that runs script after a wait first checks that the page is still a signed-in page of the
-  // service: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
-  private async signedInPage(controller: WebViewController): Promise<void> {
-    if (!TravikWeb.onSignedInPage) return;
-    await withinTime(() => _keepSession(), STORE_LIMIT_MS, undefined);
-    if (!TravikWeb.onSignedInPage) return;
-    if (!TravikWeb.tokenSynced) {
-      // Set before the wait, so an interleaved run for the next page does not refresh again.
-      TravikWeb.tokenSynced = true;
-      await inTime(() => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY), SCRIPT_LIMIT_MS, 'callAsyncJavaScript');
-    }
-    await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
-    // A store that fails here (a full disk) only means the permission is asked again next time.
-    await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
-    const token = PushService.token;
-    if (token === null || !TravikWeb.onSignedInPage) return;
-    const script = pushRegistrationScript(token);
-    await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript');
+  const wasSignedOut = TravikWeb.loggedOutPage;
+  TravikWeb.host = host ?? Config.serviceHost;
+  TravikWeb.path.value = path === '' ? '/' : path;
+  try {
+    await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
+  } finally {
+    // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
+    if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
   }
+
+  if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
+    TravikWeb.pendingWithdraw = false;
+    await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
+  }
+
+  if (host === Config.serviceHost && !TravikWeb.loggedOutPage) {
+    // A sign-in has completed: Back must not lead to the signed-out pages before it.
+    if (wasSignedOut) await withinTime(() => controller.clearHistory(), SCRIPT_LIMIT_MS, undefined);
+    await signedInPage(controller);
+  }
+}
+
+// Each step that runs script after a wait first checks that the page is still a signed-in page of the
+// service: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
+async function signedInPage(controller: WebViewController): Promise<void> {
+  if (!TravikWeb.onSignedInPage) return;
+  await withinTime(() => _keepSession(), STORE_LIMIT_MS, undefined);
+  if (!TravikWeb.onSignedInPage) return;
+  if (!TravikWeb.tokenSynced) {
+    // Set before the wait, so an interleaved run for the next page does not refresh again.
+    TravikWeb.tokenSynced = true;
+    await inTime(() => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY), SCRIPT_LIMIT_MS, 'callAsyncJavaScript');
+  }
+  await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
+  // A store that fails here (a full disk) only means the permission is asked again next time.
+  await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
+  const token = PushService.token;
+  if (token === null || !TravikWeb.onSignedInPage) return;
+  const script = pushRegistrationScript(token);
+  await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript');
 }

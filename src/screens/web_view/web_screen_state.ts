@@ -12,6 +12,7 @@ import type {
   ResourceRequest,
   WebViewController,
   WebViewSettings,
+  WindowRequest,
 } from '../../platform/web_view';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
@@ -19,9 +20,8 @@ import type { Subscription } from '../../services/url_stream';
 import { palette } from '../../theme';
 import { confirm } from '../../ui/confirm_dialog';
 import { hideSnack, showSnack } from '../../ui/snack_bar';
-import { NavigationPolicy } from './navigation_policy';
-import { PageHooks } from './page_hooks';
-import { _keepSession } from './session_cookies';
+import { type Verdict, judgeNavigation } from './navigation_rules';
+import { afterLoad } from './page_hooks';
 import { TravikWeb } from './travik_web';
 
 export const WEB_VIEW_SETTINGS: WebViewSettings = {
@@ -52,9 +52,6 @@ export class _WebScreenState {
   readonly _refresh: PullToRefreshController;
   _urlSub: Subscription | null = null;
 
-  private readonly policy = new NavigationPolicy({ toast: (text) => this._toast(text) });
-  private readonly hooks = new PageHooks(this);
-
   constructor(
     private readonly startUrl: string,
     private readonly rerender: () => void,
@@ -62,16 +59,11 @@ export class _WebScreenState {
     this._refresh = new PullToRefreshController(palette.primary, true, async () => {
       await TravikWeb.controller?.reload();
     });
-    this.subscribe();
   }
 
   /** When the screen is mounted (again). */
   start(): void {
     this.mounted = true;
-    this.subscribe();
-  }
-
-  private subscribe(): void {
     this._urlSub ??= PushService.openUrl.subscribe((url) => {
       TravikWeb.open(url).catch(() => undefined);
     });
@@ -101,12 +93,17 @@ export class _WebScreenState {
     this.setState({ _firstLoad: false });
   }
 
-  _route(request: NavigationRequest): Promise<NavigationDecision> {
-    return this.policy._route(request);
+  /** The decision for one navigation, with its follow-up awaited (the Google sign-in is the one that waits). */
+  async _route(request: NavigationRequest): Promise<NavigationDecision> {
+    const verdict = this.judge(request);
+    await TravikWeb.follow(verdict.followUp, this.toast);
+    return verdict.decision;
   }
 
-  _blocked(url: string): boolean {
-    return this.policy._blocked(url);
+  private judge(request: NavigationRequest): Verdict {
+    const { rule, verdict } = judgeNavigation(request);
+    if (__DEV__) platform('debug_log').log(`navigation ${verdict.decision} by rule "${rule}": ${request.url ?? ''}`);
+    return verdict;
   }
 
   _toast(text: string): void {
@@ -115,17 +112,15 @@ export class _WebScreenState {
     showSnack(text);
   }
 
-  _keepSession(): Promise<void> {
-    return _keepSession();
-  }
+  private readonly toast = (text: string): void => this._toast(text);
 
-  _afterLoad(controller: WebViewController, url: string | null): Promise<void> {
-    return this.hooks._afterLoad(controller, url);
+  _afterLoad(controller: WebViewController, url: string | null | undefined): Promise<void> {
+    return afterLoad(this, controller, url);
   }
 
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.controller = controller;
-    TravikWeb.toast = (text) => this._toast(text);
+    TravikWeb.toast = this.toast;
     await TravikWeb.restoreRt();
     try {
       await controller.loadUrl({ url: this.startUrl });
@@ -134,9 +129,33 @@ export class _WebScreenState {
     }
   };
 
-  readonly shouldOverrideUrlLoading = this.policy.shouldOverrideUrlLoading;
-  readonly onCreateWindow = this.policy.onCreateWindow;
-  readonly onLoadStop = this.hooks.onLoadStop;
+  /** The web view's per-navigation hook. */
+  readonly shouldOverrideUrlLoading = (
+    _controller: WebViewController,
+    request: NavigationRequest,
+  ): NavigationDecision => {
+    // react-native-webview allows the load if we answer after 250 ms, so the follow-up runs after the answer.
+    const verdict = this.judge(request);
+    void TravikWeb.follow(verdict.followUp, this.toast);
+    return verdict.decision;
+  };
+
+  /**
+   * The web view's new-window hook: the address is judged as one from outside the page (loadUrl passes no
+   * navigation decision), then opens in the view that asked or goes where a link tap would send it.
+   */
+  readonly onCreateWindow = async (controller: WebViewController, windowRequest: WindowRequest): Promise<boolean> => {
+    const url = windowRequest.request.url;
+    if (!url) return false;
+    // The page only learns that no window was made; a refused load changes nothing for it.
+    await TravikWeb.openIn(controller, url, this.toast).catch(() => undefined);
+    return false;
+  };
+
+  /** The web view's `onLoadStop`: the run's failure has nowhere to go. */
+  readonly onLoadStop = (controller: WebViewController, url: string | null | undefined): void => {
+    this._afterLoad(controller, url).catch(() => undefined);
+  };
 
   readonly onLoadStart = (_controller: WebViewController, url: string): void => {
     TravikWeb.currentUrl = url;

@@ -1,8 +1,8 @@
 import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
 import { PushService } from '../../services/push_service';
-import { NavigationPolicy } from './navigation_policy';
-import { BLOCKED_TOAST, type FollowUp, type Verdict, decideNavigation } from './navigation_rules';
+import { BLOCKED_TOAST, type FollowUp, type Verdict, decideNavigation, judgeNavigation } from './navigation_rules';
 import { TravikWeb } from './travik_web';
+import { _WebScreenState } from './web_screen_state';
 
 const origin = 'https://travik.example';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -10,7 +10,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let fakes: Fakes;
 let controller: FakeController;
 let toasts: string[];
-let policy: NavigationPolicy;
+let policy: _WebScreenState;
 
 const loaded = (c: FakeController) => c.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
 
@@ -21,7 +21,8 @@ beforeEach(() => {
   TravikWeb.tokenSynced = true;
   PushService.token = null;
   toasts = [];
-  policy = new NavigationPolicy({ toast: (text) => toasts.push(text) });
+  policy = new _WebScreenState(`${origin}/dashboard.php`, () => undefined);
+  jest.spyOn(policy, '_toast').mockImplementation((text) => void toasts.push(text));
 });
 
 const allow: Verdict = { decision: 'allow', followUp: null };
@@ -162,14 +163,14 @@ describe('what may go to another app', () => {
   });
 });
 
-describe('_blocked', () => {
+describe('the point-charging rule', () => {
   it.each([
     [`${origin}/payment_request.php`, true],
     ['https://www.travik.example/?go=payment_plans', true],
     ['https://pg.example.org/payment_plans', false],
     [`${origin}/dashboard.php`, false],
   ])('%s → %s', (url, expected) => {
-    expect(policy._blocked(url)).toBe(expected);
+    expect(judgeNavigation({ url, isForMainFrame: MAIN }).rule === 'point charging').toBe(expected);
   });
 });
 
