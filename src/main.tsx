@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { guarded } from './services/guarded';
 import { _TravikAppState } from './main_state';
 import { GateScreen } from './screens/gate_screen';
 import { Onboarding } from './screens/onboarding';
+import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
@@ -19,8 +20,7 @@ export { _TravikAppState };
 
 /** The root: a splash while booting, then the gate, the home shell or the introduction. */
 export function TravikApp() {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _TravikAppState(rerender));
+  const state = useScreenState((rerender) => new _TravikAppState(rerender));
   // Light icons on the splash colour while it shows, dark ones on the light screens after it.
   useEffect(() => {
     guarded(
@@ -29,13 +29,6 @@ export function TravikApp() {
       undefined,
     );
   }, [state.booting]);
-  useEffect(() => {
-    state.mounted = true;
-    void state._boot();
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -7,6 +7,7 @@ import { IncomingLinks } from './services/incoming_links';
 import { PushService } from './services/push_service';
 import { withinTime } from './services/time_limit';
 import { iconFontsReady } from './ui/icon_fonts';
+import { ScreenState } from './screens/screen_state';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 /** The gate's own limit, for the other two waits of the boot. */
@@ -16,8 +17,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl'>;
+
 /** The root's boot and first-run switch. */
-export class _TravikAppState {
+export class _TravikAppState extends ScreenState<Fields> {
   /** Push start-up is attempted once per process, whatever the boots do. */
   static firebaseStarted = false;
 
@@ -25,13 +28,10 @@ export class _TravikAppState {
   gate: GateInfo = GateInfo.open;
   onboarded = true;
   startUrl: string = Config.enterUrl();
-  mounted = false;
 
-  constructor(private readonly rerender: () => void) {}
-
-  setState(patch: Partial<Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl'>>): void {
-    Object.assign(this, patch);
-    this.rerender();
+  override start(): void {
+    super.start();
+    void this._boot();
   }
 
   readonly _boot = async (): Promise<void> => {
@@ -49,7 +49,7 @@ export class _TravikAppState {
     const [gateInfo, prefs] = await Promise.all([gate, store, inbox, iconFontsReady()]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
-    if (this.mounted) this.setState({ booting: false });
+    this.setState({ booting: false });
     void IncomingLinks.start();
     await this.startPush();
   };

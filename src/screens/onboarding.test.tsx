@@ -3,7 +3,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithTheme } from '../../test/render_with_theme';
 import { palette } from '../theme';
-import { Onboarding, introPages } from './onboarding';
+import { Onboarding } from './onboarding';
+import { introPages } from './onboarding_state';
 
 let onLogin: jest.Mock;
 let onSignUp: jest.Mock;

@@ -1,40 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  cloneElement,
-  memo,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useReducer,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { cloneElement, memo, useDeferredValue, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
 import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../ui/observable';
 import { SnackHost } from '../ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
-import { _ShellState, TABS } from './shell_state';
+import { useScreenState } from './screen_state';
+import { _ShellState } from './shell_state';
+import { Page as StackPage, TABS, Tab } from './tabs';
 import { TravikWeb } from './web_view/travik_web';
 import { WebScreen } from './web_view/web_screen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const ICONS: readonly { idle: IconName; highlighted: IconName }[] = [
-  { idle: 'view-dashboard-outline', highlighted: 'view-dashboard' },
-  { idle: 'account-group-outline', highlighted: 'account-group' },
-  { idle: 'bell-outline', highlighted: 'bell' },
-  { idle: 'menu', highlighted: 'menu-open' },
-];
 
 const ROUTES = TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
 
@@ -44,36 +24,18 @@ export interface ShellProps {
 
 /** The home screen: one web view for two tabs, the inbox and the settings tab, kept alive side by side. */
 export function Shell({ startUrl }: ShellProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ShellState(rerender));
+  const state = useScreenState((rerender) => new _ShellState(rerender));
   // The same elements on every rebuild, so a tab change re-renders no page.
   const web = useMemo(() => <WebScreen startUrl={startUrl} />, [startUrl]);
   const inbox = useMemo(() => <InboxScreen onOpen={state.openInWeb} />, [state]);
   const more = useMemo(() => <MoreScreen onOpen={state.openInWeb} />, [state]);
 
-  useEffect(() => {
-    state.mounted = true;
-    const unsubscribe = guarded(
-      'onBackPress',
-      () =>
-        platform('system').onBackPress(() => {
-          state._onBack().catch(() => undefined);
-          return true;
-        }),
-      () => undefined,
-    );
-    return () => {
-      state.mounted = false;
-      unsubscribe();
-    };
-  }, [state]);
-
   return (
     <View style={styles.shell}>
       <SafeAreaView edges={['left', 'top', 'right']} style={styles.pages}>
-        <Page shown={state.page === 0}>{web}</Page>
-        {state.opened(1) && <Page shown={state.page === 1}>{inbox}</Page>}
-        {state.opened(2) && <Page shown={state.page === 2}>{more}</Page>}
+        <Page shown={state.page === StackPage.web}>{web}</Page>
+        {state.opened(StackPage.inbox) && <Page shown={state.page === StackPage.inbox}>{inbox}</Page>}
+        {state.opened(StackPage.more) && <Page shown={state.page === StackPage.more}>{more}</Page>}
         {/* Inside the pages' area, so that a snack bar floats above the tab bar. */}
         <SnackHost />
       </SafeAreaView>
@@ -142,10 +104,10 @@ interface TabIconProps {
 }
 
 function TabIcon({ index, focused, highlighted, color }: TabIconProps) {
-  const icons = ICONS[index]!;
+  const icons = TABS[index]!.icon;
   const icon = <MaterialCommunityIcons name={focused ? icons.highlighted : icons.idle} size={24} color={color} />;
   // The faded-out outline of a highlighted bell must not carry the badge either, or it is still announced.
-  if (index !== 2 || focused || highlighted === 2) return icon;
+  if (index !== Tab.inbox || focused || highlighted === Tab.inbox) return icon;
   return (
     <View>
       {icon}

@@ -3,22 +3,10 @@ import { platform } from '../platform';
 import { guarded } from '../services/guarded';
 import { PushService } from '../services/push_service';
 import { showSnack } from '../ui/snack_bar';
+import { ScreenState } from './screen_state';
+import { Page, TABS, Tab, isNativeTab } from './tabs';
 import { TravikWeb } from './web_view/travik_web';
-
-export interface ShellTab {
-  label: string;
-  /** The page the tab opens when chosen; the native tabs open nothing. */
-  opens: string | null;
-  /** Position in the page stack: both web tabs share the one web screen. */
-  page: number;
-}
-
-export const TABS: readonly ShellTab[] = [
-  { label: '홈', opens: '/dashboard.php', page: 0 },
-  { label: '고객관리', opens: '/crm.php', page: 0 },
-  { label: '알림', opens: null, page: 1 },
-  { label: '더보기', opens: null, page: 2 },
-];
+import type { Subscription } from '../services/url_stream';
 
 const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
 const LEAVE_WINDOW_MICROS = 2_000_000;
@@ -29,25 +17,40 @@ function openQuietly(url: string): void {
 }
 
 /** The home shell's tab and back-key behaviour. */
-export class _ShellState {
-  tab = 0;
+export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
+  tab: number = Tab.home;
   /** Monotonic microseconds of the back press that last showed the leave hint. */
   lastBack: number | null = null;
-  mounted = false;
   /** Page stack positions shown at least once: a page mounts when first shown and stays. */
-  private readonly openedPages = new Set<number>([0]);
+  private readonly openedPages = new Set<number>([Page.web]);
+  private urlSub: Subscription | null = null;
+  private stopBack: (() => void) | null = null;
 
-  constructor(private readonly rerender: () => void) {
-    // Never cancelled: the shell lives for the rest of the process.
-    PushService.openUrl.subscribe(() => {
-      if (this.mounted) this.setState({ tab: 0 });
-    });
+  override start(): void {
+    super.start();
+    this.urlSub ??= PushService.openUrl.subscribe(() => this.setState({ tab: Tab.home }));
+    this.stopBack ??= guarded(
+      'onBackPress',
+      () =>
+        platform('system').onBackPress(() => {
+          this._onBack().catch(() => undefined);
+          return true;
+        }),
+      () => undefined,
+    );
   }
 
-  setState(patch: Partial<Pick<_ShellState, 'tab'>>): void {
-    Object.assign(this, patch);
+  override dispose(): void {
+    super.dispose();
+    this.urlSub?.cancel();
+    this.urlSub = null;
+    const stopBack = this.stopBack;
+    this.stopBack = null;
+    stopBack?.();
+  }
+
+  protected override changed(): void {
     this.openedPages.add(this.page);
-    this.rerender();
   }
 
   opened(page: number): boolean {
@@ -56,16 +59,16 @@ export class _ShellState {
 
   /** The highlighted destination: on the web tabs it follows the page, not the tab. */
   get highlighted(): number {
-    if (this.tab >= 2) return this.tab;
-    return TravikWeb.path.value.startsWith('/crm') ? 1 : 0;
+    if (isNativeTab(this.tab)) return this.tab;
+    return TravikWeb.path.value.startsWith('/crm') ? Tab.customers : Tab.home;
   }
 
   get tabBarShown(): boolean {
-    return this.tab >= 2 || !TravikWeb.loggedOutPage;
+    return isNativeTab(this.tab) || !TravikWeb.loggedOutPage;
   }
 
   get page(): number {
-    return TABS[this.tab]?.page ?? 0;
+    return TABS[this.tab]?.page ?? Page.web;
   }
 
   readonly _select = (index: number): void => {
@@ -76,13 +79,13 @@ export class _ShellState {
 
   /** Shared with the inbox and the settings tab. */
   readonly openInWeb = (url: string): void => {
-    this.setState({ tab: 0 });
+    this.setState({ tab: Tab.home });
     openQuietly(url);
   };
 
   async _onBack(): Promise<void> {
-    if (this.tab >= 2) {
-      this.setState({ tab: 0 });
+    if (isNativeTab(this.tab)) {
+      this.setState({ tab: Tab.home });
       return;
     }
     const controller = TravikWeb.controller;

@@ -101,6 +101,7 @@ describe('links from other apps', () => {
     TravikWeb.controller = controller;
     new _WebScreenState(`${origin}/app/app_enter.php`, () => undefined).start();
     shell = new _ShellState(() => undefined);
+    shell.start();
     shell.mounted = true;
     shell.tab = 2;
   });

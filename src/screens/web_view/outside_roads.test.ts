@@ -47,6 +47,7 @@ beforeEach(() => {
   screen.start();
   policy = screen;
   shell = new _ShellState(() => undefined);
+  shell.start();
 });
 
 afterEach(() => {

@@ -30,6 +30,7 @@ export class TravikWeb {
   static host: string = Config.serviceHost;
   /** Path of the page last finished. */
   static readonly path = new ObservableValue<string>('/');
+  /** Set by `startWithdrawal`; the account page's next load opens the withdrawal section and clears it. */
   static pendingWithdraw = false;
   static tokenSynced = false;
   /** The address the web view last started or finished loading in its main frame. */
@@ -119,9 +120,20 @@ export class TravikWeb {
       .catch(() => undefined);
   }
 
-  static async logout(): Promise<void> {
+  /** Forgets the login and returns the service's logout address, for the caller to open. */
+  static startLogout(): string {
     TravikWeb.resetLogin();
-    await TravikWeb.open(Config.appLogoutUrl(PushService.token));
+    return Config.appLogoutUrl(PushService.token);
+  }
+
+  static async logout(): Promise<void> {
+    await TravikWeb.open(TravikWeb.startLogout());
+  }
+
+  /** Marks the withdrawal section to be opened and returns the account page's address, for the caller to open. */
+  static startWithdrawal(): string {
+    TravikWeb.pendingWithdraw = true;
+    return `${Config.origin}/mypage.php`;
   }
 
   /**

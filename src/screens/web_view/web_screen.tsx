@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { platform } from '../../platform';
 import { palette } from '../../theme';
 import { ElevatedButton } from '../../ui/elevated_button';
+import { useScreenState } from '../screen_state';
 import { _WebScreenState, WEB_VIEW_SETTINGS } from './web_screen_state';
 
 export interface WebScreenProps {
@@ -14,12 +14,7 @@ export interface WebScreenProps {
 
 /** The screen that holds the app's one web view, with its progress bar, first-load cover and offline view. */
 export function WebScreen({ startUrl }: WebScreenProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _WebScreenState(startUrl, rerender));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState((rerender) => new _WebScreenState(startUrl, rerender));
   const WebView = platform('web_view').Component;
 
   return (

@@ -22,6 +22,7 @@ import { confirm } from '../../ui/confirm_dialog';
 import { hideSnack, showSnack } from '../../ui/snack_bar';
 import { type Verdict, judgeNavigation } from './navigation_rules';
 import { afterLoad } from './page_hooks';
+import { ScreenState } from '../screen_state';
 import { TravikWeb } from './travik_web';
 
 export const WEB_VIEW_SETTINGS: WebViewSettings = {
@@ -44,41 +45,34 @@ const SETTINGS_DIALOG = {
 type Fields = Pick<_WebScreenState, '_progress' | '_offline' | '_firstLoad'>;
 
 /** The web screen's behaviour: the web view's callbacks, its layers' fields and the open-URL subscription. */
-export class _WebScreenState {
+export class _WebScreenState extends ScreenState<Fields> {
   _progress = 0;
   _offline = false;
   _firstLoad = true;
-  mounted = false;
   readonly _refresh: PullToRefreshController;
   _urlSub: Subscription | null = null;
 
   constructor(
     private readonly startUrl: string,
-    private readonly rerender: () => void,
+    rerender: () => void,
   ) {
+    super(rerender);
     this._refresh = new PullToRefreshController(palette.primary, true, async () => {
       await TravikWeb.controller?.reload();
     });
   }
 
-  /** When the screen is mounted (again). */
-  start(): void {
-    this.mounted = true;
+  override start(): void {
+    super.start();
     this._urlSub ??= PushService.openUrl.subscribe((url) => {
       TravikWeb.open(url).catch(() => undefined);
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._urlSub?.cancel();
     this._urlSub = null;
-  }
-
-  setState(patch: Partial<Fields>): void {
-    if (!this.mounted) return;
-    Object.assign(this, patch);
-    this.rerender();
   }
 
   get progressShown(): boolean {

@@ -1,0 +1,127 @@
+import { Config, encodeComponent } from '../config';
+import { platform } from '../platform';
+import { launchExternal } from '../services/external_launch';
+import { PushService } from '../services/push_service';
+import { palette } from '../theme';
+import { confirm } from '../ui/confirm_dialog';
+import { ScreenState } from './screen_state';
+import { TravikWeb } from './web_view/travik_web';
+
+export interface MoreScreenProps {
+  /** Shows the first tab and loads the URL in the main web view. */
+  onOpen: (url: string) => void;
+}
+
+export interface Doc {
+  title: string;
+  url: string;
+}
+
+export const terms: Doc = { title: '이용약관', url: `${Config.origin}/terms.php?standalone=1` };
+export const privacy: Doc = { title: '개인정보처리방침', url: `${Config.origin}/privacy.php?standalone=1` };
+
+const withdrawMessage =
+  '탈퇴하면 TRAVIK와 QUORVEL에서 만든 파일과 데이터가 모두 삭제되며 복구할 수 없습니다.\n\n탈퇴 신청 화면으로 이동할까요?';
+
+type Fields = Pick<_MoreScreenState, 'pushOn' | 'versionLabel' | 'doc' | 'scrolled'>;
+
+/** What the settings tab shows and does; the component only draws it. */
+export class _MoreScreenState extends ScreenState<Fields> {
+  pushOn = true;
+  versionLabel = '';
+  /** The document page shown above the shell; a new key loads it afresh. */
+  doc: (Doc & { key: number }) | null = null;
+  scrolled = false;
+  props: MoreScreenProps;
+
+  private userSetPush = false;
+  private docCount = 0;
+
+  constructor(props: MoreScreenProps, rerender: () => void) {
+    super(rerender);
+    this.props = props;
+  }
+
+  /** Starts both reads at once; until they answer the switch is on and the version empty. */
+  override start(): void {
+    super.start();
+    void this._readPush();
+    void this._readVersion();
+  }
+
+  private async _readPush(): Promise<void> {
+    try {
+      const on = await PushService.isEnabled();
+      // A read that started before the user's own change must not undo it.
+      if (!this.userSetPush) this.setState({ pushOn: on });
+    } catch {
+      // the switch stays on
+    }
+  }
+
+  private async _readVersion(): Promise<void> {
+    try {
+      const { versionName, buildNumber } = await platform('app_info').get();
+      this.setState({ versionLabel: `${versionName} (${buildNumber})` });
+    } catch {
+      // the version stays empty
+    }
+  }
+
+  /** The switch moves at once; a failed store leaves it where the user put it. */
+  async _setPush(on: boolean): Promise<void> {
+    this.userSetPush = true;
+    this.setState({ pushOn: on });
+    try {
+      await PushService.setEnabled(on);
+    } catch {
+      // nothing to show
+    }
+  }
+
+  _mail(): void {
+    const url = `mailto:${Config.supportEmail}?subject=${encodeComponent('[TRAVIK 앱 문의]')}`;
+    void Promise.resolve()
+      .then(() => launchExternal(url, 'default'))
+      .catch(() => undefined);
+  }
+
+  _openDoc(doc: Doc): void {
+    this.docCount += 1;
+    this.setState({ doc: { ...doc, key: this.docCount } });
+  }
+
+  readonly _onScroll = (offsetY: number): void => {
+    const scrolled = offsetY > 0;
+    if (scrolled !== this.scrolled) this.setState({ scrolled });
+  };
+
+  readonly _closeDoc = (): void => {
+    this.setState({ doc: null });
+  };
+
+  async _confirmLogout(): Promise<void> {
+    const answer = await confirm({
+      title: '로그아웃할까요?',
+      actions: [
+        { label: '취소', value: false },
+        { label: '로그아웃', value: true },
+      ],
+    });
+    if (answer !== true) return;
+    this.props.onOpen(TravikWeb.startLogout());
+  }
+
+  async _confirmWithdraw(): Promise<void> {
+    const answer = await confirm({
+      title: '회원 탈퇴',
+      message: withdrawMessage,
+      actions: [
+        { label: '취소', value: false },
+        { label: '계속', value: true, color: palette.destructive },
+      ],
+    });
+    if (answer !== true) return;
+    this.props.onOpen(TravikWeb.startWithdrawal());
+  }
+}
