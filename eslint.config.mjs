@@ -14,6 +14,7 @@ const nativeModules = [
   'expo-web-browser',
   'expo-application',
   'expo-status-bar',
+  'expo-constants',
 ];
 
 export default tseslint.config(

@@ -1,5 +1,5 @@
 // Times the navigation decision over a varied corpus: `npm run bench:policy`.
-import type { NavigationRequest } from '../src/platform/web_view';
+import type { NavigationRequest } from '../src/platform/web_view/types';
 import { decideNavigation } from '../src/screens/web_view/navigation_rules';
 
 const CORPUS_SIZE = 15_000;

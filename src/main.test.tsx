@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '../test/fakes';
-import type { HttpResponse } from './platform/http';
+import type { HttpResponse } from './platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
 import { TravikWeb } from './screens/web_view/travik_web';
 

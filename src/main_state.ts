@@ -1,6 +1,6 @@
 import { Config } from './config';
 import { platform } from './platform';
-import type { PreferencesStore } from './platform/preferences';
+import type { PreferencesStore } from './platform/preferences/types';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
 import { IncomingLinks } from './services/incoming_links';

@@ -1,5 +1,5 @@
 // The device page: plays the phone around the app — its screen, keys, tray, other apps and permission prompts.
-import type { PermissionStatus, RuntimePermission } from '../../src/platform/permissions';
+import type { PermissionStatus, RuntimePermission } from '../../src/platform/permissions/types';
 import type {
   AppToDevice,
   DeviceAnswers,
@@ -8,8 +8,8 @@ import type {
   DeviceRequestType,
   DeviceRequests,
   DeviceToApp,
-} from '../../src/platform/preview_device';
-import type { PushMessage } from '../../src/platform/push_messaging';
+} from '../../src/platform/preview/device_protocol';
+import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { AppState, TrayEntry } from './device_rules.js';
 import { afterAnswer, rememberedAnswer, routePush, tapOutcome, trayText } from './device_rules.js';
 import { launchLinkFor, wireLinkPanel } from './link_panel.js';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../src/platform/push_messaging';
+import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { AppState, NotificationGrant, TrayEntry } from './device_rules';
 import { afterAnswer, rememberedAnswer, routePush, tapOutcome } from './device_rules';
 

@@ -1,6 +1,6 @@
 // What the phone does with a push message, a tray tap and a permission prompt; no DOM here, so it is tested alone.
-import type { PermissionStatus } from '../../src/platform/permissions';
-import type { PushMessage } from '../../src/platform/push_messaging';
+import type { PermissionStatus } from '../../src/platform/permissions/types';
+import type { PushMessage } from '../../src/platform/push_messaging/types';
 
 export type AppState = 'foreground' | 'background' | 'stopped';
 export type NotificationGrant = 'granted' | 'denied' | 'permanentlyDenied' | undefined;

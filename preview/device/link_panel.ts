@@ -1,5 +1,5 @@
 // The "Links" panel: a link tapped in another app, as the phone hands it to the verified app or to the browser.
-import type { DeviceEvents } from '../../src/platform/preview_device';
+import type { DeviceEvents } from '../../src/platform/preview/device_protocol';
 import type { AppState } from './device_rules.js';
 import type { InstalledApp } from './link_rules.js';
 import { linkHandler, verifiedBy } from './link_rules.js';

@@ -1,28 +1,28 @@
 // Stands in for the app inside the device page: the browser kinds, reachable by the browser tests.
-import { WebAuthSession } from '../../src/platform/auth_session.web.js';
-import { WebCookies } from '../../src/platform/cookies.web.js';
-import { WebDebugLog } from '../../src/platform/debug_log.web.js';
-import { deviceLink } from '../../src/platform/device_link.web.js';
-import { WebHttp } from '../../src/platform/http.web.js';
-import { WebLauncher } from '../../src/platform/launcher.web.js';
-import { WebLocalNotifications } from '../../src/platform/local_notifications.web.js';
-import { WebPermissions } from '../../src/platform/permissions.web.js';
-import { browserPreferences } from '../../src/platform/preferences.web.js';
-import { WebPushMessaging } from '../../src/platform/push_messaging.web.js';
-import { WebSystem } from '../../src/platform/system.web.js';
+import { authSession } from '../../src/platform/auth_session/auth_session.web.js';
+import { cookies } from '../../src/platform/cookies/cookies.web.js';
+import { debugLog } from '../../src/platform/debug_log/debug_log.web.js';
+import { deviceLink } from '../../src/platform/preview/device_link.web.js';
+import { http } from '../../src/platform/http/http.web.js';
+import { launcher } from '../../src/platform/launcher/launcher.web.js';
+import { localNotifications } from '../../src/platform/local_notifications/local_notifications.web.js';
+import { permissions } from '../../src/platform/permissions/permissions.web.js';
+import { preferences } from '../../src/platform/preferences/preferences.web.js';
+import { pushMessaging } from '../../src/platform/push_messaging/push_messaging.web.js';
+import { system } from '../../src/platform/system/system.web.js';
 
 const seen: unknown[][] = [];
 const kinds = {
-  auth: new WebAuthSession(),
-  cookies: new WebCookies(),
-  log: new WebDebugLog(),
-  http: new WebHttp(),
-  launcher: new WebLauncher(),
-  notifications: new WebLocalNotifications(),
-  permissions: new WebPermissions(),
-  preferences: browserPreferences(),
-  push: new WebPushMessaging(),
-  system: new WebSystem(),
+  auth: authSession,
+  cookies: cookies,
+  log: debugLog,
+  http: http,
+  launcher: launcher,
+  notifications: localNotifications,
+  permissions: permissions,
+  preferences: preferences,
+  push: pushMessaging,
+  system: system,
   seen,
 };
 (window as unknown as { kinds: typeof kinds }).kinds = kinds;

@@ -1,6 +1,6 @@
 // A bare page around the browser web view for the browser tests: it records every callback.
-import { FrameDriver } from '../../src/platform/web_frame.js';
-import type { PermissionResponse, WebViewProps } from '../../src/platform/web_view';
+import { FrameDriver } from '../../src/platform/web_view/web_frame.web.js';
+import type { PermissionResponse, WebViewProps } from '../../src/platform/web_view/types';
 
 interface Harness {
   events: unknown[][];

@@ -1,16 +1,16 @@
-import type { AppInfo } from './app_info';
-import type { AuthSession } from './auth_session';
-import type { Cookies } from './cookies';
-import type { DebugLog } from './debug_log';
-import type { Http } from './http';
-import type { IncomingLinks } from './incoming_links';
-import type { Launcher } from './launcher';
-import type { LocalNotifications } from './local_notifications';
-import type { Permissions } from './permissions';
-import type { Preferences } from './preferences';
-import type { PushMessaging } from './push_messaging';
-import type { System } from './system';
-import type { WebViewKind } from './web_view';
+import type { AppInfo } from './app_info/types';
+import type { AuthSession } from './auth_session/types';
+import type { Cookies } from './cookies/types';
+import type { DebugLog } from './debug_log/types';
+import type { Http } from './http/types';
+import type { IncomingLinks } from './incoming_links/types';
+import type { Launcher } from './launcher/types';
+import type { LocalNotifications } from './local_notifications/types';
+import type { Permissions } from './permissions/types';
+import type { Preferences } from './preferences/types';
+import type { PushMessaging } from './push_messaging/types';
+import type { System } from './system/types';
+import type { WebViewKind } from './web_view/types';
 
 /** Every platform service the app uses, one entry per kind. */
 export interface Platform {

@@ -1,17 +1,17 @@
-import { appInfo } from './app_info.native';
-import { authSession } from './auth_session.native';
-import { cookies, flushCookiesInBackground } from './cookies.native';
-import { debugLog } from './debug_log.native';
-import { http } from './http.native';
-import { incomingLinks } from './incoming_links.native';
+import { appInfo } from './app_info/app_info.native';
+import { authSession } from './auth_session/auth_session.native';
+import { cookies, flushCookiesInBackground } from './cookies/cookies.native';
+import { debugLog } from './debug_log/debug_log.native';
+import { http } from './http/http.native';
+import { incomingLinks } from './incoming_links/incoming_links.native';
 import { installPlatform } from './index';
-import { launcher } from './launcher.native';
-import { localNotifications } from './local_notifications.native';
-import { permissions } from './permissions.native';
-import { preferences } from './preferences.native';
-import { pushMessaging } from './push_messaging.native';
-import { system } from './system.native';
-import { webView } from './web_view.native';
+import { launcher } from './launcher/launcher.native';
+import { localNotifications } from './local_notifications/local_notifications.native';
+import { permissions } from './permissions/permissions.native';
+import { preferences } from './preferences/preferences.native';
+import { pushMessaging } from './push_messaging/push_messaging.native';
+import { system } from './system/system.native';
+import { webView } from './web_view/web_view.native';
 
 let installed = false;
 

@@ -1,6 +1,6 @@
 import { Config } from '../config';
 import { platform } from '../platform';
-import type { LaunchMode } from '../platform/launcher';
+import type { LaunchMode } from '../platform/launcher/types';
 
 // Schemes that would run script, read local data or come back into this app if another app took them.
 const NEVER_LAUNCHED = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about']);

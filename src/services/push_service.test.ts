@@ -1,6 +1,6 @@
 import type * as FakesModule from '../../test/fakes';
 import type { Fakes } from '../../test/fakes';
-import type { PushMessage } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging/types';
 import type * as InboxModule from './inbox';
 import type * as PushModule from './push_service';
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import type { LocalNotifications, NotificationTap } from '../platform/local_notifications';
-import type { PushMessage } from '../platform/push_messaging';
+import type { LocalNotifications, NotificationTap } from '../platform/local_notifications/types';
+import type { PushMessage } from '../platform/push_messaging/types';
 import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { type ReceivedMessage, parsePushMessage } from './push_message';

@@ -3,7 +3,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { platform } from '../platform';
 import { guarded } from '../services/guarded';
-import type { ScreenInsets } from '../platform/system';
+import type { ScreenInsets } from '../platform/system/types';
 
 /**
  * The safe area as measured, widened by the edges that the platform says its bars cover (the preview's

@@ -1,4 +1,4 @@
-import type { IncomingLinks } from '../../src/platform/incoming_links';
+import type { IncomingLinks } from '../../src/platform/incoming_links/types';
 
 /** The other apps of a test: `launchWith` sets the launching link, `tap` hands a link to the running app. */
 export class FakeIncomingLinks implements IncomingLinks {

@@ -1,5 +1,5 @@
 import { Config } from '../../config';
-import type { NavigationDecision, NavigationRequest } from '../../platform/web_view';
+import type { NavigationDecision, NavigationRequest } from '../../platform/web_view/types';
 import { launchableUrl, webAddress } from '../../services/external_launch';
 import { type UrlParts, parseUrl, percentDecode, queryValue } from './url_parts';
 

@@ -1,8 +1,8 @@
 import type * as FakesModule from '../../../test/fakes';
 import type { Fakes, FakeController as FakeControllerType } from '../../../test/fakes';
 import type * as PlatformModule from '../../platform';
-import type * as NativeNotificationsModule from '../../platform/local_notifications.native';
-import type { PushMessage } from '../../platform/push_messaging';
+import type * as NativeNotificationsModule from '../../platform/local_notifications/local_notifications.native';
+import type { PushMessage } from '../../platform/push_messaging/types';
 import type * as PushModule from '../../services/push_service';
 import type * as ShellModule from '../shell_state';
 import type * as HubModule from './travik_web';
@@ -93,7 +93,7 @@ const roads: [string, Road][] = [
     async (url) => {
       const { setPlatform } = jest.requireActual<typeof PlatformModule>('../../platform');
       const { createLocalNotifications } = jest.requireActual<typeof NativeNotificationsModule>(
-        '../../platform/local_notifications.native',
+        '../../platform/local_notifications/local_notifications.native',
       );
       setPlatform({ ...fakes, local_notifications: createLocalNotifications() });
       await PushService.initialize();

@@ -1,5 +1,5 @@
 import { Config } from '../../config';
-import type { WebViewController } from '../../platform/web_view';
+import type { WebViewController } from '../../platform/web_view/types';
 import { PushService } from '../../services/push_service';
 import { inTime, withinTime } from '../../services/time_limit';
 import { _keepSession } from './session_cookies';

@@ -1,6 +1,6 @@
 import { Config } from '../../config';
 import { platform } from '../../platform';
-import type { WebViewController } from '../../platform/web_view';
+import type { WebViewController } from '../../platform/web_view/types';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../ui/observable';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '../../../test/fakes';
 import { renderWithTheme } from '../../../test/render_with_theme';
-import type { PermissionStatus, RuntimePermission } from '../../platform/permissions';
+import type { PermissionStatus, RuntimePermission } from '../../platform/permissions/types';
 import { PushService } from '../../services/push_service';
 import { DialogHost } from '../../ui/confirm_dialog';
 import { TravikWeb } from './travik_web';

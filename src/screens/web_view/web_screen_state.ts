@@ -1,7 +1,7 @@
 import { Config } from '../../config';
 import { platform } from '../../platform';
-import { PullToRefreshController } from '../../platform/pull_to_refresh';
-import type { RuntimePermission } from '../../platform/permissions';
+import { PullToRefreshController } from '../../platform/web_view/pull_to_refresh';
+import type { RuntimePermission } from '../../platform/permissions/types';
 import type {
   DownloadRequest,
   LoadError,
@@ -13,7 +13,7 @@ import type {
   WebViewController,
   WebViewSettings,
   WindowRequest,
-} from '../../platform/web_view';
+} from '../../platform/web_view/types';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import type { Subscription } from '../../services/url_stream';

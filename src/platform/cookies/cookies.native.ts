@@ -1,0 +1,33 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { AppState } from 'react-native';
+
+import { setCookieHeader } from './cookie_header';
+import type { CookieToSet, Cookies, StoredCookie } from './types';
+
+// Android's cookie store keeps writes in memory for a while; a killed process would lose the login without this.
+async function flush(): Promise<void> {
+  await CookieManager.flush().catch(() => undefined);
+}
+
+export const cookies = {
+  async getCookie(url: string, name: string): Promise<StoredCookie | null> {
+    const found = (await CookieManager.get(url))[name];
+    return found ? { name, value: found.value ?? '' } : null;
+  },
+
+  async setCookie(url: string, cookie: CookieToSet): Promise<boolean> {
+    const header = setCookieHeader(cookie);
+    if (header === null) return false;
+    const stored = await CookieManager.setFromResponse(url, header);
+    await flush();
+    return stored;
+  },
+} satisfies Cookies;
+
+/** Writes the cookie store to disk whenever the app leaves the foreground. */
+export function flushCookiesInBackground(): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'background') void flush();
+  });
+  return () => subscription.remove();
+}

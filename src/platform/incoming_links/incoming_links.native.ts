@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+
+import type { IncomingLinks } from './types';
+
+export const incomingLinks = {
+  initialLink: () => Linking.getInitialURL(),
+  onLink(listener: (url: string) => void): () => void {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+    return () => subscription.remove();
+  },
+} satisfies IncomingLinks;

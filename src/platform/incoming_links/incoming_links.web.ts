@@ -1,0 +1,16 @@
+import { deviceLink } from '../preview/device_link.web';
+import type { IncomingLinks } from './types';
+
+/** The device page plays the other apps: its "Open link" hands the app an address as a tapped link would. */
+class WebIncomingLinks implements IncomingLinks {
+  async initialLink(): Promise<string | null> {
+    const link = deviceLink();
+    return link.available ? link.request('initialLink', {}) : null;
+  }
+
+  onLink(listener: (url: string) => void): () => void {
+    return deviceLink().on('incomingLink', ({ url }) => listener(url));
+  }
+}
+
+export const incomingLinks = new WebIncomingLinks() satisfies IncomingLinks;

@@ -1,0 +1,181 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type { PreferencesStore } from './types';
+import { CREDENTIAL_KEY, createPreferences } from './preferences.native';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
+}));
+
+const secureStore = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' | 'deleteItemAsync', jest.Mock>;
+
+async function plain(): Promise<Record<string, string | null>> {
+  return Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockSecure.clear();
+  jest.clearAllMocks();
+});
+
+describe('plain values', () => {
+  it('outlive the process with their types', async () => {
+    const first = await createPreferences().open();
+    await first.setBool('push_enabled', false);
+    await first.setString('inbox_v1', '[]');
+    await first.setString('answer', 'true');
+
+    const later = await createPreferences().open();
+    expect(later.getBool('push_enabled')).toBe(false);
+    expect(later.getString('inbox_v1')).toBe('[]');
+    expect(later.getString('answer')).toBe('true');
+    expect(later.getBool('answer')).toBeUndefined();
+    expect(later.getString('push_enabled')).toBeUndefined();
+  });
+
+  it('reads text that was not written as JSON as that text', async () => {
+    await AsyncStorage.setItem('legacy', 'plain words');
+    expect((await createPreferences().open()).getString('legacy')).toBe('plain words');
+  });
+
+  it('removes a key for good', async () => {
+    const store = await createPreferences().open();
+    await store.setBool('onboarded', true);
+    await store.remove('onboarded');
+    expect(store.getBool('onboarded')).toBeUndefined();
+    expect((await createPreferences().open()).getBool('onboarded')).toBeUndefined();
+  });
+
+  it.each([
+    ['setBool', 'push_asked', (s: PreferencesStore) => s.setBool('push_asked', true), true],
+    ['setString', 'inbox_v1', (s: PreferencesStore) => s.setString('inbox_v1', '[]'), '[]'],
+    ['the credential', CREDENTIAL_KEY, (s: PreferencesStore) => s.setString(CREDENTIAL_KEY, 'rt-2'), 'rt-2'],
+    ['remove', 'push_asked', (s: PreferencesStore) => s.remove('push_asked'), undefined],
+  ])('%s shows in reads before its write is awaited', async (_name, key, write, expected) => {
+    const store = await createPreferences().open();
+    await store.setBool('push_asked', false);
+    await store.setString(CREDENTIAL_KEY, 'rt-1');
+    const read = () => store.getBool(key) ?? store.getString(key);
+    const pending = write(store);
+    expect(read()).toBe(expected);
+    await pending;
+    expect(read()).toBe(expected);
+  });
+
+  it('a failed write does not undo a later write of the same key', async () => {
+    const store = await createPreferences().open();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const first = store.setString('inbox_v1', 'first');
+    const second = store.setString('inbox_v1', 'second');
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(store.getString('inbox_v1')).toBe('second');
+    expect((await createPreferences().open()).getString('inbox_v1')).toBe('second');
+  });
+
+  it('writes of one key reach the disk in the order they were made', async () => {
+    const store = await createPreferences().open();
+    let releaseFirst!: () => void;
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (releaseFirst = resolve));
+      return real(key, value);
+    });
+    const first = store.setString('inbox_v1', 'older');
+    const second = store.setString('inbox_v1', 'newer');
+    while (!releaseFirst) await Promise.resolve();
+    releaseFirst();
+    await Promise.all([first, second]);
+    expect((await createPreferences().open()).getString('inbox_v1')).toBe('newer');
+  });
+
+  it('keeps the old value when a write fails', async () => {
+    const store = await createPreferences().open();
+    await store.setBool('push_asked', false);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.setBool('push_asked', true)).rejects.toThrow('disk full');
+    expect(store.getBool('push_asked')).toBe(false);
+  });
+});
+
+describe('the credential', () => {
+  it('is written to the secure store only', async () => {
+    const store = await createPreferences().open();
+    await store.setString(CREDENTIAL_KEY, 'rt-1');
+    expect(mockSecure.get(CREDENTIAL_KEY)).toBe('rt-1');
+    expect(await plain()).toEqual({});
+    expect((await createPreferences().open()).getString(CREDENTIAL_KEY)).toBe('rt-1');
+  });
+
+  it.each([
+    ['as our own JSON', JSON.stringify('rt-old')],
+    ['as bare text', 'rt-old'],
+  ])('left in plain storage %s is read and moved into the secure store', async (_name, raw) => {
+    await AsyncStorage.setItem(CREDENTIAL_KEY, raw);
+    const store = await createPreferences().open();
+    expect(store.getString(CREDENTIAL_KEY)).toBe('rt-old');
+    expect(mockSecure.get(CREDENTIAL_KEY)).toBe('rt-old');
+    expect(await plain()).toEqual({});
+  });
+
+  it('already in the secure store wins over a plain copy, which is removed', async () => {
+    mockSecure.set(CREDENTIAL_KEY, 'rt-new');
+    await AsyncStorage.setItem(CREDENTIAL_KEY, JSON.stringify('rt-old'));
+    expect((await createPreferences().open()).getString(CREDENTIAL_KEY)).toBe('rt-new');
+    expect(mockSecure.get(CREDENTIAL_KEY)).toBe('rt-new');
+    expect(await plain()).toEqual({});
+  });
+
+  it('is still read from the plain copy when the move fails, and moved on a later start', async () => {
+    await AsyncStorage.setItem(CREDENTIAL_KEY, JSON.stringify('rt-old'));
+    secureStore.setItemAsync.mockRejectedValueOnce(new Error('keystore busy'));
+    expect((await createPreferences().open()).getString(CREDENTIAL_KEY)).toBe('rt-old');
+    expect(await plain()).toEqual({ [CREDENTIAL_KEY]: JSON.stringify('rt-old') });
+
+    expect((await createPreferences().open()).getString(CREDENTIAL_KEY)).toBe('rt-old');
+    expect(await plain()).toEqual({});
+  });
+
+  it('is removed from both stores', async () => {
+    mockSecure.set(CREDENTIAL_KEY, 'rt-new');
+    await AsyncStorage.setItem(CREDENTIAL_KEY, JSON.stringify('rt-old'));
+    secureStore.setItemAsync.mockRejectedValueOnce(new Error('keystore busy'));
+    const store = await createPreferences().open();
+    await store.remove(CREDENTIAL_KEY);
+    expect(store.getString(CREDENTIAL_KEY)).toBeUndefined();
+    expect(mockSecure.has(CREDENTIAL_KEY)).toBe(false);
+    expect(await plain()).toEqual({});
+  });
+
+  it('cannot be stored as a boolean', async () => {
+    const store = await createPreferences().open();
+    await expect(store.setBool(CREDENTIAL_KEY, true)).rejects.toThrow('text only');
+  });
+});
+
+describe('open', () => {
+  it('loads once and answers every later call with the same store', async () => {
+    const preferences = createPreferences();
+    const [a, b] = await Promise.all([preferences.open(), preferences.open()]);
+    expect(a).toBe(b);
+    expect(await preferences.open()).toBe(a);
+    expect(AsyncStorage.getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed load', async () => {
+    const preferences = createPreferences();
+    secureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(preferences.open()).rejects.toThrow('keystore locked');
+    await expect(preferences.open()).resolves.toBeDefined();
+  });
+});

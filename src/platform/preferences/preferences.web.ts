@@ -1,0 +1,99 @@
+import { CredentialVault, IndexedDbKeyStore } from './credential_vault.web';
+import type { Preferences, PreferencesStore } from './types';
+import { PreferenceValues } from './preference_values';
+
+const PREFIX = 'travik.prefs.';
+/** Keys that hold login credentials; their values are sealed by the vault. */
+const CREDENTIAL_KEYS = new Set(['travik_app_rt']);
+
+/** The stored form of one value: a boolean, a plain string, or a sealed string. */
+type Stored = { b: boolean } | { s: string } | { e: string };
+
+function parseStored(text: string | null): Stored | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== 'object' || value === null) return null;
+    const v = value as Record<string, unknown>;
+    if (typeof v.b === 'boolean') return { b: v.b };
+    if (typeof v.s === 'string') return { s: v.s };
+    if (typeof v.e === 'string') return { e: v.e };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Preferences in localStorage. `getString` is synchronous, so `open` reads every value once, unsealing the
+ * credential, and the store answers from that copy; writes go to both.
+ */
+export class WebPreferences implements Preferences {
+  private opening: Promise<PreferencesStore> | null = null;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly vault: CredentialVault,
+  ) {}
+
+  open(): Promise<PreferencesStore> {
+    this.opening ??= this.load().catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async load(): Promise<PreferencesStore> {
+    const values = new Map<string, boolean | string>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (!name?.startsWith(PREFIX)) continue;
+      const stored = parseStored(this.storage.getItem(name));
+      const key = name.slice(PREFIX.length);
+      if (stored && 'b' in stored) values.set(key, stored.b);
+      else if (stored && 's' in stored) values.set(key, stored.s);
+      else if (stored && 'e' in stored) {
+        // A copy that this browser's key cannot open is as good as none.
+        const plain = await this.vault.decrypt(stored.e).catch(() => undefined);
+        if (plain !== undefined) values.set(key, plain);
+      }
+    }
+    return this.store(values);
+  }
+
+  private store(map: Map<string, boolean | string>): PreferencesStore {
+    const storage = this.storage;
+    const vault = this.vault;
+    const values = new PreferenceValues(map);
+    return {
+      getBool(key) {
+        const v = values.get(key);
+        return typeof v === 'boolean' ? v : undefined;
+      },
+      getString(key) {
+        const v = values.get(key);
+        return typeof v === 'string' ? v : undefined;
+      },
+      setBool: (key, value) =>
+        values.write(key, value, () => storage.setItem(PREFIX + key, JSON.stringify({ b: value }))),
+      setString: (key, value) =>
+        values.write(key, value, async () => {
+          const stored: Stored = CREDENTIAL_KEYS.has(key) ? { e: await vault.encrypt(value) } : { s: value };
+          storage.setItem(PREFIX + key, JSON.stringify(stored));
+        }),
+      remove: (key) => values.write(key, undefined, () => storage.removeItem(PREFIX + key)),
+    };
+  }
+}
+
+function browserPreferences(): WebPreferences {
+  const subtle = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
+  const vault = new CredentialVault(subtle, new IndexedDbKeyStore(indexedDB), (bytes) => crypto.getRandomValues(bytes));
+  return new WebPreferences(localStorage, vault);
+}
+
+let shared: WebPreferences | null = null;
+
+// Made on first use: the store needs the page's storage and its key store.
+export const preferences = { open: () => (shared ??= browserPreferences()).open() } satisfies Preferences;

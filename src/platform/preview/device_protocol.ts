@@ -1,0 +1,77 @@
+// Type-only: the messages between the app and the device page of the browser preview.
+import type { PermissionStatus, RuntimePermission } from '../permissions/types';
+import type { PushMessage } from '../push_messaging/types';
+
+/** A notification channel as the device page lists it. */
+export interface DeviceChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+/** Requests from the app; each is answered with the matching entry of `DeviceAnswers`. */
+export interface DeviceRequests {
+  /** The app process has started; the device page answers with what it needs to know at once. */
+  hello: Record<string, never>;
+  launch: { url: string; mode: 'external' | 'default' };
+  permissions: { permissions: RuntimePermission[] };
+  openAppSettings: Record<string, never>;
+  auth: { startUrl: string; callbackScheme: string; timeoutMs: number };
+  pushPermission: Record<string, never>;
+  pushToken: Record<string, never>;
+  pushDeleteToken: Record<string, never>;
+  pushInitialMessage: Record<string, never>;
+  initialLink: Record<string, never>;
+  notifyInitialize: { defaultIcon: string };
+  notifyChannel: { channel: DeviceChannel };
+  notifyShow: { id: number; title: string | null; body: string | null; channelId: string; payload: string };
+}
+
+export interface DeviceAnswers {
+  hello: { deviceId: string };
+  launch: boolean;
+  permissions: PermissionStatus[];
+  openAppSettings: null;
+  /** The callback URL, or null when the user closed the session or it timed out. */
+  auth: { callbackUrl: string | null; reason?: string };
+  pushPermission: 'granted' | 'denied';
+  pushToken: string | null;
+  pushDeleteToken: null;
+  pushInitialMessage: PushMessage | null;
+  /** The address of the link whose tap launched this process, or null. */
+  initialLink: string | null;
+  notifyInitialize: null;
+  notifyChannel: null;
+  notifyShow: null;
+}
+
+export type DeviceRequestType = keyof DeviceRequests;
+
+/** One-way notices from the app to the device page. */
+export interface AppNotices {
+  log: { line: string };
+  exit: Record<string, never>;
+  statusBar: { transparent: boolean; darkIcons: boolean };
+}
+
+/** One-way events from the device page to the app. */
+export interface DeviceEvents {
+  back: Record<string, never>;
+  pushMessage: { message: PushMessage };
+  pushOpened: { message: PushMessage };
+  pushTokenRefresh: { token: string };
+  notifyTap: { payload: string };
+  /** The edges the phone's bars cover; sent when the app starts and whenever they change. */
+  insets: { top: number; right: number; bottom: number; left: number };
+  /** A link tapped in another app that the system handed to the running app. */
+  incomingLink: { url: string };
+}
+
+export type AppToDevice =
+  | { travik: 'request'; id: number; type: DeviceRequestType; payload: unknown }
+  | { travik: 'notice'; type: keyof AppNotices; payload: unknown };
+
+export type DeviceToApp =
+  | { travik: 'answer'; id: number; ok: true; value: unknown }
+  | { travik: 'answer'; id: number; ok: false; error: string }
+  | { travik: 'event'; type: keyof DeviceEvents; payload: unknown };

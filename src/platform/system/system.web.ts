@@ -1,0 +1,58 @@
+import { deviceLink } from '../preview/device_link.web';
+import type { ScreenInsets, StatusBarStyle, System } from './types';
+
+/** The back key, leaving the app and the status bar belong to the device page around the app. */
+class WebSystem implements System {
+  private handlers: (() => boolean)[] = [];
+
+  constructor() {
+    deviceLink().on('back', () => this.pressBack());
+  }
+
+  onBackPress(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  exitApp(): void {
+    deviceLink().notice('exit', {});
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    deviceLink().notice('statusBar', style);
+  }
+
+  nowMicros(): number {
+    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+
+  monotonicMicros(): number {
+    return Math.floor(performance.now() * 1000);
+  }
+
+  // An iframe's CSS safe-area insets are always zero, so the device page says what its bars cover.
+  onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
+    return deviceLink().on('insets', (insets) => listener(sanitizedInsets(insets)));
+  }
+
+  /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
+  private pressBack(): void {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return;
+    }
+    this.exitApp();
+  }
+}
+
+function edge(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(Math.max(value, 0), 200) : 0;
+}
+
+function sanitizedInsets(insets: Partial<ScreenInsets> | null | undefined): ScreenInsets {
+  const given = insets ?? {};
+  return { top: edge(given.top), right: edge(given.right), bottom: edge(given.bottom), left: edge(given.left) };
+}
+
+export const system = new WebSystem() satisfies System;
