@@ -9,7 +9,7 @@ import { guarded } from '../services/guarded';
 import { Inbox } from '../services/inbox';
 import type { InboxItem } from '../services/inbox';
 import { palette } from '../theme';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../observable';
 import { TitleBar } from '../ui/title_bar';
 
 const MINUTE_MS = 60_000;

@@ -6,7 +6,7 @@ import { showSnack } from '../ui/snack_bar';
 import { ScreenState } from './screen_state';
 import { Page, TABS, Tab, isNativeTab } from './tabs';
 import { TravikWeb } from './web_view/travik_web';
-import type { Subscription } from '../services/url_stream';
+import type { Subscription } from '../observable';
 
 const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
 const LEAVE_WINDOW_MICROS = 2_000_000;

@@ -2,7 +2,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { platform } from '../platform';
 import { readStoredJson } from './stored_json';
-import type { Listener, Observable } from '../ui/observable';
+import { type Listener, Listeners, type Observable } from '../observable';
 
 const storageKey = 'inbox_v1';
 const maxItems = 100;
@@ -128,7 +128,7 @@ export class Inbox implements Observable {
 
   // Replaced, never changed in place, so each change gives readers a new snapshot.
   private _items: readonly InboxItem[] = [];
-  private _listeners: { listener: Listener }[] = [];
+  private readonly _listeners = new Listeners();
   /** The last load has not read the store (yet): a save must read it first. */
   private _storeUnread = false;
   private _reads = 0;
@@ -144,11 +144,7 @@ export class Inbox implements Observable {
   }
 
   subscribe(listener: Listener): () => void {
-    const registration = { listener };
-    this._listeners = [...this._listeners, registration];
-    return () => {
-      this._listeners = this._listeners.filter((r) => r !== registration);
-    };
+    return this._listeners.subscribe(listener);
   }
 
   /**
@@ -206,16 +202,7 @@ export class Inbox implements Observable {
   }
 
   private _notify(): void {
-    for (const { listener } of this._listeners) {
-      try {
-        listener();
-      } catch (error) {
-        // A faulty listener must not stop the others or the save; it still surfaces as an uncaught error.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
+    this._listeners.notify();
   }
 
   private async _save(): Promise<void> {

@@ -4,7 +4,7 @@ import type { PushMessage } from '../platform/push_messaging/types';
 import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
-import { BroadcastStream } from './url_stream';
+import { BroadcastStream } from '../observable';
 
 const defaultIcon = '@mipmap/ic_launcher';
 /** How long after start-up the launching notification's URL, or a launching link, is opened. */

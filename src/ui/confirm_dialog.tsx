@@ -3,7 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { guarded } from '../services/guarded';
-import { ObservableValue, useObservable } from './observable';
+import { ObservableValue, useObservable } from '../observable';
 
 export interface ConfirmAction {
   label: string;

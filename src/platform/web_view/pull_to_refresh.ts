@@ -1,7 +1,9 @@
+import { Listeners, useObservable } from '../../observable';
+
 /** Drives the web view's pull-to-refresh indicator; the component listens to it. */
 export class PullToRefreshController {
   private refreshingNow = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly color: string,
@@ -24,13 +26,19 @@ export class PullToRefreshController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private set(value: boolean): void {
     if (this.refreshingNow === value) return;
     this.refreshingNow = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
+}
+
+const NO_REFRESH = new PullToRefreshController('', false, async () => undefined);
+
+/** Whether the indicator shows; both web views watch it with this one hook. */
+export function useRefreshing(refresh: PullToRefreshController | undefined): boolean {
+  return useObservable(refresh ?? NO_REFRESH, (r) => r.refreshing);
 }

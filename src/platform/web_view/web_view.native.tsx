@@ -1,5 +1,5 @@
 import type { ComponentRef, ReactElement, Ref } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, codegenNativeCommands } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -23,7 +23,7 @@ import {
   loadErrorType,
   progressPercent,
 } from './android/web_view_props';
-import type { PullToRefreshController } from './pull_to_refresh';
+import { useRefreshing } from './pull_to_refresh';
 import type { NavigationDecision, PermissionResource, WebViewController, WebViewKind, WebViewProps } from './types';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
@@ -106,13 +106,6 @@ function capturingNativeComponent(session: WebSession): NativeComponentType {
     );
     return <RNCWebView {...props} ref={capture} />;
   };
-}
-
-const noSubscription = () => () => undefined;
-
-function useRefreshing(refresh: PullToRefreshController | undefined): boolean {
-  const subscribe = useCallback((listener: () => void) => refresh?.subscribe(listener) ?? (() => undefined), [refresh]);
-  return useSyncExternalStore(refresh ? subscribe : noSubscription, () => refresh?.refreshing ?? false);
 }
 
 function AndroidWebView(props: WebViewProps) {

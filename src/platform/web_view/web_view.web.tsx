@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useRefreshing } from './pull_to_refresh';
 import { FrameDriver } from './web_frame.web';
 import type { WebViewKind, WebViewProps } from './types';
 
 function WebFrameView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     latest.current = props;
@@ -25,11 +25,7 @@ function WebFrameView(props: WebViewProps) {
   }, []);
 
   const pull = props.pullToRefresh;
-  useEffect(() => {
-    if (!pull) return;
-    setRefreshing(pull.refreshing);
-    return pull.subscribe(() => setRefreshing(pull.refreshing));
-  }, [pull]);
+  const refreshing = useRefreshing(pull);
 
   return (
     <View style={styles.fill}>

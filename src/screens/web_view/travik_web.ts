@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/web_view/types';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
-import { ObservableValue } from '../../ui/observable';
+import { ObservableValue } from '../../observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
 import { parseUrl } from './url_parts';

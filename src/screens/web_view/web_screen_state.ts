@@ -16,7 +16,7 @@ import type {
 } from '../../platform/web_view/types';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
-import type { Subscription } from '../../services/url_stream';
+import type { Subscription } from '../../observable';
 import { palette } from '../../theme';
 import { confirm } from '../../ui/confirm_dialog';
 import { hideSnack, showSnack } from '../../ui/snack_bar';

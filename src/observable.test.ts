@@ -1,5 +1,5 @@
-import { PushService } from './push_service';
-import { BroadcastStream } from './url_stream';
+import { PushService } from './services/push_service';
+import { BroadcastStream } from './observable';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
