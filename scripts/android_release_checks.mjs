@@ -13,7 +13,7 @@ const WEBVIEW_NEWARCH = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity
 const COOKIES_JAVA =
   'node_modules/@react-native-cookies/cookies/android/src/main/java/com/reactnativecommunity/cookies/CookieManagerModule.java';
 
-// What src/platform/web_view.native.tsx and cookies.native.ts rely on, and where the patched libraries hold it.
+// What src/platform/web_view/ and cookies/cookies.native.ts rely on, and where the patched libraries hold it.
 const PATCHED_CODE = [
   ['the answerPermissionRequest command', `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`, /answerPermissionRequest/],
   ['the answerPermissionRequest command', `${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`, /"answerPermissionRequest" ->/],
