@@ -7,6 +7,7 @@ import { connect } from 'node:net';
 const STAGES = [
   ['type check', 'typecheck', null],
   ['lint', 'lint', null],
+  ['import cycles', 'check:cycles', null],
   ['unit and component tests', 'jest', 'test-results/jest.json'],
   ['build variant checks', 'check:variants', 'test-results/checks.json'],
   ['Android checks', 'check:android', 'test-results/checks.json'],
