@@ -68,8 +68,8 @@ function build() {
   cached(
     'preview server and device page',
     join(dist, '.preview-build'),
-    ['preview', 'src/platform'],
-    'preview-v1',
+    ['preview', 'src/platform', 'src/session_names.ts'],
+    'preview-v2',
     () => {
       run(npx, ['tsc', '-p', 'preview/tsconfig.server.json']);
       run(npx, ['tsc', '-p', 'preview/tsconfig.browser.json']);
@@ -113,7 +113,7 @@ function installedApp() {
   }
 }
 
-const { startPreview } = require(join(dist, 'server', 'server', 'main.js'));
+const { startPreview } = require(join(dist, 'server', 'preview', 'server', 'main.js'));
 const exitAfter = Number(process.env.PREVIEW_EXIT_AFTER_SECONDS ?? 0);
 startPreview({ port, root, installedApp: installedApp() }).then(
   (server) => {

@@ -35,7 +35,7 @@ export async function startPreview(options: {
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8080);
   const exitAfter = Number(process.env.PREVIEW_EXIT_AFTER_SECONDS ?? 0);
-  startPreview({ port, root: resolve(__dirname, '..', '..', '..', '..') }).then(
+  startPreview({ port, root: resolve(__dirname, '..', '..', '..', '..', '..') }).then(
     (server) => {
       const stop = () => void server.close().then(() => process.exit(0));
       process.on('SIGINT', stop);

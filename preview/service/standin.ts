@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { COOKIE_OP_HEADER, REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../src/session_names';
 import type { InstalledApp } from '../device/link_rules';
 import { sendAssetLinks } from './asset_links';
 import type { CookieAttributes } from './cookie_jar';
@@ -11,10 +12,6 @@ import type { Site } from './pages';
 import { PushChannel, parsePushRequest } from './push_channel';
 import type { GateConfig, User } from './service_state';
 import { ServiceState, defaultGate } from './service_state';
-
-export const SESSION_COOKIE = 'PHPSESSID';
-export const REFRESH_COOKIE = 'travik_app_rt';
-export const COOKIE_OP_HEADER = 'x-travik-cookie-op';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
 
@@ -240,8 +237,8 @@ export class StandIn {
 
   private signOutCookies(): string[] {
     this.cookies.note({ name: SESSION_COOKIE, path: '/', expiresDate: 0 });
-    this.cookies.note({ name: REFRESH_COOKIE, path: '/app/', expiresDate: 0 });
-    return [expiredCookie(SESSION_COOKIE, '/'), expiredCookie(REFRESH_COOKIE, '/app/')];
+    this.cookies.note({ name: REFRESH_TOKEN_COOKIE, path: '/app/', expiresDate: 0 });
+    return [expiredCookie(SESSION_COOKIE, '/'), expiredCookie(REFRESH_TOKEN_COOKIE, '/app/')];
   }
 
   private rootPage(req: IncomingMessage, res: ServerResponse): void {
@@ -365,7 +362,7 @@ export class StandIn {
       return redirect(res, next, this.signInCookies(user.id));
     }
     if (this.sessionUser(req)) return redirect(res, next);
-    const byToken = this.state.refreshTokenUser(cookieValue(req, REFRESH_COOKIE));
+    const byToken = this.state.refreshTokenUser(cookieValue(req, REFRESH_TOKEN_COOKIE));
     if (byToken) return redirect(res, next, this.signInCookies(byToken.id));
     redirect(res, `/login.php?next=${encodeURIComponent(next)}`);
   }
@@ -373,7 +370,7 @@ export class StandIn {
   private appLogout(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const token = url.searchParams.get('push');
     if (token) this.state.dropPushToken(token);
-    const user = this.sessionUser(req) ?? this.state.refreshTokenUser(cookieValue(req, REFRESH_COOKIE));
+    const user = this.sessionUser(req) ?? this.state.refreshTokenUser(cookieValue(req, REFRESH_TOKEN_COOKIE));
     if (user) this.state.revokeRefreshTokens(user.id);
     this.endSession(req);
     this.seen(null);
@@ -398,7 +395,7 @@ export class StandIn {
     if (!user) return sendJson(res, 401, { ok: false });
     this.state.tokenRefreshes++;
     const cookie: CookieAttributes = {
-      name: REFRESH_COOKIE,
+      name: REFRESH_TOKEN_COOKIE,
       value: this.state.issueRefreshToken(user.id),
       path: '/app/',
       secure: true,

@@ -1,7 +1,7 @@
+import { COOKIE_OP_HEADER } from '../../session_names';
 import type { CookieToSet, Cookies, StoredCookie } from './types';
 
 /** The header by which the preview server knows a request as an operation on the browser's cookie jar. */
-export const COOKIE_OP_HEADER = 'x-travik-cookie-op';
 
 /**
  * The web view's cookie store is the browser's own jar, which scripts cannot read for HttpOnly cookies. So each

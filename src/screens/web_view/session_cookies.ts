@@ -1,8 +1,7 @@
 import { Config } from '../../config';
 import { platform } from '../../platform';
+import { SESSION_COOKIE } from '../../session_names';
 
-export const SESSION_COOKIE = 'PHPSESSID';
-export const REFRESH_TOKEN_COOKIE = 'travik_app_rt';
 export const SESSION_LIFETIME_SECONDS = 2_592_000;
 export const REFRESH_TOKEN_LIFETIME_SECONDS = 7_776_000;
 

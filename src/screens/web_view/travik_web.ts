@@ -7,7 +7,8 @@ import { ObservableValue } from '../../observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
 import { parseUrl } from './url_parts';
-import { REFRESH_TOKEN_COOKIE, REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
+import { REFRESH_TOKEN_COOKIE } from '../../session_names';
+import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';

@@ -1,0 +1,8 @@
+// Names the app and the preview's stand-in of the service must agree on; both import them from here.
+
+/** The service's session cookie. */
+export const SESSION_COOKIE = 'PHPSESSID';
+/** The app's refresh-token cookie, under /app/. */
+export const REFRESH_TOKEN_COOKIE = 'travik_app_rt';
+/** Marks the preview cookie store's requests to the stand-in, which reads or writes the cookie itself. */
+export const COOKIE_OP_HEADER = 'x-travik-cookie-op';
