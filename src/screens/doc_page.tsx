@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
-import { guarded } from '../services/guarded';
+import { onBack } from '../ui/back_key';
 import { palette } from '../theme';
 import { TitleBar } from '../ui/title_bar';
 
@@ -28,18 +28,12 @@ export function DocPage({ title, url, onClose }: DocPageProps) {
     Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: true }).start();
   }, [shown]);
 
-  // Registered after the shell's handler, so the back key closes this page first.
   useEffect(
     () =>
-      guarded(
-        'onBackPress',
-        () =>
-          platform('system').onBackPress(() => {
-            onClose();
-            return true;
-          }),
-        undefined,
-      ),
+      onBack('document', () => {
+        onClose();
+        return true;
+      }),
     [onClose],
   );
 

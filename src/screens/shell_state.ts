@@ -2,6 +2,7 @@ import { Config } from '../config';
 import { platform } from '../platform';
 import { guarded } from '../services/guarded';
 import { PushService } from '../services/push_service';
+import { onBack } from '../ui/back_key';
 import { showSnack } from '../ui/snack_bar';
 import { ScreenState } from './screen_state';
 import { Page, TABS, Tab, isNativeTab } from './tabs';
@@ -29,15 +30,10 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
   override start(): void {
     super.start();
     this.urlSub ??= PushService.openUrl.subscribe(() => this.setState({ tab: Tab.home }));
-    this.stopBack ??= guarded(
-      'onBackPress',
-      () =>
-        platform('system').onBackPress(() => {
-          this._onBack().catch(() => undefined);
-          return true;
-        }),
-      () => undefined,
-    );
+    this.stopBack ??= onBack('screen', () => {
+      this._onBack().catch(() => undefined);
+      return true;
+    });
   }
 
   override dispose(): void {

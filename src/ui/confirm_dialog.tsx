@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
+import { onBack } from './back_key';
 import { ObservableValue, useObservable } from '../observable';
 
 export interface ConfirmAction {
@@ -61,16 +60,10 @@ export function DialogHost() {
 
   useEffect(() => {
     if (!top) return undefined;
-    // The back key closes the dialog before any page below it sees the press.
-    return guarded(
-      'onBackPress',
-      () =>
-        platform('system').onBackPress(() => {
-          top.answer(null);
-          return true;
-        }),
-      undefined,
-    );
+    return onBack('dialog', () => {
+      top.answer(null);
+      return true;
+    });
   }, [top]);
 
   if (!top) return null;
