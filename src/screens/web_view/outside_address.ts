@@ -11,6 +11,9 @@ export type OutsideVerdict =
 const CONTROL = /[\u0000-\u001F\u007F]/;
 const EDGE_SPACE = /^\s|\s$/;
 
+// Far beyond any address of the service; reading one of megabytes would hold the UI thread for seconds.
+const MAX_LENGTH = 64 * 1024;
+
 const drop = (reason: string): OutsideVerdict => ({ kind: 'drop', reason });
 
 /** The web view's own reading of the address, or null when it disagrees with ours on scheme or host. */
@@ -34,6 +37,7 @@ function agreedHref(text: string): string | null {
 export function judgeOutsideAddress(value: unknown): OutsideVerdict {
   if (typeof value !== 'string') return drop('not a text');
   if (value === '') return drop('empty');
+  if (value.length > MAX_LENGTH) return drop('too long');
   if (CONTROL.test(value) || EDGE_SPACE.test(value)) return drop('control characters or spaces');
   // A service path; "//host" stays a path of the service, never another host.
   const absolute = value.startsWith('/') ? Config.origin + value : value;

@@ -20,11 +20,9 @@ beforeEach(() => {
   PushService.token = null;
 });
 
-// The test environment's URL parser takes seconds for the 2 MB address below on a busy machine.
-jest.setTimeout(60_000);
-
 describe('open', () => {
   const big = `${origin}/report.php?q=${'a'.repeat(2 * 1024 * 1024)}`;
+  const long = `${origin}/report.php?q=${'a'.repeat(60 * 1024)}`;
   // What comes from push data, inbox rows, the open-URL stream or a new window: loaded, handed to the browser,
   // or dropped with one log line.
   it.each<[string, unknown, string | null, string | null]>([
@@ -35,7 +33,8 @@ describe('open', () => {
     ['a path with a backslash', '/\\evil.example/', `${origin}//evil.example/`, null],
     ['the maker sub-host', 'https://shop.quorvel.example/a', 'https://shop.quorvel.example/a', null],
     ['a service page on another port', 'https://travik.example:8443/a', 'https://travik.example:8443/a', null],
-    ['a 2 MB service address', big, big, null],
+    ['a 60 KB service address', long, long, null],
+    ['a 2 MB service address', big, null, null],
     ['a foreign page', 'https://evil.example/login.php', null, 'https://evil.example/login.php'],
     ['own host as user info', `https://travik.example@evil.example/`, null, 'https://travik.example@evil.example/'],
     ['own host as a prefix', 'https://travik.example.evil.example/', null, 'https://travik.example.evil.example/'],
