@@ -1,103 +1,31 @@
 // The device page: plays the phone around the app — its screen, keys, tray, other apps and permission prompts.
-import type { PermissionStatus, RuntimePermission } from '../../src/platform/permissions/types';
+import type { PermissionStatus } from '../../src/platform/permissions/types';
 import type {
   AppToDevice,
   DeviceAnswers,
-  DeviceChannel,
   DeviceEvents,
   DeviceRequestType,
   DeviceRequests,
   DeviceToApp,
 } from '../../src/platform/preview/device_protocol';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
-import type { AppState, TrayEntry } from './device_rules.js';
-import { afterAnswer, rememberedAnswer, routePush, tapOutcome, trayText } from './device_rules.js';
+import type { TrayEntry } from './device_rules.js';
+import { routePush, tapOutcome, trayText } from './device_rules.js';
 import { launchLinkFor, wireLinkPanel } from './link_panel.js';
-
-type Grants = Partial<Record<RuntimePermission | 'notifications', PermissionStatus>>;
-
-const ORIGIN = location.origin;
-const DEVICE_KEY = 'travik.device.id';
-const GRANTS_KEY = 'travik.device.permissions';
-const NAV_BAR_KEY = 'travik.device.navigationBar';
-/** The height of Android's three-button navigation bar, in units. */
-const NAV_BAR_HEIGHT = 48;
-const APP_NAME = 'TRAVIK';
-
-const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const screen = $<HTMLDivElement>('screen');
-
-/** The app, or with `?app=` another page of the preview's own (the kinds' test harness). */
-function appAddress(): string {
-  const asked = new URLSearchParams(location.search).get('app');
-  return asked && /^\/__[a-z]+\/[\w./-]*$/.test(asked) && !asked.includes('..') ? asked : '/__app/';
-}
-
-function deviceId(): string {
-  let id = localStorage.getItem(DEVICE_KEY);
-  if (!id) {
-    id = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
-    localStorage.setItem(DEVICE_KEY, id);
-  }
-  return id;
-}
-
-const device = {
-  id: deviceId(),
-  state: 'stopped' as AppState,
-  frame: null as HTMLIFrameElement | null,
-  /** Counts app processes, so that answers meant for an ended process are dropped. */
-  generation: 0,
-  ready: false,
-  queued: [] as DeviceToApp[],
-  launchMessage: null as PushMessage | null,
-  launchTap: null as string | null,
-  channels: new Map<string, DeviceChannel>(),
-  tray: [] as TrayEntry[],
-  nextEntry: 1,
-  offline: false,
-  heldPushes: [] as PushMessage[],
-  authDone: null as ((url: string | null, reason?: string) => void) | null,
-};
-
-// ---- the debug log and the small panels ----
-
-function clockText(date: Date, seconds: boolean): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const hm = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return seconds ? `${hm}:${two(date.getSeconds())}` : hm;
-}
-
-function log(line: string, fromDevice = false): void {
-  const item = document.createElement('li');
-  const time = clockText(new Date(), true);
-  item.textContent = `${time}  ${fromDevice ? '[device] ' : ''}${line}`;
-  if (fromDevice) item.className = 'device';
-  const list = $('log');
-  list.prepend(item);
-  while (list.children.length > 300) list.lastElementChild?.remove();
-}
-
-function emptyNote(list: HTMLElement, text: string): void {
-  if (list.children.length === 0) {
-    const li = document.createElement('li');
-    li.className = 'empty';
-    li.textContent = text;
-    list.append(li);
-  }
-}
-
-function addLaunched(text: string, mode: string): void {
-  const list = $('launched');
-  list.querySelector('.empty')?.remove();
-  const li = document.createElement('li');
-  const url = document.createElement('span');
-  url.textContent = text;
-  const small = document.createElement('small');
-  small.textContent = `  (${mode})`;
-  li.append(url, small);
-  list.prepend(li);
-}
+import {
+  $,
+  ORIGIN,
+  GRANTS_KEY,
+  NAV_BAR_KEY,
+  NAV_BAR_HEIGHT,
+  APP_NAME,
+  screen,
+  appAddress,
+  device,
+} from './device_page.js';
+import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
+import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
+import { openBrowserSheet, closeBrowserSheet } from './sign_in_sheet.js';
 
 /** The page the app's web view shows, read through the shared origin; empty while there is none. */
 function webViewPage(): string {
@@ -285,103 +213,6 @@ function notice(type: string, payload: unknown): void {
   }
 }
 
-// ---- permission prompts ----
-
-function loadGrants(): Grants {
-  try {
-    return JSON.parse(localStorage.getItem(GRANTS_KEY) ?? '{}') as Grants;
-  } catch {
-    return {};
-  }
-}
-
-const QUESTIONS: Record<RuntimePermission | 'notifications', string> = {
-  microphone: `${APP_NAME}에서 오디오를 녹음하도록 허용하시겠습니까?`,
-  camera: `${APP_NAME}에서 사진을 촬영하고 동영상을 녹화하도록 허용하시겠습니까?`,
-  notifications: `${APP_NAME}에서 알림을 보내도록 허용하시겠습니까?`,
-};
-
-function askPermission(permission: RuntimePermission | 'notifications'): Promise<PermissionStatus> {
-  const grants = loadGrants();
-  const remembered = rememberedAnswer(grants[permission]);
-  if (remembered !== 'ask') {
-    log(`${permission}: ${remembered} (remembered, no prompt)`, true);
-    return Promise.resolve(remembered);
-  }
-  return new Promise((resolve) => {
-    const list = $('prompts');
-    list.querySelector('.empty')?.remove();
-    const li = document.createElement('li');
-    const text = document.createElement('div');
-    text.textContent = `${QUESTIONS[permission]} (${permission})`;
-    const buttons = document.createElement('div');
-    buttons.className = 'prompt-buttons';
-    const allow = document.createElement('button');
-    allow.type = 'button';
-    allow.className = 'allow';
-    allow.textContent = 'Allow';
-    const deny = document.createElement('button');
-    deny.type = 'button';
-    deny.textContent = 'Deny';
-    buttons.append(allow, deny);
-    li.append(text, buttons);
-    list.prepend(li);
-    const decide = (allowed: boolean) => {
-      const status = afterAnswer(loadGrants()[permission], allowed);
-      localStorage.setItem(GRANTS_KEY, JSON.stringify({ ...loadGrants(), [permission]: status }));
-      buttons.remove();
-      const result = document.createElement('small');
-      result.textContent = allowed
-        ? '→ allowed'
-        : `→ denied${status === 'permanentlyDenied' ? ' (will not ask again)' : ''}`;
-      li.append(result);
-      clearPhonePrompt();
-      log(`${permission}: ${status}`, true);
-      resolve(status);
-    };
-    allow.addEventListener('click', () => decide(true));
-    deny.addEventListener('click', () => decide(false));
-    showPhonePrompt(QUESTIONS[permission], ANSWERS[permission], decide);
-  });
-}
-
-// Android's own buttons: the notification prompt has no "while in use", which only runtime permissions offer.
-const ANSWERS: Record<RuntimePermission | 'notifications', { allow: string; deny: string }> = {
-  microphone: { allow: '앱 사용 중에만 허용', deny: '허용 안함' },
-  camera: { allow: '앱 사용 중에만 허용', deny: '허용 안함' },
-  notifications: { allow: '허용', deny: '허용 안 함' },
-};
-
-function showPhonePrompt(
-  question: string,
-  answers: { allow: string; deny: string },
-  decide: (allowed: boolean) => void,
-): void {
-  const holder = $('phone-prompt');
-  holder.replaceChildren();
-  const dialog = document.createElement('div');
-  dialog.className = 'dialog';
-  dialog.setAttribute('role', 'dialog');
-  const p = document.createElement('p');
-  p.textContent = question;
-  const yes = document.createElement('button');
-  yes.type = 'button';
-  yes.textContent = answers.allow;
-  const no = document.createElement('button');
-  no.type = 'button';
-  no.textContent = answers.deny;
-  yes.addEventListener('click', () => decide(true));
-  no.addEventListener('click', () => decide(false));
-  dialog.append(p, yes, no);
-  holder.append(dialog);
-  holder.hidden = false;
-}
-
-function clearPhonePrompt(): void {
-  $('phone-prompt').hidden = true;
-  $('phone-prompt').replaceChildren();
-}
-
 // ---- the tray ----
 
 function postToTray(entry: Omit<TrayEntry, 'id' | 'at'>): void {
@@ -472,64 +303,6 @@ function openChannel(): void {
       log('unreadable push message ignored', true);
     }
   });
-}
-
-// ---- the browser sheet of the external sign-in session ----
-
-function openBrowserSheet(startUrl: string, scheme: string, timeoutMs: number): Promise<DeviceAnswers['auth']> {
-  closeBrowserSheet(null, 'another session started');
-  return new Promise((resolve) => {
-    const sheet = $('browser-sheet');
-    const frame = document.createElement('iframe');
-    frame.title = 'sign-in browser';
-    sheet.append(frame);
-    sheet.hidden = false;
-    let watched: Document | null = null;
-    let raf = 0;
-    const timer = window.setTimeout(() => finish(null, 'time limit passed'), timeoutMs);
-    const finish = (url: string | null, reason?: string) => {
-      clearTimeout(timer);
-      cancelAnimationFrame(raf);
-      frame.remove();
-      sheet.hidden = true;
-      device.authDone = null;
-      log(
-        url ? `sign-in session returned ${url.replace(/code=[^&]+/, 'code=…')}` : `sign-in session ended: ${reason}`,
-        true,
-      );
-      resolve(url ? { callbackUrl: url } : { callbackUrl: null, reason });
-    };
-    device.authDone = finish;
-    // Each new document in the sheet is watched for the step to the app's callback scheme.
-    const watch = () => {
-      let doc: Document | null = null;
-      try {
-        doc = frame.contentDocument;
-      } catch {
-        doc = null;
-      }
-      if (doc && doc !== watched) {
-        watched = doc;
-        $('browser-address').textContent = new URL(doc.URL === 'about:blank' ? startUrl : doc.URL).host;
-        const nav = (doc.defaultView as (Window & { navigation?: EventTarget }) | null)?.navigation;
-        nav?.addEventListener('navigate', (event) => {
-          const url = (event as Event & { destination: { url: string } }).destination.url;
-          if (url.toLowerCase().startsWith(`${scheme}:`)) {
-            event.preventDefault();
-            finish(url);
-          }
-        });
-      }
-      raf = requestAnimationFrame(watch);
-    };
-    watch();
-    frame.src = startUrl;
-    log(`sign-in session opened: ${startUrl}`, true);
-  });
-}
-
-function closeBrowserSheet(url: string | null, reason: string): void {
-  device.authDone?.(url, reason);
 }
 
 // ---- the navigation bar ----
