@@ -60,6 +60,8 @@ export interface DeviceEvents {
   notifyTap: { payload: string };
   /** The edges the phone's bars cover; sent when the app starts and whenever they change. */
   insets: { top: number; right: number; bottom: number; left: number };
+  /** The phone's font size setting, 1 being the default; sent when the app starts and whenever it changes. */
+  fontScale: { scale: number };
 }
 
 export type AppToDevice =
