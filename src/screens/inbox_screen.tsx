@@ -93,14 +93,14 @@ function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
       <View style={[styles.badge, look.badge]} aria-hidden>
         <MaterialIcons name="campaign" size={22} color={look.iconColor} />
       </View>
-      {/* The row's own name says all of it; the reader need not walk the lines again. */}
-      <View style={styles.texts} aria-hidden>
+      <View style={styles.texts}>
+        {/* Each line ends in a space, so that the lines read as words apart when a browser joins them. */}
         <Text style={[styles.title, look.title]} numberOfLines={1} ellipsizeMode="tail">
-          {item.title}
+          {`${item.title} `}
         </Text>
         {/* The subtitle's two lines, the body and the time: each cut to its line so that no row grows. */}
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-          {oneLine(item.body)}
+          {`${oneLine(item.body)} `}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>
           {_when(item.receivedAt)}
