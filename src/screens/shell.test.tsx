@@ -157,6 +157,19 @@ describe('the tab bar', () => {
     expect(screen.getByLabelText('읽지 않은 알림 2개')).toBeTruthy();
   });
 
+  it('names the bell with its unread count for the reader while the badge shows, and by its label alone after', async () => {
+    await storeInbox(3);
+    await showShell();
+    // The toolkit gives its destinations the tab role on Android only; the test runs as another platform.
+    expect(screen.getByLabelText('알림, 읽지 않은 알림 3개')).toBeTruthy();
+    await pressTab('알림');
+    expect(screen.getByLabelText('알림').props.accessibilityState?.selected).toBe(true);
+    await act(() => Inbox.instance.markAllRead());
+    await pressTab('더보기');
+    expect(screen.getByLabelText('알림')).toBeTruthy();
+    expect(screen.queryByLabelText(/^알림, /)).toBeNull();
+  });
+
   it('updates the badge on every inbox change', async () => {
     await showShell();
     await act(() => Inbox.instance.add(new InboxItem({ title: 'x', body: '', url: null, receivedAt: new Date() })));
