@@ -91,7 +91,7 @@ test('a long message keeps its row to three lines: title, body and time, each cu
   const short = await row(page, '짧은 알림').boundingBox();
   const long = await row(page, '5월 가정의 달').boundingBox();
   expect(long!.height).toBe(short!.height);
-  await expect(row(page, '5월 가정의 달')).toHaveAccessibleName(/방금$/);
+  await expect(row(page, '5월 가정의 달')).toHaveAccessibleName(/방금, 읽지 않음$/);
   // The cut texts end in an ellipsis, drawn by the browser, and hold their whole content for a screen reader.
   const title = appFrame(page).getByText(longTitle, { exact: true });
   await expect(title).toHaveCSS('text-overflow', 'ellipsis');
