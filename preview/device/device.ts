@@ -13,6 +13,7 @@ import type { PushMessage } from '../../src/platform/push_messaging';
 import type { AppState, TrayEntry } from './device_rules.js';
 import { afterAnswer, rememberedAnswer, routePush, tapOutcome, trayText } from './device_rules.js';
 import { launchLinkFor, wireLinkPanel } from './link_panel.js';
+import { fontScale, wireFontSize } from './font_size.js';
 
 type Grants = Partial<Record<RuntimePermission | 'notifications', PermissionStatus>>;
 
@@ -157,6 +158,7 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   // The phone's own splash: the window, status bar included, is in the app's splash colour until it draws.
   $('status-bar').classList.add('light-icons');
   sendInsets();
+  sendEvent('fontScale', { scale: fontScale() });
   showPhoneState();
   log(launch.message || launch.tap ? 'app launched from a notification' : 'app launched', true);
 }
@@ -577,6 +579,10 @@ function wire(): void {
     log(next ? `navigation bar shown (${NAV_BAR_HEIGHT} units at the bottom)` : 'navigation bar hidden', true);
   });
   showNavigationBar();
+  wireFontSize($('font-size'), (scale) => {
+    if (device.frame) sendEvent('fontScale', { scale });
+    log(`font size ${scale.toFixed(1)}`, true);
+  });
   $('btn-open').addEventListener('click', foreground);
   $('home-icon').addEventListener('click', foreground);
   $('btn-restart').addEventListener('click', () => {

@@ -37,6 +37,11 @@ export class WebSystem implements System {
     return deviceLink().on('insets', (insets) => listener(sanitizedInsets(insets)));
   }
 
+  // The browser has no font-size setting of the phone's kind, so the device page says which one is chosen.
+  onFontScale(listener: (scale: number) => void): () => void {
+    return deviceLink().on('fontScale', (event) => listener(sanitizedScale(event?.scale)));
+  }
+
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {
@@ -48,6 +53,12 @@ export class WebSystem implements System {
 
 function edge(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.min(Math.max(value, 0), 200) : 0;
+}
+
+/** Android's own range of font sizes; anything else is the default size. */
+export function sanitizedScale(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 1;
+  return Math.min(Math.max(value, 0.85), 2);
 }
 
 function sanitizedInsets(insets: Partial<ScreenInsets> | null | undefined): ScreenInsets {

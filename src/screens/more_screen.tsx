@@ -4,7 +4,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Portal, Switch, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { Config, encodeComponent } from '../config';
 import { platform } from '../platform';
@@ -12,6 +12,7 @@ import { launchExternal } from '../services/external_launch';
 import { PushService } from '../services/push_service';
 import { palette } from '../theme';
 import { confirm } from '../ui/confirm_dialog';
+import { SwitchLook } from '../ui/switch_look';
 import { TitleBar } from '../ui/title_bar';
 import { TravikWeb } from './web_view/travik_web';
 import { DocPage } from './doc_page';
@@ -142,7 +143,9 @@ export class _MoreScreenState {
   _section(heading: string, rows: ReactElement[]): ReactElement {
     return (
       <View key={heading} style={styles.section}>
-        <Text style={styles.heading}>{heading}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
         <View style={styles.card}>{rows}</View>
       </View>
     );
@@ -176,9 +179,7 @@ export class _MoreScreenState {
           <Text style={styles.switchTitle}>푸시 알림 받기</Text>
           <Text style={styles.switchSubtitle}>발송 결과·고객 문의·설문 응답</Text>
         </View>
-        <View aria-hidden>
-          <Switch value={this.pushOn} color={palette.primary} onValueChange={(on) => void this._setPush(on)} />
-        </View>
+        <SwitchLook on={this.pushOn} />
       </Pressable>
     );
   }
