@@ -1,5 +1,5 @@
-// Metro's settings: Expo's defaults, with the transform cache keyed by the app config and the icon sets cut to
-// the glyphs the app names.
+// Metro's settings: Expo's defaults, with the transform cache keyed by the app config, the icon sets cut to
+// the glyphs the app names, and the browser build's text scaled by the preview's font size.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
@@ -24,10 +24,19 @@ const ICON_SETS = {
   '@react-native-vector-icons/material-design-icons': communityIcons,
 };
 
+// The browser build's Text cannot read the phone's font size; every import of it gets the wrapper that applies
+// the size the device page reports, as Android applies the phone's own.
+const scaledText = path.join(__dirname, 'src/platform/preview/scaled_text.web.tsx');
+const webText = path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: subset };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(webText)) {
+    if (context.originModulePath !== scaledText) return { type: 'sourceFile', filePath: scaledText };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -28,11 +28,11 @@ test('unread entries stand out; a tapped entry turns read and opens its link; th
   await expect(unreadBadge(page, 2)).toBeVisible();
 
   await tab(page, '알림').click();
-  const rows = appFrame(page).getByRole('button', { name: /방금$/ });
-  // Newest first, each named by its title, body and age.
+  const rows = appFrame(page).getByRole('button', { name: /방금, 읽(지 않)?음$/ });
+  // Newest first, each named by its title, body and age, and whether it is read.
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0)).toHaveAccessibleName(/^새 고객 문의\s*박솔님이 문의를 남겼어요\.\s*방금$/);
-  await expect(rows.nth(1)).toHaveAccessibleName(/^발송 완료\s*5월 꽃 소식이 발송되었어요\.\s*방금$/);
+  await expect(rows.nth(0)).toHaveAccessibleName(/^새 고객 문의,\s*박솔님이 문의를 남겼어요\.,\s*방금, 읽지 않음$/);
+  await expect(rows.nth(1)).toHaveAccessibleName(/^발송 완료,\s*5월 꽃 소식이 발송되었어요\.,\s*방금, 읽지 않음$/);
   await expectLook(page, '새 고객 문의', 'unread');
   await expectLook(page, '발송 완료', 'unread');
 
@@ -91,7 +91,7 @@ test('a long message keeps its row to three lines: title, body and time, each cu
   const short = await row(page, '짧은 알림').boundingBox();
   const long = await row(page, '5월 가정의 달').boundingBox();
   expect(long!.height).toBe(short!.height);
-  await expect(row(page, '5월 가정의 달')).toHaveAccessibleName(/방금$/);
+  await expect(row(page, '5월 가정의 달')).toHaveAccessibleName(/방금, 읽지 않음$/);
   // The cut texts end in an ellipsis, drawn by the browser, and hold their whole content for a screen reader.
   const title = appFrame(page).getByText(longTitle, { exact: true });
   await expect(title).toHaveCSS('text-overflow', 'ellipsis');

@@ -11,8 +11,9 @@ export const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
 
 export type TabLabel = '홈' | '고객관리' | '알림' | '더보기';
 
+/** A destination by its name; the bell's name carries the unread count while its badge shows. */
 export function tab(page: Page, label: TabLabel): Locator {
-  return appFrame(page).getByRole('tab', { name: label, exact: true });
+  return appFrame(page).getByRole('tab', { name: new RegExp(`^${label}(, 읽지 않은 알림 \\d+개)?$`) });
 }
 
 /** The tab bar's highlighted destination. */

@@ -69,7 +69,7 @@ test("the service's page asks for the microphone through the phone; a refusal of
   await testMicrophone(page);
   await prompt(page).getByRole('button', { name: '허용 안함' }).click();
   await expect(appText(page, SETTINGS_DIALOG)).toBeVisible();
-  await appFrame(page).getByRole('button', { name: '닫기' }).click();
+  await appFrame(page).getByRole('dialog').getByRole('button', { name: '닫기' }).click();
   await expect(appText(page, SETTINGS_DIALOG)).toHaveCount(0);
   await testMicrophone(page);
   await expect(appText(page, SETTINGS_DIALOG)).toBeVisible();

@@ -130,7 +130,8 @@ async function use(): Promise<void> {
   await passTime();
   await fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
   await passTime();
-  const confirm = screen.queryAllByRole('button', { name: '로그아웃' });
+  // The open dialog hides the settings row from the reader; its own action is drawn last.
+  const confirm = screen.queryAllByRole('button', { name: '로그아웃', includeHiddenElements: true });
   if (confirm.length > 1) await fireEvent.press(confirm.at(-1)!);
   await passTime();
   await rntl.act(async () => view.props.onLoadStop?.(view.controller, `${origin}/login.php`));

@@ -14,7 +14,9 @@ import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
+import { BelowLayers } from './ui/covering_layers';
 import { CoveredEdges } from './ui/covered_edges';
+import { FollowFontScale } from './ui/font_scale';
 
 export { _TravikAppState };
 
@@ -33,12 +35,14 @@ export function TravikApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <CoveredEdges>
-        <PaperProvider theme={buildTheme()}>
-          <View style={styles.frame}>
-            <RootSwitch state={state} />
-          </View>
-          <DialogHost />
-        </PaperProvider>
+        <FollowFontScale>
+          <PaperProvider theme={buildTheme()}>
+            <BelowLayers style={styles.frame}>
+              <RootSwitch state={state} />
+            </BelowLayers>
+            <DialogHost />
+          </PaperProvider>
+        </FollowFontScale>
       </CoveredEdges>
     </SafeAreaProvider>
   );

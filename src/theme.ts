@@ -12,6 +12,8 @@ export const palette = Object.freeze({
   text: '#111827',
   secondaryText: '#6B7280',
   divider: '#E5E7EB',
+  /** The divider grey darkened to the nearest shade an icon on the page background is seen by (3:1). */
+  emptyIcon: '#8B8F98',
   accent: '#38BDF8',
   white: '#FFFFFF',
   destructive: MD3LightTheme.colors.error,

@@ -11,6 +11,7 @@ import type {
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
 import { routePush, tapOutcome, trayText } from './device_rules.js';
+import { fontScale, wireFontSize } from './font_size.js';
 import { launchLinkFor, wireLinkPanel } from './link_panel.js';
 import {
   $,
@@ -85,6 +86,7 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   // The phone's own splash: the window, status bar included, is in the app's splash colour until it draws.
   $('status-bar').classList.add('light-icons');
   sendInsets();
+  sendEvent('fontScale', { scale: fontScale() });
   showPhoneState();
   log(launch.message || launch.tap ? 'app launched from a notification' : 'app launched', true);
 }
@@ -350,6 +352,10 @@ function wire(): void {
     log(next ? `navigation bar shown (${NAV_BAR_HEIGHT} units at the bottom)` : 'navigation bar hidden', true);
   });
   showNavigationBar();
+  wireFontSize($('font-size'), (scale) => {
+    if (device.frame) sendEvent('fontScale', { scale });
+    log(`font size ${scale.toFixed(1)}`, true);
+  });
   $('btn-open').addEventListener('click', foreground);
   $('home-icon').addEventListener('click', foreground);
   $('btn-restart').addEventListener('click', () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { onBack } from '../ui/back_key';
 import { palette } from '../theme';
+import { useCoveringLayer } from '../ui/covering_layers';
 import { TitleBar } from '../ui/title_bar';
 
 export interface DocPageProps {
@@ -23,6 +24,7 @@ export function DocPage({ title, url, onClose }: DocPageProps) {
   const WebView = platform('web_view').Component;
   const { width } = useWindowDimensions();
   const shown = useRef(new Animated.Value(0)).current;
+  useCoveringLayer();
 
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: true }).start();

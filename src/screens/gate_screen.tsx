@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { launchExternal } from '../services/external_launch';
@@ -21,9 +21,16 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
   const update = info.needUpdate;
   const toStore = update && info.storeUrl !== '';
   return (
-    <View style={styles.page}>
-      {update ? <MaterialIcons name="system-update" size={64} color={palette.primary} /> : <MaintenanceIcon />}
-      <Text style={styles.title}>{update ? updateTitle : maintenanceTitle}</Text>
+    // Scrolls when large text and a long maintenance message need more than the screen.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
+      {update ? (
+        <MaterialIcons name="system-update" size={64} color={palette.primary} aria-hidden />
+      ) : (
+        <MaintenanceIcon />
+      )}
+      <Text style={styles.title} accessibilityRole="header">
+        {update ? updateTitle : maintenanceTitle}
+      </Text>
       <Text style={styles.message}>{update ? updateMessage : info.maintenanceMessage}</Text>
       <View style={styles.button}>
         {toStore ? (
@@ -32,7 +39,7 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
           <ElevatedButton label="다시 시도" onPress={onRetry} />
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -69,9 +76,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  screen: { flex: 1, backgroundColor: palette.white },
   page: {
-    flex: 1,
-    backgroundColor: palette.white,
+    flexGrow: 1,
     padding: 32,
     alignItems: 'center',
     justifyContent: 'center',

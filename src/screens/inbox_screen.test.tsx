@@ -89,7 +89,7 @@ describe('InboxScreen', () => {
     await fill(entry('새 문의'), entry('발송 완료', { read: true, receivedAt: new Date(NOW - 3 * HOUR) }));
     await show();
 
-    const titles = screen.getAllByText(/^(새 문의|발송 완료)$/).map((t) => t.props.children);
+    const titles = screen.getAllByText(/^(새 문의|발송 완료)$/).map((t) => String(t.props.children).trim());
     expect(titles).toEqual(['새 문의', '발송 완료']);
     expect(screen.getByText('새 문의 내용')).toBeOnTheScreen();
     expect(screen.getByText('5분 전')).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { guarded } from '../services/guarded';
@@ -10,6 +10,7 @@ import { Inbox } from '../services/inbox';
 import type { InboxItem } from '../services/inbox';
 import { palette } from '../theme';
 import { useObservable } from '../observable';
+import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
 
 const MINUTE_MS = 60_000;
@@ -70,13 +71,7 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
       <TitleBar
         title="알림"
         scrolled={items.length > 0 && scrolled}
-        actions={
-          items.length > 0 ? (
-            <Button mode="text" textColor={palette.primary} onPress={() => void inbox.markAllRead()}>
-              모두 읽음
-            </Button>
-          ) : null
-        }
+        actions={items.length > 0 ? <TextButton label="모두 읽음" onPress={() => void inbox.markAllRead()} /> : null}
       />
       {items.length === 0 ? (
         <_Empty />
@@ -97,18 +92,19 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
 function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
   const look = item.read ? read : unread;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, look.row]}>
+    <Pressable accessibilityRole="button" aria-label={rowName(item)} onPress={onPress} style={[styles.row, look.row]}>
       {/* aria-hidden, unlike the native-only props, also keeps the icon's glyph out of the row's name in a browser. */}
       <View style={[styles.badge, look.badge]} aria-hidden>
         <MaterialIcons name="campaign" size={22} color={look.iconColor} />
       </View>
       <View style={styles.texts}>
+        {/* Each line ends in a space, so that the lines read as words apart when a browser joins them. */}
         <Text style={[styles.title, look.title]} numberOfLines={1} ellipsizeMode="tail">
-          {item.title}
+          {`${item.title} `}
         </Text>
         {/* The subtitle's two lines, the body and the time: each cut to its line so that no row grows. */}
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-          {oneLine(item.body)}
+          {`${oneLine(item.body)} `}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>
           {_when(item.receivedAt)}
@@ -116,6 +112,13 @@ function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
       </View>
     </Pressable>
   );
+}
+
+/** The reader hears the whole entry, as the row would show it uncut, and whether it is read. */
+export function rowName(item: InboxItem): string {
+  return [item.title, oneLine(item.body), _when(item.receivedAt), item.read ? '읽음' : '읽지 않음']
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** A body's own line breaks would push the time out of its line. */
@@ -131,8 +134,10 @@ function Separator() {
 export function _Empty() {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="notifications-none" size={64} color={palette.divider} />
-      <Text style={styles.emptyTitle}>아직 받은 알림이 없어요</Text>
+      <MaterialIcons name="notifications-none" size={64} color={palette.emptyIcon} aria-hidden />
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        아직 받은 알림이 없어요
+      </Text>
       <Text style={styles.emptyBody}>
         {'메일·문자 발송 결과, 새 고객 문의, 설문 응답이\n도착하면 여기에서 바로 확인할 수 있어요.'}
       </Text>

@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Portal, Switch, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { Config } from '../config';
 import { palette } from '../theme';
+import { SwitchLook } from '../ui/switch_look';
 import { TitleBar } from '../ui/title_bar';
 import { DocPage } from './doc_page';
 import { type MoreScreenProps, _MoreScreenState, privacy, terms } from './more_screen_state';
@@ -61,7 +62,9 @@ export function MoreScreen(props: MoreScreenProps) {
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
       <View style={styles.card}>{children}</View>
     </View>
   );
@@ -100,9 +103,7 @@ function PushRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => voi
         <Text style={styles.switchTitle}>푸시 알림 받기</Text>
         <Text style={styles.switchSubtitle}>발송 결과·고객 문의·설문 응답</Text>
       </View>
-      <View aria-hidden>
-        <Switch value={on} color={palette.primary} onValueChange={onChange} />
-      </View>
+      <SwitchLook on={on} />
     </Pressable>
   );
 }

@@ -10,6 +10,7 @@ import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';
 import { buildTheme } from '../theme';
 import { CoveredEdges } from '../ui/covered_edges';
+import { FollowFontScale } from '../ui/font_scale';
 import { Shell } from './shell';
 import { TravikWeb } from './web_view/travik_web';
 
@@ -49,7 +50,8 @@ async function publish(path: string, host = 'travik.example') {
 
 const loads = (controller: FakeController) =>
   controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
-const tab = (label: string) => screen.getByLabelText(label);
+/** A destination by its name; the bell's name carries the unread count while the badge shows. */
+const tab = (label: string) => screen.getByLabelText(new RegExp(`^${label}(, 읽지 않은 알림 \\d+개)?$`));
 /** The bar takes touches once it has been laid out, which only a device does by itself. */
 async function pressTab(label: string) {
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -155,6 +157,19 @@ describe('the tab bar', () => {
     expect(screen.getByLabelText('읽지 않은 알림 2개')).toBeTruthy();
   });
 
+  it('names the bell with its unread count for the reader while the badge shows, and by its label alone after', async () => {
+    await storeInbox(3);
+    await showShell();
+    // The toolkit gives its destinations the tab role on Android only; the test runs as another platform.
+    expect(screen.getByLabelText('알림, 읽지 않은 알림 3개')).toBeTruthy();
+    await pressTab('알림');
+    expect(screen.getByLabelText('알림').props.accessibilityState?.selected).toBe(true);
+    await act(() => Inbox.instance.markAllRead());
+    await pressTab('더보기');
+    expect(screen.getByLabelText('알림')).toBeTruthy();
+    expect(screen.queryByLabelText(/^알림, /)).toBeNull();
+  });
+
   it('updates the badge on every inbox change', async () => {
     await showShell();
     await act(() => Inbox.instance.add(new InboxItem({ title: 'x', body: '', url: null, receivedAt: new Date() })));
@@ -169,7 +184,7 @@ describe('the bottom inset', () => {
       .marginBottom,
   });
 
-  async function showWith(measuredBottom: number, covered: number | null) {
+  async function showWith(measuredBottom: number, covered: number | null, fontScale: number) {
     const metrics = {
       frame: { x: 0, y: 0, width: 390, height: 844 },
       insets: { top: 24, left: 0, right: 0, bottom: measuredBottom },
@@ -177,12 +192,15 @@ describe('the bottom inset', () => {
     await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <CoveredEdges>
-          <PaperProvider theme={buildTheme()}>
-            <Shell startUrl={`${origin}/dashboard.php`} />
-          </PaperProvider>
+          <FollowFontScale>
+            <PaperProvider theme={buildTheme()}>
+              <Shell startUrl={`${origin}/dashboard.php`} />
+            </PaperProvider>
+          </FollowFontScale>
         </CoveredEdges>
       </SafeAreaProvider>,
     );
+    await act(() => fakes.system.setFontScale(fontScale));
     if (covered !== null) await act(() => fakes.system.coverEdges({ top: 0, right: 0, bottom: covered, left: 0 }));
     await publish('/dashboard.php');
   }
@@ -195,10 +213,18 @@ describe('the bottom inset', () => {
   ])(
     'with %s the bar is 64 units plus the inset, its content above the inset',
     async (_case, measured, covered, height, below) => {
-      await showWith(measured, covered);
+      await showWith(measured, covered, 1);
       expect(barLayout()).toEqual({ height, contentBottom: below });
     },
   );
+
+  it.each([
+    [1.3, 0, 68.8],
+    [2, 48, 128],
+  ])('at font scale %s the bar grows by its labels’ line, above an inset of %s', async (scale, covered, height) => {
+    await showWith(0, covered, scale);
+    expect(barLayout().height).toBeCloseTo(height);
+  });
 });
 
 describe('open-URL stream and open-in-web', () => {

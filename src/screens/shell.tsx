@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cloneElement, memo, useDeferredValue, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../observable';
+import { useFontScale } from '../ui/font_scale';
 import { SnackHost } from '../ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
@@ -62,12 +63,24 @@ const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: 
   return <TabBar highlighted={state.highlighted} onSelect={state._select} />;
 });
 
-/** The bar's own height; the bottom inset (a navigation bar) is added below its content. */
+/** The bar's own height at the default font size; the bottom inset (a navigation bar) is added below it. */
 export const TAB_BAR_HEIGHT = 64;
+/** The label's line, which grows with the phone's font size; the bar grows with it rather than clip it. */
+const LABEL_LINE = 16;
+
+/** What the reader says for a destination: the bell's unread count goes with its name while the badge shows. */
+export function tabName(index: number, unread: number, highlighted: number): string {
+  const label = TABS[index]!.label;
+  return index === Tab.inbox && unread > 0 && highlighted !== Tab.inbox ? `${label}, ${unreadText(unread)}` : label;
+}
+
+const unreadText = (unread: number) => `읽지 않은 알림 ${unread}개`;
 
 function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
   const { tabBar } = useTravikTheme().travik;
   const insets = useSafeAreaInsets();
+  const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
+  const height = TAB_BAR_HEIGHT + LABEL_LINE * Math.max(0, useFontScale() - 1);
   return (
     <BottomNavigation.Bar
       navigationState={{ index: highlighted, routes: ROUTES }}
@@ -76,9 +89,15 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
         <TabIcon index={Number(route.key)} focused={focused} highlighted={highlighted} color={color} />
       )}
       renderLabel={({ route, focused }) => (
-        <Text style={[tabLabelStyle(tabBar, focused), styles.label]}>{route.title}</Text>
+        // The bar draws both looks and fades one out; only the one on screen counts as the visible label.
+        <Text
+          style={[tabLabelStyle(tabBar, focused), styles.label]}
+          aria-hidden={focused !== (Number(route.key) === highlighted)}
+        >
+          {route.title}
+        </Text>
       )}
-      getAccessibilityLabel={({ route }) => route.title}
+      getAccessibilityLabel={({ route }) => tabName(Number(route.key), unread, highlighted)}
       // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected too.
       renderTouchable={({ key, children, ...props }) => (
         <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false}>
@@ -89,7 +108,7 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
       activeColor={tabBar.activeColor}
       inactiveColor={tabBar.inactiveColor}
       activeIndicatorStyle={tabBar.activeIndicatorStyle}
-      style={[tabBar.style, { height: TAB_BAR_HEIGHT + insets.bottom }]}
+      style={[tabBar.style, { height: height + insets.bottom }]}
       safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
     />
   );
@@ -117,13 +136,15 @@ function TabIcon({ index, focused, highlighted, color }: TabIconProps) {
 }
 
 function UnreadBadge() {
-  // Rebuilds on every inbox change by itself, without the rest of the bar.
   const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
   if (unread < 1) return null;
+  // Grows with the font size, up to half again, so that the count stays readable and inside its pill.
   return (
-    <Badge size={16} style={styles.badge} accessibilityLabel={`읽지 않은 알림 ${unread}개`}>
-      {String(unread)}
-    </Badge>
+    <View style={styles.badge} accessibilityLabel={unreadText(unread)}>
+      <Text style={styles.badgeText} maxFontSizeMultiplier={1.5} numberOfLines={1} aria-hidden>
+        {String(unread)}
+      </Text>
+    </View>
   );
 }
 
@@ -133,6 +154,17 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   // 32 for the icon's pill, 4 between, 16 for the label: 52 of the bar's 64.
   item: { paddingTop: 6, paddingBottom: 6 },
-  label: { textAlign: 'center' },
-  badge: { position: 'absolute', top: -4, right: -10, backgroundColor: palette.primary, color: palette.white },
+  // A long label may take a little of its neighbours' room at large font sizes rather than break or clip.
+  label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: -12 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 16,
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: 999,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 10, lineHeight: 16, fontWeight: '700', textAlign: 'center' },
 });

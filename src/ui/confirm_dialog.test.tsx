@@ -61,7 +61,7 @@ describe('confirm', () => {
 
   it('answers nothing when a tap outside closes it', async () => {
     const { answer } = await open();
-    await fireEvent.press(screen.getByRole('button', { name: 'Close modal' }));
+    await fireEvent.press(screen.getByRole('button', { name: '닫기' }));
     await expect(answer).resolves.toBeNull();
     expect(screen.queryByText('로그아웃할까요?')).toBeNull();
   });

@@ -25,15 +25,12 @@ export function TitleBar({ title, onBack, actions, scrolled = false }: TitleBarP
         <IconButton
           accessibilityLabel="뒤로"
           onPress={onBack}
+          style={styles.back}
           iconColor={look.iconColor}
           icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
         />
       ) : null}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[styles.title, onBack ? null : styles.titleAtEdge, look.titleStyle]}
-      >
+      <Text accessibilityRole="header" style={[styles.title, onBack ? null : styles.titleAtEdge, look.titleStyle]}>
         {title}
       </Text>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -42,7 +39,9 @@ export function TitleBar({ title, onBack, actions, scrolled = false }: TitleBarP
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // Grows rather than cut a title that large text makes longer than a line.
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, margin: 4 },
   title: { flex: 1, marginStart: 4 },
   titleAtEdge: { marginStart: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },

@@ -161,6 +161,18 @@ export class FakeSystem implements System {
   coverEdges(insets: ScreenInsets): void {
     for (const listener of [...this.edgeListeners]) listener(insets);
   }
+
+  private scaleListeners = new Set<(scale: number) => void>();
+
+  onFontScale(listener: (scale: number) => void): () => void {
+    this.scaleListeners.add(listener);
+    return () => this.scaleListeners.delete(listener);
+  }
+
+  /** Plays the phone's font size setting, as the preview's device page reports it. */
+  setFontScale(scale: number): void {
+    for (const listener of [...this.scaleListeners]) listener(scale);
+  }
 }
 
 export type FakeRoute = (url: string) => HttpResponse | Promise<HttpResponse>;

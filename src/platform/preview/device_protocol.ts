@@ -65,6 +65,8 @@ export interface DeviceEvents {
   insets: { top: number; right: number; bottom: number; left: number };
   /** A link tapped in another app that the system handed to the running app. */
   incomingLink: { url: string };
+  /** The phone's font size setting, 1 being the default; sent when the app starts and whenever it changes. */
+  fontScale: { scale: number };
 }
 
 export type AppToDevice =

@@ -42,4 +42,9 @@ export const system = {
   onCoveredEdges(): () => void {
     return () => undefined;
   },
+
+  // React Native scales every text by the phone's font size itself (allowFontScaling).
+  onFontScale(): () => void {
+    return () => undefined;
+  },
 } satisfies System;

@@ -1,4 +1,5 @@
 import { deviceLink } from '../preview/device_link.web';
+import { sanitizedInsets, sanitizedScale } from './screen_values';
 import type { ScreenInsets, StatusBarStyle, System } from './types';
 
 /** The back key, leaving the app and the status bar belong to the device page around the app. */
@@ -37,6 +38,11 @@ class WebSystem implements System {
     return deviceLink().on('insets', (insets) => listener(sanitizedInsets(insets)));
   }
 
+  // The browser has no font-size setting of the phone's kind, so the device page says which one is chosen.
+  onFontScale(listener: (scale: number) => void): () => void {
+    return deviceLink().on('fontScale', (event) => listener(sanitizedScale(event?.scale)));
+  }
+
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {
@@ -44,15 +50,6 @@ class WebSystem implements System {
     }
     this.exitApp();
   }
-}
-
-function edge(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(Math.max(value, 0), 200) : 0;
-}
-
-function sanitizedInsets(insets: Partial<ScreenInsets> | null | undefined): ScreenInsets {
-  const given = insets ?? {};
-  return { top: edge(given.top), right: edge(given.right), bottom: edge(given.bottom), left: edge(given.left) };
 }
 
 export const system = new WebSystem() satisfies System;

@@ -27,4 +27,9 @@ export interface System {
    * preview's device page); never called on Android, where the library measures them itself.
    */
   onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void;
+  /**
+   * Reports the phone's font scale (1 is the default size) where the UI toolkit cannot read it (the preview's
+   * device page); never called on Android, where text follows the phone's setting by itself.
+   */
+  onFontScale(listener: (scale: number) => void): () => void;
 }

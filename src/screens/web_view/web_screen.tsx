@@ -54,10 +54,12 @@ export function _OfflineView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.offline]}>
       <View style={styles.offlineColumn}>
-        <View style={styles.offlineCircle}>
+        <View style={styles.offlineCircle} aria-hidden>
           <MaterialIcons name="wifi-off" size={36} color={palette.primary} />
         </View>
-        <Text style={styles.offlineTitle}>인터넷 연결을 확인해 주세요</Text>
+        <Text style={styles.offlineTitle} accessibilityRole="header">
+          인터넷 연결을 확인해 주세요
+        </Text>
         <Text style={styles.offlineMessage}>연결이 돌아오면 다시 시도를 눌러 주세요.</Text>
         <View style={styles.retry}>
           <ElevatedButton label="다시 시도" onPress={onRetry} />
