@@ -130,9 +130,10 @@ async function use(): Promise<void> {
   await passTime();
   await fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
   await passTime();
-  // The open dialog hides the settings row from the reader; its own action is drawn last.
-  const confirm = screen.queryAllByRole('button', { name: '로그아웃', includeHiddenElements: true });
-  if (confirm.length > 1) await fireEvent.press(confirm.at(-1)!);
+  // The dialog's own button comes last; the rows behind an open dialog are hidden from queries.
+  if (screen.queryByRole('button', { name: '취소' })) {
+    await fireEvent.press(screen.getAllByRole('button', { name: '로그아웃' }).at(-1)!);
+  }
   await passTime();
   await rntl.act(async () => view.props.onLoadStop?.(view.controller, `${origin}/login.php`));
   await rntl.act(async () => fakes.system.pressBack());
