@@ -37,6 +37,13 @@ describe('GateScreen', () => {
     expect(fakes.launcher.recorder.calls).toEqual([]);
   });
 
+  it('never offers the store during maintenance, even with a store address', async () => {
+    await show(info({ maintenance: true, maintenanceMessage: '점검', storeUrl: 'market://details?id=kr.travik' }));
+    expect(screen.getByText('점검 중입니다')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '업데이트' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '다시 시도' })).toBeOnTheScreen();
+  });
+
   it('keeps an empty maintenance message empty', async () => {
     await show(info({ maintenance: true, maintenanceMessage: '' }));
     expect(screen.getByText('점검 중입니다')).toBeOnTheScreen();

@@ -9,6 +9,7 @@ import { renderWithTheme } from '../../test/render_with_theme';
 import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';
 import { buildTheme } from '../theme';
+import * as snackBar from '../ui/snack_bar';
 import { CoveredEdges } from '../ui/covered_edges';
 import { FollowFontScale } from '../ui/font_scale';
 import { Shell } from './shell';
@@ -264,6 +265,15 @@ describe('back key', () => {
     await press();
     expect(selected()).toEqual(['홈']);
     expect(loads(controller)).toEqual([]);
+  });
+
+  it('asks the snack bar to show the leave hint for two seconds', async () => {
+    // Only the request: the snack bar's own test shows that it keeps a snack for the time given.
+    const shown = jest.spyOn(snackBar, 'showSnack').mockImplementation(() => undefined);
+    await showShell();
+    await press();
+    expect(shown).toHaveBeenCalledWith('한 번 더 누르면 종료됩니다', 2000);
+    shown.mockRestore();
   });
 
   it('goes back in the web history first', async () => {

@@ -261,6 +261,19 @@ describe('an opened message', () => {
     expect(entries()).toMatchObject([expected]);
   });
 
+  it.each([
+    ['an empty URL', { data: { url: '' } }, ''],
+    ['no URL', { data: {} }, null],
+  ])(
+    'puts nothing on the open-URL stream for a message opened with %s, and still files it read',
+    async (_n, over, url) => {
+      fakes.push_messaging.opened.emit(message(over));
+      await flush();
+      expect(opened).toEqual([]);
+      expect(entries()).toMatchObject([{ url, read: true }]);
+    },
+  );
+
   it('without a sent time is filed at the time of filing', async () => {
     jest.useFakeTimers({ now: new Date(1800000000456) });
     fakes.push_messaging.opened.emit(message({ sentTime: undefined }));

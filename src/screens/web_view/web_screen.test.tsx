@@ -5,6 +5,7 @@ import { renderWithTheme } from '../../../test/render_with_theme';
 import type { PermissionStatus, RuntimePermission } from '../../platform/permissions/types';
 import { PushService } from '../../services/push_service';
 import { DialogHost } from '../../ui/confirm_dialog';
+import * as snackBar from '../../ui/snack_bar';
 import { TravikWeb } from './travik_web';
 import { WebScreen } from './web_screen';
 
@@ -111,11 +112,36 @@ describe('layers', () => {
     ['a failing sub-frame', false, 'CONNECT', false],
   ] as const)('%s: offline view %s', async (_name, isForMainFrame, type, offline) => {
     const { controller, props } = await show();
+    props.pullToRefresh!.beginRefreshing();
     await act(() =>
       props.onReceivedError!(controller, { url: `${origin}/x`, isForMainFrame }, { type, description: '' }),
     );
     expect(screen.queryByText('인터넷 연결을 확인해 주세요') !== null).toBe(offline);
     if (offline) expect(screen.queryByTestId('first-load-cover')).toBeNull();
+    // The failed load also ends a pull-to-refresh in progress.
+    if (offline) expect(props.pullToRefresh!.refreshing).toBe(false);
+  });
+
+  it('shows the blocked-feature message while the screen is there, and no snack bar once it has gone', async () => {
+    const shown = jest.spyOn(snackBar, 'showSnack');
+    const { controller, props } = await show();
+    const payment = { url: `${origin}/payment_plans.php`, isForMainFrame: true };
+    expect(props.shouldOverrideUrlLoading!(controller, payment)).toBe('cancel');
+    await settle();
+    expect(shown).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+    expect(props.shouldOverrideUrlLoading!(controller, payment)).toBe('cancel');
+    await settle();
+    expect(shown).toHaveBeenCalledTimes(1);
+    shown.mockRestore();
+  });
+
+  it('ends the pull-to-refresh indicator at progress 100 also after the screen has gone', async () => {
+    const { controller, props } = await show();
+    props.pullToRefresh!.beginRefreshing();
+    await screen.unmount();
+    props.onProgressChanged!(controller, 100);
+    expect(props.pullToRefresh!.refreshing).toBe(false);
   });
 
   it('retry hides the offline view and reloads; the cover returns while no page has finished', async () => {
@@ -164,6 +190,15 @@ describe('microphone and camera', () => {
     ],
     ['the service, refused', origin, ['MICROPHONE'], [['microphone', 'denied']], 'DENY', ['microphone'], true],
     ['the service, camera refused', origin, ['CAMERA'], [['camera', 'permanentlyDenied']], 'DENY', ['camera'], true],
+    [
+      'the service, microphone granted but camera refused',
+      origin,
+      ['MICROPHONE', 'CAMERA'],
+      [['camera', 'denied']],
+      'DENY',
+      ['microphone', 'camera'],
+      true,
+    ],
     ['the service, other resources only', origin, ['PROTECTED_MEDIA_ID'], [], 'GRANT', null, false],
     ['the maker host', 'https://quorvel.example', ['MICROPHONE'], [], 'DENY', null, false],
     ['a foreign host', 'https://travik.example.evil.test', ['CAMERA'], [], 'DENY', null, false],
