@@ -1,4 +1,5 @@
 import { Config, encodeComponent } from './config';
+import { judgeOutsideAddress } from './screens/web_view/outside_address';
 
 const origin = 'https://travik.example';
 
@@ -26,8 +27,15 @@ describe('URL builders', () => {
     expect(build()).toBe(expected);
   });
 
-  it('gives the same entry URL on every call', () => {
-    expect(Config.enterUrl()).toBe(Config.enterUrl());
+  it.each([
+    ['the entry', () => Config.enterUrl(), '/dashboard.php', null],
+    ['the sign-in hand-off', () => Config.codeEnterUrl('c&d=e'), '/dashboard.php', 'c&d=e'],
+  ])('builds %s as a service page that the web view loads, naming the dashboard next', (_name, build, next, code) => {
+    const url = new URL(build());
+    expect([url.origin, url.pathname]).toEqual([origin, '/app/app_enter.php']);
+    expect(url.searchParams.get('next')).toBe(next);
+    expect(url.searchParams.get('code')).toBe(code);
+    expect(judgeOutsideAddress(build())).toEqual({ kind: 'load', url: build() });
   });
 });
 
