@@ -2,11 +2,12 @@
 // project that `expo prebuild` generates (in a temporary copy, so no generated project lands in the repository).
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { recordCounts } from './check_counts.mjs';
 import {
   checkEmbeddedAppConfig,
   checkLibraryPatches,
@@ -242,24 +243,6 @@ function checkPreviewProject() {
   return dir;
 }
 
-function recordCounts() {
-  const file = join(root, 'test-results/checks.json');
-  mkdirSync(dirname(file), { recursive: true });
-  let previous = { passed: 0, failed: 0 };
-  if (existsSync(file)) {
-    try {
-      const read = JSON.parse(readFileSync(file, 'utf8'));
-      previous = { passed: Number(read.passed) || 0, failed: Number(read.failed) || 0 };
-    } catch {
-      // an unreadable file is replaced
-    }
-  }
-  writeFileSync(
-    file,
-    `${JSON.stringify({ passed: previous.passed + passed, failed: previous.failed + failed }, null, 2)}\n`,
-  );
-}
-
 // ---- What a release is built from: library patches, embedded app config, notification icon, signing ----
 const releaseTools = { check, run, elements, root };
 
@@ -298,6 +281,6 @@ try {
   for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 }
 
-recordCounts();
+recordCounts(root, passed, failed);
 console.log(`Android checks: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed === 0 ? 0 : 1);

@@ -2,11 +2,12 @@
 // production web export on the same Metro cache, and checks that each holds its own origin and not the other's.
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { recordCounts } from './check_counts.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const started = Date.now();
 const previewPort = String(process.env.PORT ?? 8080);
@@ -67,24 +68,6 @@ function checkWebVariants(scratch) {
   check(`the production export holds nothing of the preview (${preview})`, !productionBundle.includes(preview));
 }
 
-function recordCounts() {
-  const file = join(root, 'test-results/checks.json');
-  mkdirSync(dirname(file), { recursive: true });
-  let previous = { passed: 0, failed: 0 };
-  if (existsSync(file)) {
-    try {
-      const read = JSON.parse(readFileSync(file, 'utf8'));
-      previous = { passed: Number(read.passed) || 0, failed: Number(read.failed) || 0 };
-    } catch {
-      // an unreadable file is replaced
-    }
-  }
-  writeFileSync(
-    file,
-    `${JSON.stringify({ passed: previous.passed + passed, failed: previous.failed + failed }, null, 2)}\n`,
-  );
-}
-
 const scratch = mkdtempSync(join(tmpdir(), 'travik-variants-'));
 try {
   checkWebVariants(scratch);
@@ -94,6 +77,6 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-recordCounts();
+recordCounts(root, passed, failed);
 console.log(`Variant checks: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed === 0 ? 0 : 1);

@@ -10,10 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 // The colour library's modules import each other without the ".js" that node's loader wants.
 const withJs =
-  'export async function resolve(spec, context, next) {' +
-  '  try { return await next(spec, context); } catch (error) {' +
-  "    if (error.code === 'ERR_MODULE_NOT_FOUND' && spec.startsWith('.') && !spec.endsWith('.js'))" +
-  "      return next(spec + '.js', context);" +
+  'export async function resolve(specifier, context, next) {' +
+  '  try { return await next(specifier, context); } catch (error) {' +
+  "    if (error.code === 'ERR_MODULE_NOT_FOUND' && specifier.startsWith('.') && !specifier.endsWith('.js'))" +
+  "      return next(specifier + '.js', context);" +
   '    throw error; } }';
 register(`data:text/javascript,${encodeURIComponent(withJs)}`);
 const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilities');
