@@ -98,3 +98,4 @@ module.exports = function withReleaseSigning(config) {
 
 module.exports.withUploadKey = withUploadKey;
 module.exports.SETTINGS = SETTINGS;
+module.exports.blockRange = blockRange;

@@ -3,9 +3,12 @@
 // release signing. Each takes the checker's tools: { check, run, elements, root }.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { monochromeReport, readPng } from './png_pixels.mjs';
+
+const { blockRange } = createRequire(import.meta.url)('../plugins/with_release_signing.js');
 
 const WEBVIEW = 'node_modules/react-native-webview';
 const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
@@ -127,16 +130,10 @@ export function checkNotificationIcon({ check, elements }, dir, manifest) {
   check(`${name} is white on transparent in every density`, faults.length === 0, faults.join(', '));
 }
 
-/** The body of the first `name { … }` block at or after `from`. */
+/** The body of the first `name { … }` block at or after `from`, read as the signing plugin reads it. */
 function block(text, name, from = 0) {
-  const open = new RegExp(`\\b${name}\\s*\\{`, 'g');
-  open.lastIndex = from;
-  const match = open.exec(text);
-  if (!match) return null;
-  let depth = 1;
-  let i = match.index + match[0].length;
-  for (; i < text.length && depth > 0; i++) depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
-  return { body: text.slice(match.index + match[0].length, i - 1), start: match.index, end: i };
+  const range = blockRange(text, name, from);
+  return range ? { body: text.slice(range[0], range[1]) } : null;
 }
 
 /** The release build type is signed with the operator's key, and stops when it is not given. */
