@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
 import { Inbox, InboxItem } from '../services/inbox';
-import { palette } from '../theme';
 import { InboxScreen, _when } from './inbox_screen';
 
 const SECOND = 1000;
@@ -12,6 +12,19 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const NOW = new Date(2025, 2, 12, 15, 30, 0).getTime();
+
+/** Reads "rgba(r, g, b, a)" or "#RRGGBBAA" as four numbers, the alpha as a fraction rounded to hundredths. */
+function rgba(colour: unknown): number[] {
+  const text = String(colour);
+  const fn = /^rgba\(\s*(\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\s*\)$/.exec(text);
+  if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3]), Number(fn[4])];
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
+  if (hex)
+    return [...hex.slice(1, 4).map((h) => parseInt(h, 16)), Math.round((parseInt(hex[4], 16) / 255) * 100) / 100];
+  throw new Error(`not a translucent colour: ${text}`);
+}
+
+const equal = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 describe('_when', () => {
   const now = new Date(2025, 2, 12, 15, 30, 0);
@@ -68,12 +81,30 @@ describe('InboxScreen', () => {
   const row = (title: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${title}\\s`) });
   const stored = () => JSON.parse(fakes.preferences.values.get('inbox_v1') as string) as { t: string; r: boolean }[];
 
+  /** A row's four marks of being read, as drawn: background, the badge's tint, the icon's colour, the title's weight. */
+  function lookOf(title: string) {
+    const button = row(title);
+    const badge = button.children[0] as ReactTestInstance;
+    const icon = badge.children[0] as ReactTestInstance;
+    return {
+      row: String(StyleSheet.flatten(button.props.style).backgroundColor).toUpperCase(),
+      badge: rgba(StyleSheet.flatten(badge.props.style).backgroundColor),
+      icon: String(StyleSheet.flatten(icon.props.style).color).toUpperCase(),
+      weight: StyleSheet.flatten(screen.getByText(title).props.style).fontWeight,
+    };
+  }
+
+  // Both looks in full; the badge is the primary 0xFF4F46E5 at 12 % or 6 % opacity.
+  const LOOKS = {
+    unread: { row: '#FFFFFF', badge: [79, 70, 229, 0.12], icon: '#4F46E5', weight: '800' },
+    read: { row: '#F6F7FB', badge: [79, 70, 229, 0.06], icon: '#6B7280', weight: '600' },
+  };
+
   function looksRead(title: string): boolean {
-    const rowStyle = StyleSheet.flatten(row(title).props.style);
-    const weight = StyleSheet.flatten(screen.getByText(title).props.style).fontWeight;
-    if (rowStyle.backgroundColor === palette.background && weight === '600') return true;
-    if (rowStyle.backgroundColor === palette.white && weight === '800') return false;
-    throw new Error(`row "${title}" mixes the read and unread looks`);
+    const look = lookOf(title);
+    if (equal(look, LOOKS.read)) return true;
+    if (equal(look, LOOKS.unread)) return false;
+    throw new Error(`row "${title}" mixes the read and unread looks: ${JSON.stringify(look)}`);
   }
 
   it('shows the empty state and no "모두 읽음" while the inbox is empty', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -126,6 +126,51 @@ describe('the tab bar', () => {
     await showShell();
     await publish(path, host);
     expect(screen.queryByLabelText('홈') !== null).toBe(shown);
+  });
+
+  it("draws the highlighted destination's label in primary at 800 and the others in secondary at 600", async () => {
+    /** The bar cross-fades a selected and an unselected copy of each label; this is the copy left on screen. */
+    const shownLabel = (title: string) => {
+      const copies = within(screen.getByTestId('bottom-navigation-bar'))
+        .getAllByText(title, { includeHiddenElements: true })
+        .filter((copy) => {
+          for (let node: typeof copy | null = copy; node; node = node.parent) {
+            if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
+          }
+          return true;
+        });
+      expect(copies).toHaveLength(1);
+      return StyleSheet.flatten(copies[0]!.props.style);
+    };
+    const looks = () =>
+      ['홈', '고객관리', '알림', '더보기'].map((title) => {
+        const { fontSize, color, fontWeight } = shownLabel(title);
+        return `${title} ${fontSize} ${String(color).toUpperCase()} ${fontWeight}`;
+      });
+
+    await showShell();
+    expect(looks()).toEqual([
+      '홈 11.5 #4F46E5 800',
+      '고객관리 11.5 #6B7280 600',
+      '알림 11.5 #6B7280 600',
+      '더보기 11.5 #6B7280 600',
+    ]);
+    await publish('/crm/customer.php');
+    await settle();
+    expect(looks()).toEqual([
+      '홈 11.5 #6B7280 600',
+      '고객관리 11.5 #4F46E5 800',
+      '알림 11.5 #6B7280 600',
+      '더보기 11.5 #6B7280 600',
+    ]);
+    await pressTab('알림');
+    await settle();
+    expect(looks()).toEqual([
+      '홈 11.5 #6B7280 600',
+      '고객관리 11.5 #6B7280 600',
+      '알림 11.5 #4F46E5 800',
+      '더보기 11.5 #6B7280 600',
+    ]);
   });
 
   it('is hidden right after start, and always shown on the native tabs', async () => {
