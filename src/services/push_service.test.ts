@@ -164,7 +164,9 @@ describe('a foreground message', () => {
     ]);
     const [shown] = fakes.local_notifications.shown;
     expect(shown).toMatchObject({ title: '발송 완료', body: '3건 발송', payload: '/crm/send.php?id=9' });
-    expect(shown?.details).toMatchObject({
+    const all = (names: string[], value: unknown) => Object.fromEntries(names.map((name) => [name, value]));
+    // Every option set, and no other; the default style is plain text in both lines.
+    expect(shown?.details).toEqual({
       channelId: 'travik_default',
       channelName: 'TRAVIK 알림',
       channelDescription: null,
@@ -172,8 +174,30 @@ describe('a foreground message', () => {
       importance: 4,
       priority: 1,
       color: 0xff4f46e5,
-      autoCancel: true,
-      silent: false,
+      ...all(['playSound', 'enableVibration', 'channelShowBadge', 'autoCancel', 'showWhen'], true),
+      ...all(
+        [
+          'channelBypassDnd',
+          'setAsGroupSummary',
+          'ongoing',
+          'silent',
+          'onlyAlertOnce',
+          'usesChronometer',
+          'chronometerCountDown',
+          'showProgress',
+          'indeterminate',
+          'enableLights',
+          'fullScreenIntent',
+          'colorized',
+        ],
+        false,
+      ),
+      ...all(['maxProgress', 'progress'], 0),
+      groupAlertBehavior: 0,
+      channelAction: 0,
+      audioAttributesUsage: 5,
+      htmlFormatTitle: false,
+      htmlFormatBody: false,
     });
     expect(shown?.id).toBeGreaterThan(0);
     expect(Number.isInteger(shown?.id)).toBe(true);

@@ -53,14 +53,20 @@ describe('creation', () => {
     expect(loads(controller)).toEqual([startUrl]);
   });
 
-  it('passes the app settings to the web view', async () => {
+  it('creates the web view with the nine app settings and no others', async () => {
     const { props } = await show();
-    expect(props.settings).toMatchObject({
+    expect(props.settings).toEqual({
       applicationNameForUserAgent: 'TRAVIKApp',
-      supportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      useShouldOverrideUrlLoading: true,
+      useOnDownloadStart: true,
       mediaPlaybackRequiresUserGesture: false,
+      allowsInlineMediaPlayback: true,
+      sharedCookiesEnabled: true,
+      isFraudulentWebsiteWarningEnabled: false,
     });
+    expect(props.initialUrl).toBeUndefined();
     expect(props.pullToRefresh?.color).toBe('#4F46E5');
   });
 });
