@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
@@ -20,7 +20,7 @@ function rgba(colour: unknown): number[] {
   if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3]), Number(fn[4])];
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
   if (hex)
-    return [...hex.slice(1, 4).map((h) => parseInt(h, 16)), Math.round((parseInt(hex[4], 16) / 255) * 100) / 100];
+    return [...hex.slice(1, 4).map((h) => parseInt(h, 16)), Math.round((parseInt(hex[4]!, 16) / 255) * 100) / 100];
   throw new Error(`not a translucent colour: ${text}`);
 }
 
@@ -84,8 +84,8 @@ describe('InboxScreen', () => {
   /** A row's four marks of being read, as drawn: background, the badge's tint, the icon's colour, the title's weight. */
   function lookOf(title: string) {
     const button = row(title);
-    const badge = button.children[0] as ReactTestInstance;
-    const icon = badge.children[0] as ReactTestInstance;
+    const badge = button.children[0] as TestInstance;
+    const icon = badge.children[0] as TestInstance;
     return {
       row: String(StyleSheet.flatten(button.props.style).backgroundColor).toUpperCase(),
       badge: rgba(StyleSheet.flatten(badge.props.style).backgroundColor),

@@ -1,3 +1,5 @@
+import { JSDOM } from 'jsdom';
+
 import { type Fakes, type Fault, FakeController, installFakes } from '../../../test/fakes';
 import { PushService } from '../../services/push_service';
 import {
@@ -389,4 +391,79 @@ describe('pushRegistrationScript', () => {
     expect(JSON.parse(sent[0]!.init.body)).toEqual({ token, platform: 'android' });
     expect(runInPage(source, page)).toEqual([]);
   });
+});
+
+describe('what the injected texts do in a page', () => {
+  /** A real document of the service's shape: two point-charging links, another link and the account's danger zone. */
+  function servicePage() {
+    const dom = new JSDOM(
+      '<!doctype html><html><body>' +
+        '<a id="plans" href="/payment_plans.php">포인트 충전</a>' +
+        '<a id="request" href="/payment_request.php?points=10000">충전 요청</a>' +
+        '<a id="crm" href="/crm.php">고객관리</a>' +
+        '<section class="card danger-zone"><h2>회원 탈퇴</h2></section>' +
+        '</body></html>',
+      { runScripts: 'outside-only' },
+    );
+    return dom.window;
+  }
+
+  it('the style hides both point-charging links, no other link, and the tap highlight', () => {
+    const page = servicePage();
+    const style = page.document.createElement('style');
+    style.textContent = PAGE_STYLE;
+    page.document.head.append(style);
+    const hidden = (id: string) => page.getComputedStyle(page.document.getElementById(id)!).display === 'none';
+
+    expect([hidden('plans'), hidden('request'), hidden('crm')]).toEqual([true, true, false]);
+    const rules = [...(style.sheet?.cssRules ?? [])] as CSSStyleRule[];
+    const html = rules.find((rule) => rule.selectorText === 'html');
+    expect(html?.style.getPropertyValue('-webkit-tap-highlight-color')).toBe('transparent');
+  });
+
+  it('the withdrawal script brings the danger zone into view, then opens the form half a second later', () => {
+    const page = servicePage();
+    const log: string[] = [];
+    const waits: [() => void, number][] = [];
+    page.HTMLElement.prototype.scrollIntoView = function (this: HTMLElement, options?: unknown) {
+      log.push(`scroll ${this.className} ${JSON.stringify(options)}`);
+    };
+    page.setTimeout = ((run: () => void, ms: number) => waits.push([run, ms])) as unknown as typeof page.setTimeout;
+    (page as unknown as { wdOpen: () => void }).wdOpen = () => log.push('wdOpen');
+
+    page.eval(WITHDRAW_SCRIPT);
+    expect(log).toEqual(['scroll card danger-zone {"behavior":"smooth","block":"center"}']);
+    expect(waits.map(([, ms]) => ms)).toEqual([500]);
+    waits[0]![0]();
+    expect(log).toEqual(['scroll card danger-zone {"behavior":"smooth","block":"center"}', 'wdOpen']);
+  });
+
+  it('the withdrawal script does nothing harmful on a page without the zone or the form', () => {
+    const page = new JSDOM('<!doctype html><p>다른 페이지</p>', { runScripts: 'outside-only' }).window;
+    const waits: (() => void)[] = [];
+    page.setTimeout = ((run: () => void) => waits.push(run)) as unknown as typeof page.setTimeout;
+    expect(() => page.eval(WITHDRAW_SCRIPT)).not.toThrow();
+    expect(() => waits.forEach((run) => run())).not.toThrow();
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve({ ok: true })],
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'the token refresh posts to the service with its cookies and returns 1 when the request %s',
+    async (_l, answer) => {
+      const sent: unknown[][] = [];
+      const fetch = (...args: unknown[]) => {
+        sent.push(args);
+        return answer();
+      };
+      // Built by the engine itself: the test's own async functions are compiled down to plain ones.
+      const AsyncFunction = new Function('return (async function () {}).constructor')() as new (
+        ...args: string[]
+      ) => (...args: unknown[]) => Promise<unknown>;
+
+      await expect(new AsyncFunction('fetch', TOKEN_REFRESH_BODY)(fetch)).resolves.toBe(1);
+      expect(sent).toEqual([['/app/app_token.php', { method: 'POST', credentials: 'include' }]]);
+    },
+  );
 });
