@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
 
 import type { FakeController } from '../../test/fakes';
 import { type Fakes, installFakes } from '../../test/fakes';
@@ -9,6 +10,7 @@ import { renderWithTheme } from '../../test/render_with_theme';
 import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';
 import { buildTheme } from '../theme';
+import communityGlyphs from '../ui/icons/material_community_icons.json';
 import * as snackBar from '../ui/snack_bar';
 import { CoveredEdges } from '../ui/covered_edges';
 import { FollowFontScale } from '../ui/font_scale';
@@ -128,49 +130,59 @@ describe('the tab bar', () => {
     expect(screen.queryByLabelText('홈') !== null).toBe(shown);
   });
 
-  it("draws the highlighted destination's label in primary at 800 and the others in secondary at 600", async () => {
-    /** The bar cross-fades a selected and an unselected copy of each label; this is the copy left on screen. */
-    const shownLabel = (title: string) => {
-      const copies = within(screen.getByTestId('bottom-navigation-bar'))
-        .getAllByText(title, { includeHiddenElements: true })
-        .filter((copy) => {
-          for (let node: typeof copy | null = copy; node; node = node.parent) {
-            if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
-          }
-          return true;
-        });
-      expect(copies).toHaveLength(1);
-      return StyleSheet.flatten(copies[0]!.props.style);
+  it('draws the highlighted destination filled in primary with its label at 800, the others outlined in secondary at 600', async () => {
+    const iconNames = new Map(
+      Object.entries(communityGlyphs).map(([name, code]) => [String.fromCodePoint(code), name]),
+    );
+    /** The bar cross-fades a highlighted and a plain copy of each icon and label; these are the copies left on screen. */
+    const onScreen = (node: TestInstance) => {
+      for (let at: TestInstance | null = node; at; at = at.parent) {
+        if (StyleSheet.flatten(at.props.style)?.opacity === 0) return false;
+      }
+      return true;
     };
     const looks = () =>
       ['홈', '고객관리', '알림', '더보기'].map((title) => {
-        const { fontSize, color, fontWeight } = shownLabel(title);
-        return `${title} ${fontSize} ${String(color).toUpperCase()} ${fontWeight}`;
+        const texts = within(tab(title))
+          .queryAllByText(/[\s\S]/, { includeHiddenElements: true })
+          .filter(onScreen)
+          .map((node) => ({
+            text: [node.props.children].flat().join(''),
+            style: StyleSheet.flatten(node.props.style),
+          }));
+        const [icon, ...moreIcons] = texts.filter((t) => t.style.fontFamily === 'travik-material-community');
+        const [label, ...moreLabels] = texts.filter((t) => t.text === title);
+        expect([moreIcons, moreLabels]).toEqual([[], []]);
+        const colour = (t?: { style: { color?: unknown } }) => String(t?.style.color).toUpperCase();
+        return `${title}: ${iconNames.get(icon?.text ?? '')} ${colour(icon)}, ${label?.style.fontSize} ${colour(label)} ${label?.style.fontWeight}`;
       });
 
     await showShell();
     expect(looks()).toEqual([
-      '홈 11.5 #4F46E5 800',
-      '고객관리 11.5 #6B7280 600',
-      '알림 11.5 #6B7280 600',
-      '더보기 11.5 #6B7280 600',
+      '홈: view-dashboard #4F46E5, 11.5 #4F46E5 800',
+      '고객관리: account-group-outline #6B7280, 11.5 #6B7280 600',
+      '알림: bell-outline #6B7280, 11.5 #6B7280 600',
+      '더보기: menu #6B7280, 11.5 #6B7280 600',
     ]);
     await publish('/crm/customer.php');
     await settle();
     expect(looks()).toEqual([
-      '홈 11.5 #6B7280 600',
-      '고객관리 11.5 #4F46E5 800',
-      '알림 11.5 #6B7280 600',
-      '더보기 11.5 #6B7280 600',
+      '홈: view-dashboard-outline #6B7280, 11.5 #6B7280 600',
+      '고객관리: account-group #4F46E5, 11.5 #4F46E5 800',
+      '알림: bell-outline #6B7280, 11.5 #6B7280 600',
+      '더보기: menu #6B7280, 11.5 #6B7280 600',
     ]);
     await pressTab('알림');
     await settle();
     expect(looks()).toEqual([
-      '홈 11.5 #6B7280 600',
-      '고객관리 11.5 #6B7280 600',
-      '알림 11.5 #4F46E5 800',
-      '더보기 11.5 #6B7280 600',
+      '홈: view-dashboard-outline #6B7280, 11.5 #6B7280 600',
+      '고객관리: account-group-outline #6B7280, 11.5 #6B7280 600',
+      '알림: bell #4F46E5, 11.5 #4F46E5 800',
+      '더보기: menu #6B7280, 11.5 #6B7280 600',
     ]);
+    await pressTab('더보기');
+    await settle();
+    expect(looks()[3]).toBe('더보기: menu-open #4F46E5, 11.5 #4F46E5 800');
   });
 
   it('is hidden right after start, and always shown on the native tabs', async () => {
