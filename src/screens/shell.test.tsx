@@ -85,6 +85,7 @@ describe('tabs', () => {
     await pressTab(label);
     await settle();
     expect(loads(controller)).toEqual(opened);
+    expect(fakes.launcher.opened).toEqual([]);
     expect(selected()).toEqual([highlight]);
   });
 
@@ -360,6 +361,17 @@ describe('back key', () => {
       expect(fakes.system.exited).toBe(1);
     }
   });
+
+  it.each([[0], [1_500_000]])(
+    'a first press shows the hint even when the steady clock reads %i µs, as it may right after start',
+    async (micros) => {
+      await showShell();
+      fakes.system.elapsedMicros = micros;
+      await press();
+      expect(fakes.system.exited).toBe(0);
+      expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['set back an hour, presses 10 s apart', -3_600_000_000, 10_000_000, false],

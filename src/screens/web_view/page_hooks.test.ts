@@ -165,10 +165,14 @@ describe('_afterLoad', () => {
     expect(log).not.toContain('withdrawScript');
   });
 
-  it('leaves a withdrawal request for the account page of the service itself', async () => {
+  it.each([
+    ["a sub-host's account page", 'https://www.travik.example/mypage.php'],
+    ['another signed-in page of the service', `${origin}/dashboard.php`],
+    ['a page without an address', null],
+  ])('leaves a withdrawal request for the account page of the service itself, not %s', async (_name, url) => {
     TravikWeb.pendingWithdraw = true;
-    await afterLoad(screen, controller, 'https://www.travik.example/mypage.php');
-    await afterLoad(screen, controller, null);
+    await afterLoad(screen, controller, url);
+    expect(log).not.toContain('withdrawScript');
     expect(TravikWeb.pendingWithdraw).toBe(true);
   });
 

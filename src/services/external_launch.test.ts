@@ -1,0 +1,37 @@
+import { type Fakes, installFakes } from '../../test/fakes';
+import { launchExternal } from './external_launch';
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+// Every caller (link policy, downloads, the store button, the support mail) reaches the launcher through here.
+describe('launchExternal', () => {
+  it.each<[string, string, string | null]>([
+    ['a telephone number, spelled loosely', ' \tTEL:010-1234\n', 'tel:010-1234'],
+    ['a web page with a newline inside', 'https://exam\nple.org/a', 'https://example.org/a'],
+    ['a store page', 'market://details?id=com.kakao.talk', 'market://details?id=com.kakao.talk'],
+    ['the app itself', 'travikapp://done?code=x', null],
+    ['the app itself in capitals behind a space', ' TRAVIKAPP://done?code=x', null],
+    ['script split by a tab', 'java\tscript:alert(1)', null],
+    ['script behind a null', '\u0000javascript:alert(1)', null],
+    ['no scheme', '//example.org/a', null],
+  ])('%s', async (_name, url, launched) => {
+    const took = await launchExternal(url, 'external');
+
+    expect(fakes.launcher.opened).toEqual(launched === null ? [] : [{ url: launched, mode: 'external' }]);
+    expect(took).toBe(launched !== null);
+    expect(fakes.debug_log.lines).toEqual(
+      launched === null ? ['외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식'] : [],
+    );
+  });
+
+  it.each([
+    ['refuses', (f: Fakes) => void (f.launcher.answer = false)],
+    ['fails', (f: Fakes) => f.launcher.recorder.fault('openExternal', 'reject')],
+  ])('resolves false when the launcher %s', async (_name, arrange) => {
+    arrange(fakes);
+    await expect(launchExternal('https://example.org/', 'default')).resolves.toBe(false);
+  });
+});
