@@ -77,12 +77,17 @@ describe('the back key', () => {
 
   it('holds one platform handler while any layer has one, and none after the last goes', () => {
     const stopShell = handle('screen', 'shell');
-    const stopPage = handle('document', 'terms');
+    const stopTerms = handle('document', 'terms');
+    const stopPrivacy = handle('document', 'privacy');
     expect(fakes.system.handlers).toHaveLength(1);
-    stopPage();
-    stopPage();
+    // A second stop is harmless: it must not take a neighbour of the same layer with it.
+    stopPrivacy();
+    stopPrivacy();
     fakes.system.pressBack();
-    expect(pressed).toEqual(['shell']);
+    expect(pressed).toEqual(['terms']);
+    stopTerms();
+    fakes.system.pressBack();
+    expect(pressed).toEqual(['terms', 'shell']);
     stopShell();
     expect(fakes.system.handlers).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
 import { PushService } from '../../services/push_service';
 import { TravikWeb } from './travik_web';
+import type * as HubModule from './travik_web';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -98,6 +99,18 @@ describe('open', () => {
 });
 
 describe('loggedOutPage and path', () => {
+  it('starts a process on "/" with no withdrawal asked for and the token refresh still to run', () => {
+    jest.isolateModules(() => {
+      const { TravikWeb: fresh } = jest.requireActual<typeof HubModule>('./travik_web');
+      expect([fresh.path.value, fresh.pendingWithdraw, fresh.tokenSynced, fresh.controller]).toEqual([
+        '/',
+        false,
+        false,
+        null,
+      ]);
+    });
+  });
+
   it.each([
     ['travik.example', '/', true],
     ['travik.example', '/terms.php', true],

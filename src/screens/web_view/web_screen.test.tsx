@@ -5,6 +5,7 @@ import { renderWithTheme } from '../../../test/render_with_theme';
 import type { PermissionStatus, RuntimePermission } from '../../platform/permissions/types';
 import { PushService } from '../../services/push_service';
 import { DialogHost } from '../../ui/confirm_dialog';
+import * as confirmDialog from '../../ui/confirm_dialog';
 import * as snackBar from '../../ui/snack_bar';
 import { TravikWeb } from './travik_web';
 import { WebScreen } from './web_screen';
@@ -67,7 +68,7 @@ describe('creation', () => {
       isFraudulentWebsiteWarningEnabled: false,
     });
     expect(props.initialUrl).toBeUndefined();
-    expect(props.pullToRefresh?.color).toBe('#4F46E5');
+    expect([props.pullToRefresh?.color, props.pullToRefresh?.enabled]).toEqual(['#4F46E5', true]);
   });
 });
 
@@ -83,7 +84,12 @@ describe('layers', () => {
     expect(screen.queryByTestId('first-load-cover')).toBeNull();
     expect(screen.getByLabelText('페이지 불러오는 중')).toBeTruthy();
 
+    // A pull reloads the page; the indicator stays through the load and ends when it is complete.
     props.pullToRefresh!.beginRefreshing();
+    await settle();
+    expect(controller.recorder.callsOf('reload')).toHaveLength(1);
+    await act(() => props.onProgressChanged!(controller, 99));
+    expect(props.pullToRefresh!.refreshing).toBe(true);
     await act(() => props.onProgressChanged!(controller, 100));
     expect(screen.queryByLabelText('페이지 불러오는 중')).toBeNull();
     expect(props.pullToRefresh!.refreshing).toBe(false);
@@ -219,6 +225,19 @@ describe('microphone and camera', () => {
     expect(fakes.permissions.recorder.callsOf('request')).toEqual(asked ? [[asked]] : []);
     expect(screen.queryByText('마이크 권한이 꺼져 있어요') !== null).toBe(dialog);
     if (dialog) await fireEvent.press(screen.getByText('닫기'));
+  });
+
+  it('denies a refused permission without a dialog once the screen has gone', async () => {
+    const asked = jest.spyOn(confirmDialog, 'confirm');
+    fakes.permissions.answers.set('microphone', 'denied');
+    const { controller, props } = await show();
+    await screen.unmount();
+    await expect(props.onPermissionRequest!(controller, { origin, resources: ['MICROPHONE'] })).resolves.toEqual({
+      action: 'DENY',
+      resources: ['MICROPHONE'],
+    });
+    expect(asked).not.toHaveBeenCalled();
+    asked.mockRestore();
   });
 
   it('the settings dialog opens the app settings only with "설정 열기"', async () => {
