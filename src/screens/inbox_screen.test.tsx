@@ -128,6 +128,9 @@ describe('InboxScreen', () => {
     expect(screen.getByText('3시간 전')).toBeOnTheScreen();
     expect(looksRead('새 문의')).toBe(false);
     expect(looksRead('발송 완료')).toBe(true);
+    // A reader hears each row whole, with whether it is read.
+    expect(screen.getByRole('button', { name: '새 문의, 새 문의 내용, 5분 전, 읽지 않음' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '발송 완료, 발송 완료 내용, 3시간 전, 읽음' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '모두 읽음' })).toBeOnTheScreen();
     expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
   });
@@ -148,6 +151,14 @@ describe('InboxScreen', () => {
     expect(looksRead('다른 알림')).toBe(false);
     await act(() => Promise.resolve());
     expect(stored().map((e) => e.r)).toEqual([true, false]);
+  });
+
+  it('keeps a body with line breaks on its one line, its breaks read as spaces', async () => {
+    await fill(entry('예약 안내', { body: ' 내일 10시\r\n  강남점 \n\n' }), entry('빈 본문', { body: '' }));
+    await show();
+    expect(screen.getByText('내일 10시 강남점')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '예약 안내, 내일 10시 강남점, 5분 전, 읽지 않음' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '빈 본문, 5분 전, 읽지 않음' })).toBeOnTheScreen();
   });
 
   it('still opens an entry that is already read', async () => {
