@@ -47,6 +47,14 @@ describe('encodeComponent', () => {
     ['한', '%ED%95%9C'],
     ['😀', '%F0%9F%98%80'],
     ['a\uD800b', 'a%EF%BF%BDb'],
+    // A lone half becomes U+FFFD; pairs beside it stay whole.
+    ['a\uDC00b', 'a%EF%BF%BDb'],
+    ['😀\uD800', '%F0%9F%98%80%EF%BF%BD'],
+    ['\uD800\uD800\uDC00', '%EF%BF%BD%F0%90%80%80'],
+    ['\uDBFF\uDFFF\uDBFF', '%F4%8F%BF%BF%EF%BF%BD'],
+    ['\uDFFF\uD7FF\uE000', '%EF%BF%BD%ED%9F%BF%EE%80%80'],
+    ['\uDC00\uDC00', '%EF%BF%BD%EF%BF%BD'],
+    ['\uD800\uE000', '%EF%BF%BD%EE%80%80'],
   ])('%j becomes %j', (text, encoded) => {
     expect(encodeComponent(text)).toBe(encoded);
   });
