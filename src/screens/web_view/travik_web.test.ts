@@ -24,6 +24,7 @@ beforeEach(() => {
 describe('open', () => {
   const big = `${origin}/report.php?q=${'a'.repeat(2 * 1024 * 1024)}`;
   const long = `${origin}/report.php?q=${'a'.repeat(60 * 1024)}`;
+  const sized = (length: number) => `${origin}/r.php?q=`.padEnd(length, 'a');
   // What comes from push data, inbox rows, the open-URL stream or a new window: loaded, handed to the browser,
   // or dropped with one log line.
   it.each<[string, unknown, string | null, string | null]>([
@@ -35,7 +36,12 @@ describe('open', () => {
     ['the maker sub-host', 'https://shop.quorvel.example/a', 'https://shop.quorvel.example/a', null],
     ['a service page on another port', 'https://travik.example:8443/a', 'https://travik.example:8443/a', null],
     ['a 60 KB service address', long, long, null],
+    ['a service address of exactly 64 KiB', sized(64 * 1024), sized(64 * 1024), null],
+    ['a service address one character over 64 KiB', sized(64 * 1024 + 1), null, null],
     ['a 2 MB service address', big, null, null],
+    ['a search with a space inside', `${origin}/search.php?q=a b`, `${origin}/search.php?q=a%20b`, null],
+    ['a plain-http service page', 'http://travik.example/crm.php', 'http://travik.example/crm.php', null],
+    ['a port out of range', 'https://travik.example:99999/', null, null],
     ['a foreign page', 'https://evil.example/login.php', null, 'https://evil.example/login.php'],
     ['own host as user info', `https://travik.example@evil.example/`, null, 'https://travik.example@evil.example/'],
     ['own host as a prefix', 'https://travik.example.evil.example/', null, 'https://travik.example.evil.example/'],
