@@ -16,7 +16,16 @@ describe('launchExternal', () => {
     ['the app itself in capitals behind a space', ' TRAVIKAPP://done?code=x', null],
     ['script split by a tab', 'java\tscript:alert(1)', null],
     ['script behind a null', '\u0000javascript:alert(1)', null],
-    ['no scheme', '//example.org/a', null],
+    ['no scheme, a colon later', '//example.org/a:b', null],
+    ['a telephone number behind two controls', '\u0001\u0002tel:1', 'tel:1'],
+    ['a telephone number before two controls', 'tel:1\u0001 ', 'tel:1'],
+    [
+      'a mail subject with a space inside',
+      'mailto:help@travik.example?subject=a b',
+      'mailto:help@travik.example?subject=a b',
+    ],
+    ['a blank page', 'about:blank', null],
+    ["a page's blob", 'blob:https://travik.example/0b5e-44', null],
   ])('%s', async (_name, url, launched) => {
     const took = await launchExternal(url, 'external');
 
