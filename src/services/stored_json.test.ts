@@ -19,6 +19,7 @@ describe('readStoredJson', () => {
     ' \t\n\r[ 1 , -0.5e+3 , "a\\"b\\\\\\u00e9\\n" , true , false , null ] ',
     '{"a":{"b":[{},[],{"c":[1,[2,[3]]]}]},"d":"e"}',
     '[{"t":"새 문의","b":"","u":null,"a":1700000000000,"r":true}]',
+    '[1.25, 2E+22, -0.125e-10, 10, -0]',
     '"just a string"',
     '0',
   ])('reads %s as the standard reader does', (text) => {
