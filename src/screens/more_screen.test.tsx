@@ -199,10 +199,13 @@ describe('withdrawal', () => {
   const message =
     '탈퇴하면 TRAVIK와 QUORVEL에서 만든 파일과 데이터가 모두 삭제되며 복구할 수 없습니다.\n\n탈퇴 신청 화면으로 이동할까요?';
 
-  it('asks with its warning, "취소" first and "계속" in red', async () => {
+  it('asks with its title and warning, "취소" first and "계속" in red', async () => {
     await show();
     await fireEvent.press(row('회원 탈퇴'));
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    // The dialog is named by its title, as the reader announces it.
+    const dialog = screen.getAllByLabelText('회원 탈퇴').find((e) => e.props.role === 'dialog')!;
+    expect(within(dialog).getByText('회원 탈퇴')).toBeOnTheScreen();
+    expect(within(dialog).getByText(message)).toBeOnTheScreen();
     const actions = screen.getAllByText(/^(취소|계속)$/);
     expect(actions.map((t) => t.props.children)).toEqual(['취소', '계속']);
     expect(colorOf(actions[1]!)).toBe(palette.destructive);
