@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { recordCounts } from './check_counts.mjs';
+import { checkRun } from './check_counts.mjs';
 import {
   checkEmbeddedAppConfig,
   checkLibraryPatches,
@@ -19,7 +19,6 @@ import { checkAppLinks } from './check_app_links.mjs';
 import { openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const started = Date.now();
 
 const APPLICATION_ID = 'com.quorvel.travik';
 const SCHEME = 'travikapp';
@@ -50,14 +49,7 @@ const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-let passed = 0;
-let failed = 0;
-
-function check(name, ok, detail = '') {
-  if (ok) passed++;
-  else failed++;
-  console.log(`${ok ? '✓' : '✗'} ${name}${!ok && detail ? ` — ${detail}` : ''}`);
-}
+const { check, finish } = checkRun(root, 'Android checks');
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
@@ -281,6 +273,4 @@ try {
   for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 }
 
-recordCounts(root, passed, failed);
-console.log(`Android checks: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-process.exit(failed === 0 ? 0 : 1);
+finish();

@@ -1,5 +1,5 @@
-// Adds a check script's counts to test-results/checks.json, which the CI summary reads; an unreadable file is
-// replaced.
+// The check scripts' shared tally: each check prints a line, and the counts are added to
+// test-results/checks.json, which the CI summary reads; an unreadable file is replaced.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -19,4 +19,23 @@ export function recordCounts(root, passed, failed) {
     file,
     `${JSON.stringify({ passed: previous.passed + passed, failed: previous.failed + failed }, null, 2)}\n`,
   );
+}
+
+/** A tally for one check script; `finish` prints its summary, records the counts and exits by the outcome. */
+export function checkRun(root, title) {
+  const started = Date.now();
+  let passed = 0;
+  let failed = 0;
+  return {
+    check(name, ok, detail = '') {
+      if (ok) passed++;
+      else failed++;
+      console.log(`${ok ? '✓' : '✗'} ${name}${!ok && detail ? ` — ${detail}` : ''}`);
+    },
+    finish() {
+      recordCounts(root, passed, failed);
+      console.log(`${title}: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      process.exit(failed === 0 ? 0 : 1);
+    },
+  };
 }

@@ -7,19 +7,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { recordCounts } from './check_counts.mjs';
+import { checkRun } from './check_counts.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const started = Date.now();
 const previewPort = String(process.env.PORT ?? 8080);
 
-let passed = 0;
-let failed = 0;
-
-function check(name, ok, detail = '') {
-  if (ok) passed++;
-  else failed++;
-  console.log(`${ok ? '✓' : '✗'} ${name}${!ok && detail ? ` — ${detail}` : ''}`);
-}
+const { check, finish } = checkRun(root, 'Variant checks');
 
 /** Runs an Expo command for one variant; the production variant is built with no variant in the environment. */
 function expo(args, variant) {
@@ -77,6 +69,4 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-recordCounts(root, passed, failed);
-console.log(`Variant checks: ${passed} passed, ${failed} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-process.exit(failed === 0 ? 0 : 1);
+finish();
