@@ -1,59 +1,11 @@
 /**
  * @jest-environment node
  */
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { type Answer, cookieFrom, previewServerForTests, setCookies } from '../../test/preview_server';
 
-import { PreviewServer } from './preview_server';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-let server: PreviewServer;
-let port = 0;
-
-function call(
-  method: string,
-  path: string,
-  options: { host?: string; cookie?: string; body?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        headers: {
-          host: options.host ?? 'travik.localhost',
-          ...(options.cookie ? { cookie: options.cookie } : {}),
-          ...(options.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-          ...options.headers,
-        },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const { call } = previewServerForTests();
 
 const json = (answer: Answer) => JSON.parse(answer.body) as Record<string, unknown>;
-const setCookies = (answer: Answer) => (answer.headers['set-cookie'] as string[] | undefined) ?? [];
-/** The name=value part of the Set-Cookie line for `name`, as the browser would send it back. */
-const cookieFrom = (answer: Answer, name: string) =>
-  setCookies(answer)
-    .find((line) => line.startsWith(`${name}=`))
-    ?.split(';')[0];
 const state = async () => json(await call('GET', '/__standin/state'));
 
 async function logIn(): Promise<string> {
@@ -64,22 +16,6 @@ async function logIn(): Promise<string> {
   expect(answer.headers.location).toBe('/crm.php');
   return cookieFrom(answer, 'PHPSESSID')!;
 }
-
-beforeAll(async () => {
-  const folder = tmpdir();
-  server = new PreviewServer({
-    port: 0,
-    serviceHost: 'travik.localhost',
-    makerHost: 'quorvel.localhost',
-    folders: { app: folder, device: folder, deviceScripts: folder, harness: folder },
-  });
-  await server.listen();
-  port = (server.server.address() as AddressInfo).port;
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => server.standIn.reset());
 
 describe('signing in', () => {
   it('rejects a wrong password on the form and signs the demo account in with a fresh HttpOnly session', async () => {

@@ -1,12 +1,8 @@
 /**
  * @jest-environment node
  */
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-
+import { type Answer, cookieFrom, previewServerForTests } from '../../test/preview_server';
 import type { InstalledApp } from '../device/link_rules';
-import { PreviewServer } from '../server/preview_server';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201a1b8d0a20000000049454e44ae426082',
@@ -19,40 +15,11 @@ const app: InstalledApp = {
   appLinks: { scheme: 'http', host: 'travik.localhost', paths: [{ path: '/editor.php' }] },
 };
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-let server: PreviewServer;
-let port = 0;
-
-function call(method: string, path: string, headers: Record<string, string> = {}, body?: Buffer): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, method, path, headers: { host: 'travik.localhost', ...headers } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const { call } = previewServerForTests({ installedApp: app });
 
 async function logIn(): Promise<string> {
-  const answer = await call(
-    'POST',
-    '/login.php',
-    { 'content-type': 'application/x-www-form-urlencoded' },
-    Buffer.from('email=demo%40travik.localhost&password=travik1234'),
-  );
-  return ((answer.headers['set-cookie'] as string[])[0] ?? '').split(';')[0]!;
+  const answer = await call('POST', '/login.php', { body: 'email=demo%40travik.localhost&password=travik1234' });
+  return cookieFrom(answer, 'PHPSESSID')!;
 }
 
 /** A browser's multipart form with one file field, as Chromium writes it (quotes in the name escaped). */
@@ -67,25 +34,8 @@ function multipart(name: string, type: string, bytes: Buffer): { headers: Record
 
 async function upload(cookie: string, name: string, type: string, bytes: Buffer): Promise<Answer> {
   const form = multipart(name, type, bytes);
-  return call('POST', '/editor.php', { ...form.headers, cookie }, form.body);
+  return call('POST', '/editor.php', { cookie, headers: form.headers, body: form.body });
 }
-
-beforeAll(async () => {
-  const folder = tmpdir();
-  server = new PreviewServer({
-    port: 0,
-    serviceHost: 'travik.localhost',
-    makerHost: 'quorvel.localhost',
-    folders: { app: folder, device: folder, deviceScripts: folder, harness: folder },
-    installedApp: app,
-  });
-  await server.listen();
-  port = (server.server.address() as AddressInfo).port;
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => server.standIn.reset());
 
 describe('the image editor', () => {
   it('sends a visitor without a login to the login page', async () => {
@@ -99,7 +49,7 @@ describe('the image editor', () => {
     const name = '"><img src=x onerror=alert(1)>꽃.png';
     const sent = await upload(cookie, name, 'image/png', PNG);
     expect(sent.status).toBe(302);
-    const shown = (await call('GET', String(sent.headers.location), { cookie })).body.toString('utf8');
+    const shown = (await call('GET', String(sent.headers.location), { cookie })).body;
     expect(shown).toContain('&quot;&gt;&lt;img src=x onerror=alert(1)&gt;꽃.png');
     expect(shown).not.toContain('<img src=x');
     const src = /<img src="([^"]+)" alt="올린 이미지"/.exec(shown)?.[1];
@@ -107,7 +57,7 @@ describe('the image editor', () => {
     expect(image.status).toBe(200);
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.headers['x-content-type-options']).toBe('nosniff');
-    expect(image.body.equals(PNG)).toBe(true);
+    expect(image.bytes.equals(PNG)).toBe(true);
   });
 
   it.each([
@@ -119,20 +69,17 @@ describe('the image editor', () => {
     const cookie = await logIn();
     const answer = await upload(cookie, fileName, type, bytes);
     expect(answer.status).toBe(status);
-    expect(answer.body.toString('utf8')).toContain('role="alert"');
+    expect(answer.body).toContain('role="alert"');
   });
 
   it("shows one user's picture to no one else", async () => {
     const owner = await logIn();
     const sent = await upload(owner, 'a.png', 'image/png', PNG);
     const path = `/editor/image.php?id=${/image=(\d+)/.exec(String(sent.headers.location))?.[1]}`;
-    const signUp = await call(
-      'POST',
-      '/sign_up.php',
-      { 'content-type': 'application/x-www-form-urlencoded' },
-      Buffer.from('name=%EB%8B%A4%EB%A5%B8&email=other%40travik.localhost&password=other-password'),
-    );
-    const other = ((signUp.headers['set-cookie'] as string[])[0] ?? '').split(';')[0]!;
+    const signUp = await call('POST', '/sign_up.php', {
+      body: 'name=%EB%8B%A4%EB%A5%B8&email=other%40travik.localhost&password=other-password',
+    });
+    const other = cookieFrom(signUp, 'PHPSESSID')!;
     expect((await call('GET', path, { cookie: other })).status).toBe(404);
     expect((await call('GET', path, { cookie: owner })).status).toBe(200);
   });
@@ -143,7 +90,7 @@ describe('the App Links statement', () => {
     const answer = await call('GET', '/.well-known/assetlinks.json');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(answer.body.toString('utf8'))).toEqual([
+    expect(JSON.parse(answer.body)).toEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
