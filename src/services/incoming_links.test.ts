@@ -1,8 +1,6 @@
-import type * as FakesModule from '../../test/fakes';
 import type { Fakes, FakeController as FakeControllerType } from '../../test/fakes';
 import type * as ShellModule from '../screens/shell_state';
-import type * as HubModule from '../screens/web_view/travik_web';
-import type * as ScreenModule from '../screens/web_view/web_screen_state';
+import { freshHome } from '../../test/fresh_home';
 import { judgeIncomingLink } from './incoming_link';
 import type * as LinksModule from './incoming_links';
 
@@ -89,19 +87,9 @@ describe('links from other apps', () => {
   let shell: ShellModule._ShellState;
 
   beforeEach(() => {
-    jest.resetModules();
     jest.useFakeTimers();
-    const fakesModule = jest.requireActual<typeof FakesModule>('../../test/fakes');
-    fakes = fakesModule.installFakes();
+    ({ fakes, controller, shell } = freshHome());
     ({ IncomingLinks } = jest.requireActual<typeof LinksModule>('./incoming_links'));
-    const { TravikWeb } = jest.requireActual<typeof HubModule>('../screens/web_view/travik_web');
-    const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('../screens/web_view/web_screen_state');
-    const { _ShellState } = jest.requireActual<typeof ShellModule>('../screens/shell_state');
-    controller = new fakesModule.FakeController();
-    TravikWeb.controller = controller;
-    new _WebScreenState(`${origin}/app/app_enter.php`, () => undefined).start();
-    shell = new _ShellState(() => undefined);
-    shell.start();
     shell.mounted = true;
     shell.tab = 2;
   });

@@ -1,12 +1,11 @@
-import type * as FakesModule from '../../../test/fakes';
 import type { Fakes, FakeController as FakeControllerType } from '../../../test/fakes';
 import type * as PlatformModule from '../../platform';
 import type * as NativeNotificationsModule from '../../platform/local_notifications/local_notifications.native';
 import type { PushMessage } from '../../platform/push_messaging/types';
 import type * as PushModule from '../../services/push_service';
 import type * as ShellModule from '../shell_state';
-import type * as HubModule from './travik_web';
 import type * as ScreenModule from './web_screen_state';
+import { freshHome } from '../../../test/fresh_home';
 
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
@@ -28,26 +27,12 @@ const origin = 'https://travik.example';
 let fakes: Fakes;
 let controller: FakeControllerType;
 let PushService: typeof PushModule.PushService;
-let TravikWeb: typeof HubModule.TravikWeb;
 let policy: ScreenModule._WebScreenState;
 let shell: ShellModule._ShellState;
 
 beforeEach(() => {
-  jest.resetModules();
   jest.useFakeTimers();
-  const fakesModule = jest.requireActual<typeof FakesModule>('../../../test/fakes');
-  fakes = fakesModule.installFakes();
-  ({ PushService } = jest.requireActual<typeof PushModule>('../../services/push_service'));
-  ({ TravikWeb } = jest.requireActual<typeof HubModule>('./travik_web'));
-  const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('./web_screen_state');
-  const { _ShellState } = jest.requireActual<typeof ShellModule>('../shell_state');
-  controller = new fakesModule.FakeController();
-  TravikWeb.controller = controller;
-  const screen = new _WebScreenState(`${origin}/app/app_enter.php`, () => undefined);
-  screen.start();
-  policy = screen;
-  shell = new _ShellState(() => undefined);
-  shell.start();
+  ({ fakes, controller, PushService, web: policy, shell } = freshHome());
 });
 
 afterEach(() => {
