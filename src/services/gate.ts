@@ -3,6 +3,7 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { Config } from '../config';
 import { platform } from '../platform';
 import { decodeBody } from './body_text';
+import { inTime } from './time_limit';
 
 const defaultMaintenanceMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
 const limitMs = 3000;
@@ -34,9 +35,10 @@ export class Gate {
   /** Fetches the gate document anew; every failure gives the open gate. */
   static async check(): Promise<GateInfo> {
     try {
-      // The version read is held to the same limit: an app information that never answers must not hold the boot.
-      const { versionName } = await withinLimit(Promise.resolve().then(() => platform('app_info').get()));
-      return await withinLimit(fetchGate(versionName));
+      // Both steps are held to the limit, the fetch also when its client overruns its own; the request runs out.
+      // An app information that never answers must not hold the boot either.
+      const { versionName } = await inTime(() => platform('app_info').get(), limitMs, 'app information');
+      return await inTime(() => fetchGate(versionName), limitMs, 'gate check');
     } catch {
       return GateInfo.open;
     }
@@ -55,15 +57,6 @@ async function fetchGate(versionName: string): Promise<GateInfo> {
   if (response.status !== 200) return GateInfo.open;
   const document = parseJson(decodeBody(response.body, response.headers['content-type']));
   return isObject(document) ? readDocument(document) : GateInfo.open;
-}
-
-/** The client has its own limit too; this one holds even if it overruns, and leaves the request to run out. */
-function withinLimit<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('gate check timed out')), limitMs);
-  });
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
 /** Keeps number lexemes for the text form; a document with repeated names falls back to the plain reader. */
