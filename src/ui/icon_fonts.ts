@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { withinTime } from '../services/time_limit';
+
 /** The splash waits this long at most: an icon font that never loads must not hold the app. */
 const WAIT_LIMIT_MS = 3000;
 
@@ -11,14 +13,10 @@ let ready: Promise<void> | null = null;
  * arrives. Resolves when both are loaded, when one fails, or after the wait limit; never rejects.
  */
 export function iconFontsReady(): Promise<void> {
-  ready ??= new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, WAIT_LIMIT_MS);
-    Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()])
-      .catch(() => undefined)
-      .finally(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
+  ready ??= withinTime(
+    () => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]).then(() => undefined),
+    WAIT_LIMIT_MS,
+    undefined,
+  );
   return ready;
 }
