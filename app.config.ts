@@ -69,9 +69,10 @@ const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
 ];
 
-// Added by the Expo template and by notifee for features the app does not use (scheduled, boot-time and
-// full-screen notifications, foreground services, file storage, overlays). Firebase's WAKE_LOCK and
-// ACCESS_NETWORK_STATE stay: push delivery needs them.
+// Added by the Expo template and by libraries for features the app does not use (scheduled, boot-time and
+// full-screen notifications, foreground services, file storage, overlays); expo-notifications asks for the
+// boot-time one only to bring back scheduled notifications. Firebase's WAKE_LOCK and ACCESS_NETWORK_STATE stay:
+// push delivery needs them.
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -112,6 +113,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: false }],
       ['./plugins/with_android_app.js', { cleartextTraffic: settings.variant === 'preview' }],
       './plugins/with_notification_icon.js',
+      // No icon, colour or channel of its own: the icon plugin sets the default icon (listed before this one, so
+      // that it runs after it: a later plugin's manifest change runs first), each notification brings its colour,
+      // and the push client's firebase.json names the default channel of background messages.
+      'expo-notifications',
       './plugins/with_release_signing.js',
       // The splash's primary colour (theme palette) from the window's first frame.
       ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],

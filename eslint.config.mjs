@@ -6,11 +6,11 @@ import tseslint from 'typescript-eslint';
 const nativeModules = [
   'react-native-webview',
   '@react-native-firebase/*',
-  '@react-native-cookies/cookies',
+  // The app's own native module, at its relative path from anywhere in the project.
+  '**/modules/travik_cookies',
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-notifications',
-  '@notifee/react-native',
   'expo-web-browser',
   'expo-application',
   'expo-status-bar',

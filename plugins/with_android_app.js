@@ -1,5 +1,5 @@
-// Android settings that app.config.ts has no field for: no backup of any app data, and cleartext traffic
-// only where the build variant asks for it.
+// Android settings that app.config.ts has no field for: no backup of any app data, cleartext traffic only where
+// the build variant asks for it, and push messages for the push client alone.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -49,23 +49,19 @@ function withApplicationAttributes(config, { cleartextTraffic }) {
   });
 }
 
-// Library components that another app could start with extras of its choosing. The notification library opens
-// its receiver activity through its own pending intents, which need no export; the app schedules no exact alarms.
-const NOT_EXPORTED = [
-  { tag: 'activity', name: 'app.notifee.core.NotificationReceiverActivity' },
-  { tag: 'receiver', name: 'app.notifee.core.AlarmPermissionBroadcastReceiver' },
-];
+// expo-notifications brings a Firebase messaging service of its own. Android hands each push message to one
+// service only, and the push client's must get them all (token, foreground messages, opened notifications), so
+// the notification library's is taken out of the merged manifest. Local notifications do not need it.
+const REMOVED = [{ tag: 'service', name: 'expo.modules.notifications.service.ExpoFirebaseMessagingService' }];
 
-function withLibraryComponentsClosed(config) {
+function withForeignMessagingServiceRemoved(config) {
   return withAndroidManifest(config, (config) => {
     config.modResults.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    for (const { tag, name } of NOT_EXPORTED) {
-      const list = (application[tag] ??= []);
-      const entry = list.find((element) => element.$['android:name'] === name);
-      const attributes = { 'android:name': name, 'android:exported': 'false', 'tools:replace': 'android:exported' };
-      if (entry) Object.assign(entry.$, attributes);
-      else list.push({ $: attributes });
+    for (const { tag, name } of REMOVED) {
+      const list = (application[tag] ??= []).filter((element) => element.$['android:name'] !== name);
+      list.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
+      application[tag] = list;
     }
     return config;
   });
@@ -75,5 +71,5 @@ function withLibraryComponentsClosed(config) {
 module.exports = function withAndroidApp(config, options = {}) {
   const cleartextTraffic = options.cleartextTraffic === true;
   const withFiles = withExtractionRulesFile(config);
-  return withLibraryComponentsClosed(withApplicationAttributes(withFiles, { cleartextTraffic }));
+  return withForeignMessagingServiceRemoved(withApplicationAttributes(withFiles, { cleartextTraffic }));
 };

@@ -1,5 +1,6 @@
 // The notification's small icon: the monochrome drawables that scripts/make_notification_icon.mjs draws from the
-// app's mark go into the project's resources, and the push client shows them on the notifications it posts itself.
+// app's mark go into the project's resources, and both the push client (on the notifications it posts itself) and
+// the notification library (on the app's own) take them as their default icon.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -7,7 +8,11 @@ const path = require('node:path');
 const ICON_NAME = 'ic_stat_travik';
 const SOURCE_DIR = path.join('assets', 'android', 'notification_icon');
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const DEFAULT_ICON = 'com.google.firebase.messaging.default_notification_icon';
+const DEFAULT_ICONS = [
+  'com.google.firebase.messaging.default_notification_icon',
+  // expo-notifications takes no icon per notification: this one is the small icon of every notification it shows.
+  'expo.modules.notifications.default_notification_icon',
+];
 
 function withIconFiles(config) {
   return withDangerousMod(config, [
@@ -26,12 +31,13 @@ function withIconFiles(config) {
   ]);
 }
 
-// Without it, a message that arrives while the app is in the background shows the launcher icon: a white square.
+// Without them, a notification shows the launcher icon as its small icon: a white square.
 function withDefaultIcon(config) {
   return withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    const meta = (application['meta-data'] ??= []).filter((m) => m.$['android:name'] !== DEFAULT_ICON);
-    meta.push({ $: { 'android:name': DEFAULT_ICON, 'android:resource': `@drawable/${ICON_NAME}` } });
+    const meta = (application['meta-data'] ??= []).filter((m) => !DEFAULT_ICONS.includes(m.$['android:name']));
+    for (const name of DEFAULT_ICONS)
+      meta.push({ $: { 'android:name': name, 'android:resource': `@drawable/${ICON_NAME}` } });
     application['meta-data'] = meta;
     return config;
   });

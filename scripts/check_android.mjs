@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { checkRun } from './check_counts.mjs';
 import {
+  checkCookieModule,
+  checkCookieModuleLinked,
   checkEmbeddedAppConfig,
   checkLibraryPatches,
   checkNotificationIcon,
@@ -16,7 +18,7 @@ import {
   checkShippedBundle,
 } from './android_release_checks.mjs';
 import { checkAppLinks } from './check_app_links.mjs';
-import { openComponents } from './exported_components.mjs';
+import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,7 +38,7 @@ const KEPT_LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'com.google.android.c2dm.permission.RECEIVE',
 ];
-// Added by the template or notifee for features the app does not use.
+// Added by the template or libraries for features the app does not use.
 const MUST_BE_BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -158,6 +160,7 @@ function checkProductionProject() {
   check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
+  checkNotificationLibrary(manifest);
 
   const application = elements(manifest, 'application')[0] ?? {};
   check(
@@ -205,6 +208,13 @@ function checkProductionProject() {
     windowColour !== undefined && new RegExp(`<color name="${windowColour}">#4F46E5</color>`, 'i').test(colours),
     `windowBackground: ${windowColour ?? 'not set'}`,
   );
+  // userInterfaceStyle 'light' reaches the theme only through expo-system-ui; DayNight follows a phone in dark mode.
+  const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1];
+  check(
+    'the app theme is light, not one that follows dark mode',
+    appTheme !== undefined && /\.Light\b/.test(appTheme) && !/DayNight/.test(appTheme),
+    `AppTheme parent: ${appTheme ?? 'not found'}`,
+  );
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
   return dir;
@@ -217,6 +227,40 @@ function checkExportedComponents(manifest) {
     'no component but the launcher activity is exported without a permission',
     open.length === 0,
     open.map((c) => `${c.kind} ${c.name} (${c.source})`).join('; '),
+  );
+}
+
+const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+const PUSH_CLIENT_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+const NOTIFICATION_LIBRARY = 'expo.modules.notifications.';
+const DEFAULT_CHANNEL_KEY = 'com.google.firebase.messaging.default_notification_channel_id';
+const DEFAULT_CHANNEL = 'travik_default';
+
+// Android gives each push message to one service: the push client's, never the notification library's own.
+function checkNotificationLibrary(manifest) {
+  const components = mergedComponents(manifest, APPLICATION_ID, root);
+  const takers = components.filter((c) => c.kind === 'service' && c.actions.includes(MESSAGING_EVENT));
+  check(
+    'only the push client takes push messages (the notification library has no MESSAGING_EVENT service)',
+    takers.length === 1 && takers[0].name === PUSH_CLIENT_SERVICE,
+    `MESSAGING_EVENT goes to: ${takers.map((c) => `${c.name} (${c.source})`).join('; ') || 'nothing'}`,
+  );
+  const exported = components.filter((c) => c.name.startsWith(NOTIFICATION_LIBRARY) && isExported(c));
+  check(
+    'no component of the notification library is exported',
+    exported.length === 0,
+    exported.map((c) => `${c.kind} ${c.name} (${c.source})`).join('; '),
+  );
+  // A message that arrives in the background is shown by the push client on the channel firebase.json names.
+  const firebaseJson = join(root, 'firebase.json');
+  const configured = existsSync(firebaseJson)
+    ? JSON.parse(readFileSync(firebaseJson, 'utf8'))['react-native']?.messaging_android_notification_channel_id
+    : undefined;
+  const inManifest = elements(manifest, 'meta-data').find((m) => m['android:name'] === DEFAULT_CHANNEL_KEY);
+  check(
+    `background push messages go to the app's channel ${DEFAULT_CHANNEL}`,
+    configured === DEFAULT_CHANNEL && (inManifest === undefined || inManifest['android:value'] === DEFAULT_CHANNEL),
+    `firebase.json: ${configured ?? 'not set'}, app manifest: ${inManifest?.['android:value'] ?? 'not set'}`,
   );
 }
 
@@ -235,7 +279,8 @@ function checkPreviewProject() {
   return dir;
 }
 
-// ---- What a release is built from: library patches, embedded app config, notification icon, signing ----
+// ---- What a release is built from: library patches, the cookie module, embedded app config, notification icon,
+// signing ----
 const releaseTools = { check, run, elements, root };
 
 function previewServiceHost() {
@@ -251,6 +296,7 @@ function checkReleaseProject(productionDir, previewDir) {
   const manifestFile = join(productionDir, 'android/app/src/main/AndroidManifest.xml');
   if (!existsSync(manifestFile)) return;
   checkNotificationIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
+  checkCookieModuleLinked(releaseTools, productionDir);
   checkReleaseSigning(releaseTools, productionDir);
   checkEmbeddedAppConfig(releaseTools, productionDir, previewDir);
 }
@@ -259,6 +305,7 @@ function checkReleaseProject(productionDir, previewDir) {
 const scratch = [];
 try {
   checkLibraryPatches(releaseTools);
+  checkCookieModule(releaseTools);
   const outDir = mkdtempSync(join(tmpdir(), 'travik-export-'));
   scratch.push(outDir);
   checkBundle(outDir);

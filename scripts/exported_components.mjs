@@ -39,10 +39,13 @@ function attributesOf(text) {
   return attributes;
 }
 
-/** Every component a manifest declares: its full name, attributes and whether it has an intent filter. */
-export function componentsOf(manifest) {
+/**
+ * Every component a manifest declares: its full name, attributes, whether it has an intent filter and the actions
+ * its filters name. A library manifest without a package takes `namespace`, as its build file gives it.
+ */
+export function componentsOf(manifest, namespace = '') {
   const xml = manifest.replace(/<!--[\s\S]*?-->/g, '');
-  const packageName = attributesOf(/<manifest\b([^>]*)>/.exec(xml)?.[1] ?? '').package ?? '';
+  const packageName = attributesOf(/<manifest\b([^>]*)>/.exec(xml)?.[1] ?? '').package ?? namespace;
   const found = [];
   for (const kind of KINDS) {
     const pattern = new RegExp(`<${kind}\\b((?:[^>"]|"[^"]*")*?)(/>|>([\\s\\S]*?)</${kind}>)`, 'g');
@@ -50,10 +53,26 @@ export function componentsOf(manifest) {
       const attributes = attributesOf(match[1]);
       const written = attributes['android:name'] ?? '';
       const name = written.startsWith('.') ? packageName + written : written;
-      found.push({ kind, name, written, attributes, hasFilter: /<intent-filter\b/.test(match[3] ?? '') });
+      const body = match[3] ?? '';
+      const actions = [...body.matchAll(/<action\b((?:[^>"]|"[^"]*")*?)\/?>/g)].map(
+        (action) => attributesOf(action[1])['android:name'] ?? '',
+      );
+      found.push({ kind, name, written, attributes, hasFilter: /<intent-filter\b/.test(body), actions });
     }
   }
   return found;
+}
+
+// The `namespace` of the Gradle module whose src/main holds the manifest at `dir`.
+function namespaceOf(dir) {
+  const moduleDir = dir.slice(0, dir.lastIndexOf(join('src', 'main')));
+  for (const file of ['build.gradle', 'build.gradle.kts']) {
+    const path = join(moduleDir, file);
+    if (!existsSync(path)) continue;
+    const found = /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(readFileSync(path, 'utf8'));
+    if (found) return found[1];
+  }
+  return '';
 }
 
 function libraryManifestFiles(root) {
@@ -73,7 +92,8 @@ function libraryManifestFiles(root) {
       const path = join(dir, entry);
       const stat = statSync(path);
       if (stat.isDirectory()) walk(path, depth + 1);
-      else if (entry === 'AndroidManifest.xml' && path.includes(`${join('src', 'main')}`)) files.push({ path });
+      else if (entry === 'AndroidManifest.xml' && path.includes(`${join('src', 'main')}`))
+        files.push({ path, namespace: namespaceOf(dir) });
       else if (entry.endsWith('.aar')) files.push({ path, aar: true });
     }
   };
@@ -82,17 +102,17 @@ function libraryManifestFiles(root) {
 }
 
 /**
- * The components of the merged manifest that another app can start without holding a permission, except
- * `allowed` (full names). Each comes with the manifest that declares it.
+ * The components of the merged manifest, each with the manifest that declares it: the libraries' as the app's
+ * manifest leaves them (it is merged last and wins attribute by attribute; tools:node="remove" takes one out).
  */
-export function openComponents(appManifest, applicationId, root, allowed) {
+export function mergedComponents(appManifest, applicationId, root) {
   const merged = new Map();
   for (const file of libraryManifestFiles(root)) {
     const text = file.aar ? zipEntry(file.path, 'AndroidManifest.xml') : readFileSync(file.path, 'utf8');
     if (!text) continue;
-    for (const c of componentsOf(text)) merged.set(c.name, { ...c, source: file.path.slice(root.length + 1) });
+    for (const c of componentsOf(text, file.namespace))
+      merged.set(c.name, { ...c, source: file.path.slice(root.length + 1) });
   }
-  // The app's manifest is merged last and wins, attribute by attribute.
   for (const c of componentsOf(appManifest.replace(/<manifest\b/, `<manifest package="${applicationId}"`))) {
     const library = merged.get(c.name);
     if (c.attributes['tools:node'] === 'remove') {
@@ -103,14 +123,25 @@ export function openComponents(appManifest, applicationId, root, allowed) {
       ...c,
       attributes: { ...library?.attributes, ...c.attributes },
       hasFilter: c.hasFilter || library?.hasFilter === true,
+      actions: [...new Set([...(library?.actions ?? []), ...c.actions])],
       source: library ? `${library.source}, changed by the app manifest` : 'the app manifest',
     });
   }
-  const open = [];
-  for (const c of merged.values()) {
-    const exportedText = c.attributes['android:exported'];
-    const exported = exportedText === undefined ? c.hasFilter && c.kind !== 'provider' : exportedText === 'true';
-    if (exported && !c.attributes['android:permission'] && !allowed.includes(c.name)) open.push(c);
-  }
-  return open;
+  return [...merged.values()];
+}
+
+/** Whether other apps can start the component: its `exported`, or when unset, whether it has an intent filter. */
+export function isExported(component) {
+  const exportedText = component.attributes['android:exported'];
+  return exportedText === undefined ? component.hasFilter && component.kind !== 'provider' : exportedText === 'true';
+}
+
+/**
+ * The components of the merged manifest that another app can start without holding a permission, except
+ * `allowed` (full names). Each comes with the manifest that declares it.
+ */
+export function openComponents(appManifest, applicationId, root, allowed) {
+  return mergedComponents(appManifest, applicationId, root).filter(
+    (c) => isExported(c) && !c.attributes['android:permission'] && !allowed.includes(c.name),
+  );
 }

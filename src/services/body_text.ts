@@ -71,58 +71,10 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences all throw. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const point = readCodePoint(bytes, i);
-    i += point.length;
-    if (point.value > 0xffff) {
-      const v = point.value - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-    } else {
-      units.push(point.value);
-    }
-    if (units.length >= 4096) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return out + String.fromCharCode(...units);
-}
+// Both runtimes give a WHATWG decoder; fatal makes overlong forms, surrogates and cut sequences throw.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** One code point; the limits on the second byte rule out overlong forms, surrogates and values past U+10FFFF. */
-function readCodePoint(bytes: Uint8Array, at: number): { value: number; length: number } {
-  const lead = bytes[at] as number;
-  if (lead < 0x80) return { value: lead, length: 1 };
-  let length: number;
-  let value: number;
-  let low = 0x80;
-  let high = 0xbf;
-  if (lead >= 0xc2 && lead <= 0xdf) {
-    length = 2;
-    value = lead & 0x1f;
-  } else if (lead >= 0xe0 && lead <= 0xef) {
-    length = 3;
-    value = lead & 0x0f;
-    if (lead === 0xe0) low = 0xa0; // overlong
-    if (lead === 0xed) high = 0x9f; // surrogates
-  } else if (lead >= 0xf0 && lead <= 0xf4) {
-    length = 4;
-    value = lead & 0x07;
-    if (lead === 0xf0) low = 0x90; // overlong
-    if (lead === 0xf4) high = 0x8f; // past U+10FFFF
-  } else {
-    throw new TypeError(`invalid UTF-8 lead byte at ${at}`);
-  }
-  for (let k = 1; k < length; k++) {
-    const next = bytes[at + k];
-    if (next === undefined || next < low || next > high) throw new TypeError(`invalid UTF-8 sequence at ${at}`);
-    value = (value << 6) | (next & 0x3f);
-    low = 0x80;
-    high = 0xbf;
-  }
-  return { value, length };
+/** Strict UTF-8, a byte-order mark kept as text. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
 }

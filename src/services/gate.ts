@@ -1,8 +1,7 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
-
 import { Config } from '../config';
 import { platform } from '../platform';
 import { decodeBody } from './body_text';
+import { isJsonNumber, readJson, writeJson } from './lexeme_json';
 import { inTime } from './time_limit';
 
 const defaultMaintenanceMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
@@ -59,17 +58,13 @@ async function fetchGate(versionName: string): Promise<GateInfo> {
   return isObject(document) ? readDocument(document) : GateInfo.open;
 }
 
-/** Keeps number lexemes for the text form; a document with repeated names falls back to the plain reader. */
+/** Keeps number lexemes for the text form. */
 function parseJson(text: string): Json {
-  try {
-    return parse(text);
-  } catch {
-    return JSON.parse(text) as Json;
-  }
+  return readJson(text) as Json;
 }
 
 function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 function member(document: Record<string, Json>, name: string): Json {
@@ -79,7 +74,7 @@ function member(document: Record<string, Json>, name: string): Json {
 function textOf(value: Json, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
-  return stringify(value) ?? fallback;
+  return writeJson(value);
 }
 
 function readDocument(document: Record<string, Json>): GateInfo {

@@ -1,7 +1,5 @@
-import { isLosslessNumber } from 'lossless-json';
-
 import { platform } from '../platform';
-import { readStoredJson } from './stored_json';
+import { isJsonNumber, readJson } from './lexeme_json';
 import { type Listener, Listeners, type Observable } from '../observable';
 
 const storageKey = 'inbox_v1';
@@ -18,7 +16,7 @@ export interface InboxItemJson {
   r: boolean;
 }
 
-/** A stored object as the reader gives it: numbers keep their lexeme as `LosslessNumber`. */
+/** A stored object as the reader gives it: numbers keep their lexeme as `JsonNumber`. */
 export type StoredObject = Readonly<Record<string, unknown>>;
 
 export interface InboxItemFields {
@@ -83,7 +81,7 @@ function readMillis(json: StoredObject): number {
   const value = member(json, 'a');
   if (value === undefined || value === null) return 0;
   let ms: number;
-  if (isLosslessNumber(value)) {
+  if (isJsonNumber(value)) {
     // 1.0 and 1e3 are numbers but not integers as written.
     if (!/^-?(0|[1-9][0-9]*)$/.test(value.value)) throw new TypeError('"a" is not an integer');
     ms = Number(value.value);
@@ -97,14 +95,14 @@ function readMillis(json: StoredObject): number {
 }
 
 function isObject(value: unknown): value is StoredObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 /** The entries of a stored text; on a fault, the ones read before it. */
 function readEntries(text: string): { entries: InboxItem[]; complete: boolean } {
   const entries: InboxItem[] = [];
   try {
-    const stored = readStoredJson(text);
+    const stored = readJson(text);
     if (!Array.isArray(stored)) return { entries, complete: false };
     for (const element of stored) {
       if (!isObject(element)) return { entries, complete: false };

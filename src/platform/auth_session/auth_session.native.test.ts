@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { authSession } from './auth_session.native';
 
 jest.mock('expo-web-browser', () => ({
-  ...jest.requireActual('expo-web-browser/build/WebBrowser.types'),
+  ...jest.requireActual('expo-web-browser'),
   openAuthSessionAsync: jest.fn(),
 }));
 

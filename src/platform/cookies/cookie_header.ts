@@ -12,8 +12,8 @@ const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
 /**
  * The Set-Cookie text for a cookie of the URL's host, as a server would send it, so that the web view's store
- * keeps every attribute (the library's own `set` drops same-site and adds a domain). No Domain attribute: the
- * cookie stays host-only. Null when the name, value or path would change the header's meaning.
+ * keeps every attribute, same-site included. No Domain attribute: the cookie stays host-only. Null when the name,
+ * value or path would change the header's meaning.
  */
 export function setCookieHeader(cookie: CookieToSet): string | null {
   if (!TOKEN.test(cookie.name)) return null;

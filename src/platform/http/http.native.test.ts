@@ -27,18 +27,18 @@ describe('http', () => {
   });
 
   it('rejects and aborts when the body does not arrive within the limit', async () => {
-    jest.useFakeTimers();
     let signal: AbortSignal | undefined;
     const fetchFn = jest.fn(async (_url: unknown, init?: RequestInit) => {
       signal = init?.signal ?? undefined;
-      return response(new Promise<ArrayBuffer>(() => undefined));
+      // As a real fetch does, the body's read ends when the request is aborted.
+      const body = new Promise<ArrayBuffer>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(signal?.reason)),
+      );
+      return response(body);
     });
-    const answer = createHttp(fetchFn as typeof fetch).get('https://travik.example/', { timeoutMs: 3000 });
-    const check = expect(answer).rejects.toThrow('3000 ms');
-    await jest.advanceTimersByTimeAsync(3000);
-    await check;
+    const answer = createHttp(fetchFn as typeof fetch).get('https://travik.example/', { timeoutMs: 50 });
+    await expect(answer).rejects.toThrow('no complete response within 50 ms');
     expect(signal?.aborted).toBe(true);
-    jest.useRealTimers();
   });
 
   it('rejects on a network error', async () => {

@@ -1,44 +1,103 @@
-import type { Event } from '@notifee/react-native';
-import notifee, { EventType } from '@notifee/react-native';
+import type { Notification, NotificationBehavior, NotificationResponse } from 'expo-notifications';
+import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { PAYLOAD_KEY, channelOfDetails, notifeeChannel, notifeeNotification } from './notifee_options';
+import { PAYLOAD_KEY, channelInput, channelOfDetails, notificationRequest } from './notification_content';
 import type { LocalNotifications, NotificationChannel, NotificationTap } from './types';
 
 // Notification channels exist from Android 8 (API 26) on.
 const CHANNELS_API = 26;
 const CREATE_IF_MISSING = 0;
 
-function tapOf(event: Event): NotificationTap | null {
-  if (event.type !== EventType.PRESS) return null;
-  const payload = event.detail.notification?.data?.[PAYLOAD_KEY];
-  return { payload: typeof payload === 'string' ? payload : '' };
+const SHOWN: NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: true,
+};
+const NOT_SHOWN: NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A notification that the push client posted, not this service: the push service answers for those. */
+function isPushNotification(request: unknown): boolean {
+  return isRecord(request) && isRecord(request.trigger) && request.trigger.type === 'push';
+}
+
+interface Tap {
+  tap: NotificationTap;
+  /** Tells one tap from another, so that the launching tap and the listener never deliver it twice. */
+  key: string;
+}
+
+/** The tap of a response, or null when it is not a tap on a notification this service showed. */
+function tapOf(response: unknown): Tap | null {
+  if (!isRecord(response) || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const notification = response.notification;
+  if (!isRecord(notification) || !isRecord(notification.request)) return null;
+  const request = notification.request;
+  if (isPushNotification(request) || !isRecord(request.content) || !isRecord(request.content.data)) return null;
+  const payload = request.content.data[PAYLOAD_KEY];
+  return {
+    tap: { payload: typeof payload === 'string' ? payload : '' },
+    key: `${String(request.identifier)}@${String(notification.date)}`,
+  };
 }
 
 export function createLocalNotifications(): LocalNotifications {
   const hasChannels = Number(Platform.Version) >= CHANNELS_API;
-  let defaultIcon = 'ic_launcher';
-  let stopListening: (() => void) | null = null;
+  let subscription: { remove(): void } | null = null;
+  let launchRead = false;
+  // The launching tap as it was read; the library may also send it to the listener, which then skips it once.
+  let launchKey: string | null = null;
 
   async function ensureChannel(channel: NotificationChannel): Promise<void> {
-    if (channel.channelAction === CREATE_IF_MISSING && (await notifee.getChannel(channel.id)) !== null) return;
-    await notifee.createChannel(notifeeChannel(channel));
+    if (
+      channel.channelAction === CREATE_IF_MISSING &&
+      (await Notifications.getNotificationChannelAsync(channel.id)) !== null
+    ) {
+      return;
+    }
+    await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
   }
 
   return {
     hasChannels,
 
-    async initialize({ defaultIcon: icon, onTap }) {
-      defaultIcon = icon;
-      const deliver = (event: Event) => {
-        const tap = tapOf(event);
-        if (tap) onTap(tap);
+    // The small icon is the manifest's default one (the app's monochrome mark): the library takes no other.
+    async initialize({ onTap }) {
+      // While the app is open the library asks before it shows anything: what this service shows is shown.
+      Notifications.setNotificationHandler({
+        handleNotification: async (notification: Notification) =>
+          isPushNotification(notification?.request) ? NOT_SHOWN : SHOWN,
+      });
+      const deliver = (response: NotificationResponse | null) => {
+        const found = tapOf(response);
+        if (found === null) return;
+        if (found.key === launchKey) {
+          launchKey = null;
+          return;
+        }
+        onTap(found.tap);
       };
-      // A tap while the app is open arrives as a foreground event, one while it is in the background as a
-      // background event; both mean the user opened a notification the app showed.
-      stopListening?.();
-      stopListening = notifee.onForegroundEvent(deliver);
-      notifee.onBackgroundEvent(async (event) => deliver(event));
+      subscription?.remove();
+      // Taps while the app runs, in the foreground or from the tray.
+      subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+      if (launchRead) return;
+      launchRead = true;
+      // The tap that started the app came before anyone listened; the library keeps it as the last response.
+      const launch = tapOf(Notifications.getLastNotificationResponse());
+      Notifications.clearLastNotificationResponse();
+      if (launch === null) return;
+      launchKey = launch.key;
+      onTap(launch.tap);
     },
 
     async createNotificationChannel(channel) {
@@ -48,7 +107,7 @@ export function createLocalNotifications(): LocalNotifications {
 
     async show(id, title, body, details, payload) {
       if (hasChannels) await ensureChannel(channelOfDetails(details));
-      await notifee.displayNotification(notifeeNotification(id, title, body, details, payload, defaultIcon));
+      await Notifications.scheduleNotificationAsync(notificationRequest(id, title, body, details, payload));
     },
   };
 }

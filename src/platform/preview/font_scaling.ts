@@ -22,7 +22,7 @@ export function fontMultiplier(
  */
 export function scaledStyle(style: StyleProp<TextStyle>, multiplier: number, nested: boolean): TextStyle {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
-  const scaled: TextStyle = {};
+  const scaled: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {};
   const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : nested ? undefined : DEFAULT_FONT_SIZE;
   if (fontSize !== undefined) scaled.fontSize = fontSize * multiplier;
   if (typeof flat.lineHeight === 'number') scaled.lineHeight = flat.lineHeight * multiplier;

@@ -7,31 +7,12 @@ import type { PermissionResource, WebViewController, WebViewProps } from './type
 const OWN_LOAD = '__travik_own_load__';
 const PULL_DISTANCE = 80;
 
-interface NavigateEvent extends Event {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly downloadRequest: string | null;
-  readonly info: unknown;
-}
-
-interface Navigation extends EventTarget {
-  readonly canGoBack: boolean;
-  readonly currentEntry: { readonly index: number } | null;
-  navigate(url: string, options?: { info?: unknown; history?: 'auto' | 'push' | 'replace' }): NavigationResult;
-  reload(options?: { info?: unknown }): NavigationResult;
-  back(options?: { info?: unknown }): NavigationResult;
-}
-
-interface NavigationResult {
-  committed: Promise<unknown>;
-  finished: Promise<unknown>;
-}
-
-type FrameWindow = Window & typeof globalThis & { navigation?: Navigation };
+// Browsers without the Navigation API have no `navigation`; their frames only load and report.
+type FrameWindow = Omit<Window & typeof globalThis, 'navigation'> & { navigation?: Navigation };
 
 function quiet(result: NavigationResult): void {
-  result.committed.catch(() => undefined);
-  result.finished.catch(() => undefined);
+  result.committed?.catch(() => undefined);
+  result.finished?.catch(() => undefined);
 }
 
 /**

@@ -7,17 +7,18 @@ import type * as ShellModule from '../shell_state';
 import type * as ScreenModule from './web_screen_state';
 import { freshHome } from '../../../test/fresh_home';
 
-jest.mock('@notifee/react-native', () => ({
+jest.mock('expo-notifications', () => ({
   __esModule: true,
-  ...jest.requireActual('@notifee/react-native/dist/types/Notification'),
-  ...jest.requireActual('@notifee/react-native/dist/types/NotificationAndroid'),
-  default: {
-    getChannel: jest.fn(async () => null),
-    createChannel: jest.fn(async () => undefined),
-    displayNotification: jest.fn(async () => undefined),
-    onForegroundEvent: jest.fn(() => () => undefined),
-    onBackgroundEvent: jest.fn(),
-  },
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => ''),
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
 }));
 
 // Every road by which an address from outside the page reaches the web view, each with the same hostile
@@ -74,7 +75,7 @@ const roads: [string, Road][] = [
   ],
   [
     // Another app can start the notification library's activity with extras of its choosing.
-    'a forged press event through the Android notification adapter',
+    'a forged tap through the Android notification adapter',
     async (url) => {
       const { setPlatform } = jest.requireActual<typeof PlatformModule>('../../platform');
       const { createLocalNotifications } = jest.requireActual<typeof NativeNotificationsModule>(
@@ -82,12 +83,17 @@ const roads: [string, Road][] = [
       );
       setPlatform({ ...fakes, local_notifications: createLocalNotifications() });
       await PushService.initialize();
-      const notifee = jest.requireMock<{
-        default: { onForegroundEvent: jest.Mock };
-        EventType: { PRESS: number };
-      }>('@notifee/react-native');
-      const onEvent = notifee.default.onForegroundEvent.mock.calls[0]![0] as (event: unknown) => void;
-      onEvent({ type: notifee.EventType.PRESS, detail: { notification: { data: { payload: url } } } });
+      const notifications = jest.requireMock<{
+        addNotificationResponseReceivedListener: jest.Mock;
+        DEFAULT_ACTION_IDENTIFIER: string;
+      }>('expo-notifications');
+      const onResponse = notifications.addNotificationResponseReceivedListener.mock.calls[0]![0] as (
+        response: unknown,
+      ) => void;
+      onResponse({
+        actionIdentifier: notifications.DEFAULT_ACTION_IDENTIFIER,
+        notification: { date: 1, request: { identifier: '7', trigger: null, content: { data: { payload: url } } } },
+      });
     },
   ],
   ['an inbox row', async (url) => shell.openInWeb(url)],

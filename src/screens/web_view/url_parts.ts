@@ -19,8 +19,6 @@ const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?
 const AUTHORITY =
   /^(?:(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*@)?(\[[0-9A-Fa-f:.]+\]|(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*)(?::[0-9]*)?$/;
 
-const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
-
 function unparsable(text: string): UrlParts {
   return { scheme: '', host: '', path: '', query: '', text };
 }
@@ -38,26 +36,9 @@ export function parseUrl(text: string): UrlParts {
   return { scheme: scheme.toLowerCase(), host, path, query, text };
 }
 
-/** Form decoding as browsers read a query: "+" is a space; a broken escape never throws. */
-export function formDecode(text: string): string {
-  return text.replace(/\+/g, ' ').replace(PERCENT_RUN, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      return '\uFFFD';
-    }
-  });
-}
-
-/** The first value of the query parameter `name`, form-decoded; null when it is absent. */
+/** The first value of the query parameter `name`, read as browsers read a query; null when it is absent. */
 export function queryValue(query: string, name: string): string | null {
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const equals = pair.indexOf('=');
-    const key = equals < 0 ? pair : pair.slice(0, equals);
-    if (formDecode(key) === name) return equals < 0 ? '' : formDecode(pair.slice(equals + 1));
-  }
-  return null;
+  return new URLSearchParams(query).get(name);
 }
 
 /** Strict percent-decoding as UTF-8, "+" left as it is; null when the escapes are not valid. */

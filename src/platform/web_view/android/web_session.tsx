@@ -12,7 +12,7 @@ import { androidResource } from './web_view_props';
 
 export type NativeView = ComponentRef<typeof RNCWebView>;
 
-// Answers a page's camera or microphone request. react-native-webview 13.16.1 grants those natively to every
+// Answers a page's camera or microphone request. react-native-webview 14.0.1 grants those natively to every
 // origin and never reports them; the patch in patches/ (applied on install) makes it ask through
 // `onPermissionRequest` and take the answer through this command.
 // Codegen carries no string arrays through events and commands: resources travel comma-separated.

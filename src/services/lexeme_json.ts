@@ -1,7 +1,15 @@
-import { LosslessNumber } from 'lossless-json';
+// The one JSON reader for what the service sends and what the app stores, with its own stack instead of the call
+// stack, so no nesting depth can overflow it. Numbers keep their lexeme as `JsonNumber` (the standard reader cannot
+// tell 1 from 1.0); objects have no prototype and a repeated name keeps its last value, as the standard reader's.
 
-// A JSON reader with its own stack instead of the call stack, so no nesting depth can overflow it. Numbers keep
-// their lexeme as `LosslessNumber`; objects have no prototype and a repeated name keeps its last value.
+/** A number as it was written. */
+export class JsonNumber {
+  constructor(readonly value: string) {}
+}
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return value instanceof JsonNumber;
+}
 
 type Container = { array: unknown[] } | { object: Record<string, unknown>; key: string };
 
@@ -93,12 +101,12 @@ class Reader {
     const lexeme = NUMBER.exec(text)?.[0];
     if (lexeme === undefined) this.fail();
     this.at += lexeme.length;
-    return { value: new LosslessNumber(lexeme) };
+    return { value: new JsonNumber(lexeme) };
   }
 }
 
 /** Reads a whole JSON text; throws a SyntaxError when it is not one. */
-export function readStoredJson(text: string): unknown {
+export function readJson(text: string): unknown {
   const reader = new Reader(text);
   const stack: Container[] = [];
   for (;;) {
@@ -124,6 +132,41 @@ export function readStoredJson(text: string): unknown {
       if (!reader.take('array' in top ? ']' : '}')) reader.fail();
       stack.pop();
       value = 'array' in top ? top.array : top.object;
+    }
+  }
+}
+
+type Open = { items: [string | null, unknown][]; at: number; array: boolean };
+
+/** The JSON text of a value read by `readJson`: numbers as they were written; no nesting depth overflows it. */
+export function writeJson(value: unknown): string {
+  let out = '';
+  const stack: Open[] = [];
+  let next: unknown = value;
+  for (;;) {
+    if (Array.isArray(next)) {
+      out += '[';
+      stack.push({ items: next.map((item) => [null, item]), at: 0, array: true });
+    } else if (next !== null && typeof next === 'object' && !isJsonNumber(next)) {
+      out += '{';
+      stack.push({ items: Object.entries(next), at: 0, array: false });
+    } else {
+      out += isJsonNumber(next) ? next.value : (JSON.stringify(next) ?? 'null');
+    }
+    // Close every container that has no item left, then step to the next item.
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (!top) return out;
+      if (top.at < top.items.length) {
+        const [key, item] = top.items[top.at] as [string | null, unknown];
+        if (top.at > 0) out += ',';
+        if (key !== null) out += `${JSON.stringify(key)}:`;
+        top.at++;
+        next = item;
+        break;
+      }
+      out += top.array ? ']' : '}';
+      stack.pop();
     }
   }
 }

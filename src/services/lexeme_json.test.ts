@@ -1,10 +1,8 @@
-import { LosslessNumber } from 'lossless-json';
-
-import { readStoredJson } from './stored_json';
+import { JsonNumber, readJson, writeJson } from './lexeme_json';
 
 // Numbers back to plain numbers and prototype-less objects to plain ones, to compare with the standard reader.
 function plain(value: unknown): unknown {
-  if (value instanceof LosslessNumber) return Number(value.value);
+  if (value instanceof JsonNumber) return Number(value.value);
   if (Array.isArray(value)) return value.map(plain);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
@@ -12,7 +10,7 @@ function plain(value: unknown): unknown {
   return value;
 }
 
-describe('readStoredJson', () => {
+describe('readJson', () => {
   it.each([
     '[]',
     '{}',
@@ -23,12 +21,12 @@ describe('readStoredJson', () => {
     '"just a string"',
     '0',
   ])('reads %s as the standard reader does', (text) => {
-    expect(plain(readStoredJson(text))).toEqual(JSON.parse(text));
+    expect(plain(readJson(text))).toEqual(JSON.parse(text));
   });
 
   it('keeps number lexemes, the last of repeated names, and names that would touch a prototype', () => {
-    const read = readStoredJson('{"a":1.0,"a":1e3,"__proto__":{"x":1},"constructor":2}') as Record<string, unknown>;
-    expect(read.a).toEqual(new LosslessNumber('1e3'));
+    const read = readJson('{"a":1.0,"a":1e3,"__proto__":{"x":1},"constructor":2}') as Record<string, unknown>;
+    expect(read.a).toEqual(new JsonNumber('1e3'));
     expect(Object.keys(read)).toEqual(['a', '__proto__', 'constructor']);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
@@ -53,15 +51,30 @@ describe('readStoredJson', () => {
     '[1}',
     '{"a":1]',
   ])('rejects %j', (text) => {
-    expect(() => readStoredJson(text)).toThrow(SyntaxError);
+    expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
   it('reads any depth without running out of stack', () => {
     const depth = 200_000;
-    const read = readStoredJson(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+    const read = readJson(`${'['.repeat(depth)}${']'.repeat(depth)}`);
     let level = 0;
     for (let value = read; Array.isArray(value) && value.length > 0; value = value[0] as unknown[]) level++;
     expect(level).toBe(depth - 1);
-    expect(() => readStoredJson(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth - 1)}`)).toThrow(SyntaxError);
+    expect(() => readJson(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth - 1)}`)).toThrow(SyntaxError);
+  });
+});
+
+describe('writeJson', () => {
+  it.each([
+    '{"a":1.0,"b":[1e3,-0,{"c":"따옴표 \\" 와 \\\\"}],"d":null,"e":true}',
+    '[[],{},[[{}]],"",[-12.50E+03]]',
+    '"just a string"',
+  ])('writes %s back as it was written', (text) => {
+    expect(writeJson(readJson(text))).toBe(text);
+  });
+
+  it('writes any depth without running out of stack', () => {
+    const text = `${'{"a":['.repeat(100_000)}0.50${']}'.repeat(100_000)}`;
+    expect(writeJson(readJson(text))).toBe(text);
   });
 });
