@@ -1,7 +1,8 @@
 // Checks of what an Android release is built from, used by check_android.mjs: the library patches and what the
-// app relies on in them, the bundle as it ships, the app config the build embeds, the notification icon, and the
-// release signing. Each takes the checker's tools: { check, run, elements, root }.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// app relies on in them, the app's own cookie module and its linking, the bundle as it ships, the app config the
+// build embeds, the notification icon, and the release signing. Each takes the checker's tools: { check, run,
+// elements, root }.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -13,10 +14,8 @@ const { blockRange } = createRequire(import.meta.url)('../plugins/with_release_s
 const WEBVIEW = 'node_modules/react-native-webview';
 const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
 const WEBVIEW_NEWARCH = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
-const COOKIES_JAVA =
-  'node_modules/@react-native-cookies/cookies/android/src/main/java/com/reactnativecommunity/cookies/CookieManagerModule.java';
 
-// What src/platform/web_view/ and cookies/cookies.native.ts rely on, and where the patched libraries hold it.
+// What src/platform/web_view/ relies on, and where the patched library holds it.
 const PATCHED_CODE = [
   ['the answerPermissionRequest command', `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`, /answerPermissionRequest/],
   ['the answerPermissionRequest command', `${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`, /"answerPermissionRequest" ->/],
@@ -29,7 +28,6 @@ const PATCHED_CODE = [
   ['the onFileDownload event', WEBVIEW_NEWARCH, /TopFileDownloadEvent\.EVENT_NAME/],
   ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /request\.isForMainFrame\(\)/],
   ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /putBoolean\("isTopFrame"/],
-  ['cookies with empty values, most specific path first', COOKIES_JAVA, /!allCookiesMap\.hasKey\(name\)/],
 ];
 // The event that only the patched component definition registers in the bundle's view config.
 const PATCHED_BUNDLE_NAMES = ['topPermissionRequest'];
@@ -49,9 +47,72 @@ export function checkLibraryPatches({ check, run, root }) {
     return !existsSync(path) || !pattern.test(readFileSync(path, 'utf8'));
   });
   check(
-    'the installed libraries hold what the app relies on (permission answers, downloads, frames, cookies)',
+    'the installed libraries hold what the app relies on (permission answers, downloads, frames)',
     missing.length === 0,
     [...new Set(missing.map(([what]) => what))].join('; '),
+  );
+}
+
+const COOKIE_MODULE = 'modules/travik_cookies';
+const COOKIE_KOTLIN = `${COOKIE_MODULE}/android/src/main/java/com/quorvel/travik/cookies`;
+const COOKIE_MODULE_CLASS = 'com.quorvel.travik.cookies.TravikCookiesModule';
+// What cookies/cookies.native.ts relies on in the app's own module over android.webkit.CookieManager.
+const COOKIE_MODULE_CODE = [
+  ['a name ends at its first "="', `${COOKIE_KOTLIN}/CookieList.kt`, /val equals = pair\.indexOf\('='\)/],
+  [
+    'the first cookie of a name, the most specific',
+    `${COOKIE_KOTLIN}/CookieList.kt`,
+    /found\.putIfAbsent\(name, value\)/,
+  ],
+  ['get', `${COOKIE_KOTLIN}/TravikCookiesModule.kt`, /CookieList\.mostSpecific\(store\.getCookie\(url\)\)/],
+  [
+    "setFromResponse with the store's flag",
+    `${COOKIE_KOTLIN}/TravikCookiesModule.kt`,
+    /store\.setCookie\(url, setCookieHeader\) \{ stored -> promise\.resolve\(stored == true\) \}/,
+  ],
+  ['flush', `${COOKIE_KOTLIN}/TravikCookiesModule.kt`, /AsyncFunction\("flush"\) \{\s+store\.flush\(\)/],
+  ['clearAll', `${COOKIE_KOTLIN}/TravikCookiesModule.kt`, /store\.removeAllCookies \{/],
+];
+// Any of these would drop a cookie whose value is empty, which is still a cookie.
+const DROPS_EMPTY_VALUES = /value\.(isEmpty|isBlank|isNotEmpty|isNotBlank|length)\b|value != ""|value\.ifEmpty/;
+
+/** The cookie module's Kotlin keeps empty values and the most specific cookie of each name, over CookieManager. */
+export function checkCookieModule({ check, root }) {
+  const read = (file) => (existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '');
+  const missing = COOKIE_MODULE_CODE.filter(([, file, pattern]) => !pattern.test(read(file)));
+  check(
+    'the cookie module holds what the app relies on (get, setFromResponse, flush, clearAll)',
+    missing.length === 0,
+    missing.map(([what]) => what).join('; '),
+  );
+  const reader = read(`${COOKIE_KOTLIN}/CookieList.kt`);
+  check('the cookie module keeps cookies with an empty value', reader !== '' && !DROPS_EMPTY_VALUES.test(reader));
+}
+
+/** The prebuilt project links the cookie module: the settings plugin's own resolve command lists it. */
+export function checkCookieModuleLinked({ check, run }, dir) {
+  const settings = readFileSync(join(dir, 'android/settings.gradle'), 'utf8');
+  // Gradle runs this from android/ when it reads settings.gradle.
+  const command = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking'];
+  const resolved = run('node', [...command, 'resolve', '--platform', 'android', '--json'], join(dir, 'android'));
+  let projects = null;
+  try {
+    projects = JSON.parse(resolved.output).modules.flatMap((m) => m.projects ?? []);
+  } catch {
+    // Reported below with the command's output.
+  }
+  const real = (path) => (typeof path === 'string' && existsSync(path) ? realpathSync(path) : null);
+  const sourceDir = real(join(dir, COOKIE_MODULE, 'android'));
+  const linked = sourceDir === null ? undefined : projects?.find((p) => real(p.sourceDir) === sourceDir);
+  check(
+    `the prebuilt project autolinks the cookie module (${COOKIE_MODULE_CLASS})`,
+    /^expoAutolinking\.useExpoModules\(\)/m.test(settings) &&
+      linked?.modules?.some((m) => m.classifier === COOKIE_MODULE_CLASS) === true,
+    linked
+      ? `linked as ${linked.name} without the module class`
+      : projects
+        ? `not among the linked projects: ${projects.map((p) => p.name).join(', ')}`
+        : resolved.tail,
   );
 }
 
@@ -69,7 +130,6 @@ export function checkShippedBundle({ check }, bundleFile, previewHost) {
     `the bundle holds nothing of the preview variant (${previewHost})`,
     typeof previewHost === 'string' && previewHost !== '' && !text.includes(previewHost),
   );
-  check('the bundle asks for the monochrome notification icon', text.includes('ic_stat_travik'));
 }
 
 /** The app config that the build's createExpoConfig task writes into the APK, as expo-constants' script makes it. */
@@ -106,13 +166,24 @@ export function checkEmbeddedAppConfig(tools, productionDir, previewDir) {
 
 const ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
-/** The push client's default icon is the monochrome mark, present in every density, white on transparent. */
+// The small icon of the notifications the push client posts, and of those the notification library shows.
+const DEFAULT_ICON_KEYS = [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+];
+
+/** Both default notification icons are the monochrome mark, present in every density, white on transparent. */
 export function checkNotificationIcon({ check, elements }, dir, manifest) {
-  const meta = elements(manifest, 'meta-data').find(
-    (m) => m['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+  const meta = elements(manifest, 'meta-data');
+  const named = DEFAULT_ICON_KEYS.map(
+    (key) => /^@drawable\/(.+)$/.exec(meta.find((m) => m['android:name'] === key)?.['android:resource'] ?? '')?.[1],
   );
-  const name = /^@drawable\/(.+)$/.exec(meta?.['android:resource'] ?? '')?.[1];
-  check('the manifest names a drawable as the notification icon', name !== undefined, meta?.['android:resource']);
+  const name = named[0];
+  check(
+    'the manifest names one drawable as the default icon of the push client and of the notification library',
+    name !== undefined && named.every((n) => n === name),
+    DEFAULT_ICON_KEYS.map((key, i) => `${key}: ${named[i] ?? 'not set'}`).join(', '),
+  );
   if (!name) return;
   const faults = [];
   for (const [density, size] of Object.entries(ICON_SIZES)) {

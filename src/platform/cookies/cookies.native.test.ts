@@ -1,15 +1,15 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { AppState } from 'react-native';
 
+import TravikCookies from '../../../modules/travik_cookies';
 import type { CookieToSet } from './types';
 import { cookies, flushCookiesInBackground } from './cookies.native';
 
-jest.mock('@react-native-cookies/cookies', () => ({
+jest.mock('../../../modules/travik_cookies', () => ({
   __esModule: true,
-  default: { get: jest.fn(), setFromResponse: jest.fn(), flush: jest.fn() },
+  default: { get: jest.fn(), setFromResponse: jest.fn(), flush: jest.fn(), clearAll: jest.fn() },
 }));
 
-const manager = CookieManager as unknown as Record<'get' | 'setFromResponse' | 'flush', jest.Mock>;
+const manager = TravikCookies as unknown as Record<'get' | 'setFromResponse' | 'flush', jest.Mock>;
 const EXPIRY = Date.UTC(2030, 0, 31, 8, 5, 9);
 
 const refreshToken: CookieToSet = {
@@ -77,16 +77,23 @@ describe('setCookie', () => {
 });
 
 describe('getCookie', () => {
-  it('finds a cookie by name among those the store would send', async () => {
-    manager.get.mockResolvedValue({
-      PHPSESSID: { name: 'PHPSESSID', value: 's1' },
-      other: { name: 'other', value: 'x' },
-    });
-    await expect(cookies.getCookie('https://travik.example', 'PHPSESSID')).resolves.toEqual({
-      name: 'PHPSESSID',
-      value: 's1',
-    });
-    await expect(cookies.getCookie('https://travik.example', 'travik_app_rt')).resolves.toBeNull();
+  // The module answers one cookie per name, the most specific one the store lists first.
+  const sent = { PHPSESSID: '', travik_app_rt: 'rt.app=', other: 'x' };
+
+  it.each([
+    ['the cookie of that name', 'travik_app_rt', { name: 'travik_app_rt', value: 'rt.app=' }],
+    ['a cookie with an empty value, which is still a cookie', 'PHPSESSID', { name: 'PHPSESSID', value: '' }],
+    ['null for a name the store did not send', 'missing', null],
+    ['null for a name that is only a property of every object', 'constructor', null],
+  ])('answers %s', async (_name, name, expected) => {
+    manager.get.mockResolvedValue(sent);
+    await expect(cookies.getCookie('https://travik.example/app/', name)).resolves.toEqual(expected);
+    expect(manager.get).toHaveBeenCalledWith('https://travik.example/app/');
+  });
+
+  it('passes on a store that cannot be read', async () => {
+    manager.get.mockRejectedValue(new Error('no web view installed'));
+    await expect(cookies.getCookie('https://travik.example', 'PHPSESSID')).rejects.toThrow('no web view installed');
   });
 });
 
