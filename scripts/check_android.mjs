@@ -208,12 +208,14 @@ function checkProductionProject() {
     windowColour !== undefined && new RegExp(`<color name="${windowColour}">#4F46E5</color>`, 'i').test(colours),
     `windowBackground: ${windowColour ?? 'not set'}`,
   );
-  // userInterfaceStyle 'light' reaches the theme only through expo-system-ui; DayNight follows a phone in dark mode.
-  const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1];
+  // The theme is DayNight; userInterfaceStyle 'light' holds it light only through expo-system-ui, which reads this
+  // string at start and turns night mode off. Without the library a phone in dark mode darkens the app's frame.
+  const strings = readFileSync(join(dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
   check(
-    'the app theme is light, not one that follows dark mode',
-    appTheme !== undefined && /\.Light\b/.test(appTheme) && !/DayNight/.test(appTheme),
-    `AppTheme parent: ${appTheme ?? 'not found'}`,
+    'the app stays light on a phone in dark mode (expo-system-ui, user interface style light)',
+    style === 'light' && existsSync(join(dir, 'node_modules/expo-system-ui/android')),
+    `expo_system_ui_user_interface_style: ${style ?? 'not set'}`,
   );
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
