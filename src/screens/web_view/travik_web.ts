@@ -6,13 +6,21 @@ import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
-import { parseUrl } from './url_parts';
+import { type UrlParts, parseUrl, sameOrigin } from './url_parts';
 import { REFRESH_TOKEN_COOKIE } from '../../session_names';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
+
+let serviceOriginParts: UrlParts | null = null;
+
+/** True for an address of the service's own origin: its scheme, host and port, not only its host. */
+export function onServiceOrigin(parts: UrlParts): boolean {
+  serviceOriginParts ??= parseUrl(Config.origin);
+  return sameOrigin(parts, serviceOriginParts);
+}
 
 /** The "code" of a callback; null for an empty callback or one that is not on the app's own scheme. */
 function callbackCode(callback: string): string | null {
@@ -40,6 +48,8 @@ export class TravikWeb {
   static toast: (text: string) => void = () => undefined;
 
   private static signingIn = false;
+  /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
+  private static ownHandOff: string | null = null;
 
   private static appUrlValue: URL | null = null;
 
@@ -59,7 +69,10 @@ export class TravikWeb {
    */
   static async open(url: unknown): Promise<void> {
     const controller = TravikWeb.controller;
-    if (!controller) return;
+    if (!controller) {
+      TravikWeb.ownHandOff = null;
+      return;
+    }
     await TravikWeb.openIn(controller, url);
   }
 
@@ -69,7 +82,9 @@ export class TravikWeb {
     url: unknown,
     toast: (text: string) => void = TravikWeb.toast,
   ): Promise<void> {
-    const verdict = judgeOutsideAddress(url);
+    const ownHandOff = TravikWeb.ownHandOff;
+    TravikWeb.ownHandOff = null;
+    const verdict = judgeOutsideAddress(url, ownHandOff);
     switch (verdict.kind) {
       case 'load':
         await controller.loadUrl({ url: verdict.url });
@@ -106,10 +121,10 @@ export class TravikWeb {
     }
   }
 
-  /** True while the web view shows, or is loading, a signed-in page of the service. */
+  /** True while the web view shows, or is loading, a signed-in page of the service's origin. */
   static get onSignedInPage(): boolean {
     const parts = parseUrl(TravikWeb.currentUrl ?? '');
-    return parts.host === Config.serviceHost && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
+    return onServiceOrigin(parts) && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
   }
 
   static resetLogin(): void {
@@ -124,7 +139,13 @@ export class TravikWeb {
   /** Forgets the login and returns the service's logout address, for the caller to open. */
   static startLogout(): string {
     TravikWeb.resetLogin();
-    return Config.appLogoutUrl(PushService.token);
+    return TravikWeb.handOff(Config.appLogoutUrl(PushService.token));
+  }
+
+  /** Marks an address the app built for one of the service's /app/ pages as the next one `open` may load. */
+  private static handOff(url: string): string {
+    TravikWeb.ownHandOff = url;
+    return url;
   }
 
   static async logout(): Promise<void> {
@@ -152,7 +173,7 @@ export class TravikWeb {
       );
       const code = callbackCode(callback);
       if (!code) return LOGIN_FAILED;
-      await TravikWeb.open(Config.codeEnterUrl(code));
+      await TravikWeb.open(TravikWeb.handOff(Config.codeEnterUrl(code)));
       return null;
     } catch {
       return null;
