@@ -96,7 +96,28 @@ describe('decide', () => {
     ['web logout from the app, plus as space', `${origin}/logout.php?from+=app`, MAIN, logout],
     ['logout on a service sub-host', 'https://www.travik.example/logout.php', MAIN, allow],
     ['logout on the maker host', 'https://quorvel.example/logout.php', MAIN, allow],
-    ['logout with a trailing slash', `${origin}/logout.php/`, MAIN, allow],
+    // The server runs these as its logout page, so the app's logout must run too.
+    ...[
+      '/logout.php/',
+      '/logout.php/x',
+      '/logout%2Ephp',
+      '/%6Cogout.php',
+      '/./logout.php',
+      '/x/../logout.php',
+      '/x/%2e%2e/logout.php',
+      '//logout.php',
+    ].map((path): [string, string, boolean, Verdict] => [
+      `web logout spelled ${path}`,
+      `${origin}${path}`,
+      MAIN,
+      logout,
+    ]),
+    ['web logout from the app, spelled with its page info', `${origin}/logout.php/x?from=app`, MAIN, allow],
+    ['a page whose name only starts like the logout', `${origin}/logout.phpx`, MAIN, allow],
+    ['the logout behind an escaped slash', `${origin}/x%2F..%2Flogout.php`, MAIN, allow],
+    ...['/payment%5Fplans.php', '/%70ayment_plans.php', '/x.php?tab=payment%5Frequest', '/p/%70ayment_request/'].map(
+      (path): [string, string, boolean, Verdict] => [`payment word spelled ${path}`, `${origin}${path}`, MAIN, blocked],
+    ),
     ...['kauth.kakao.com', 'accounts.kakao.com', 'nid.naver.com', 'appleid.apple.com', 'idmsa.apple.com'].map(
       (host): [string, string, boolean, Verdict] => [
         `social sign-in ${host}`,

@@ -14,7 +14,7 @@ import type {
   WebViewSettings,
   WindowRequest,
 } from '../../platform/web_view/types';
-import { launchExternal, webAddress } from '../../services/external_launch';
+import { browserReading, launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import type { Subscription } from '../../observable';
 import { palette } from '../../theme';
@@ -142,7 +142,8 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onCreateWindow = async (controller: WebViewController, windowRequest: WindowRequest): Promise<boolean> => {
     const url = windowRequest.request.url;
     if (!url) return false;
-    if (webAddress(url) === null) {
+    const scheme = browserReading(url)?.scheme;
+    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
       // Whatever the policy allows here (script, blank pages) is never loaded: only its follow-up runs.
       await TravikWeb.follow(this.judge({ url, isForMainFrame: true }).followUp, this.toast);
       return false;
