@@ -292,6 +292,31 @@ describe('new-window hook', () => {
     expect(fakes.launcher.opened).toEqual([]);
   });
 
+  // A window to another app is a link tap in the page: the launcher guard alone decides what leaves.
+  it.each<[string, string, string | null]>([
+    ['telephone', 'tel:010-1234-5678', 'tel:010-1234-5678'],
+    ['mail', 'mailto:help@travik.example?subject=hi', 'mailto:help@travik.example?subject=hi'],
+    ['text message', 'sms:01012345678?body=hi', 'sms:01012345678?body=hi'],
+    ['store', 'market://details?id=com.kakao.talk', 'market://details?id=com.kakao.talk'],
+    ['a messenger', 'kakaotalk://inappbrowser?url=x', 'kakaotalk://inappbrowser?url=x'],
+    ['telephone in capitals', 'TEL:01012345678', 'tel:01012345678'],
+    [
+      'intent with a web fallback',
+      `intent://pay#Intent;scheme=kakaotalk;S.browser_fallback_url=${fallback};end`,
+      'https://play.google.com/store/apps/details?id=com.kakao.talk',
+    ],
+    ['intent with a script fallback', 'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', null],
+    ['intent without a fallback', 'intent://x#Intent;scheme=kakaotalk;end', null],
+    ['script behind a tab', 'java\tscript:alert(1)', null],
+    ['content', 'content://media/external/1', null],
+  ])('hands a window to another app for %s as a tap would', async (_name, url, launched) => {
+    await expect(policy.onCreateWindow(asking, windowFor(url))).resolves.toBe(false);
+    await flush();
+    expect(fakes.launcher.opened).toEqual(launched === null ? [] : [{ url: launched, mode: 'external' }]);
+    expect(loaded(asking)).toEqual([]);
+    expect(loaded(controller)).toEqual([]);
+  });
+
   it('still answers no when the load is refused', async () => {
     asking.recorder.failWith('loadUrl');
     await expect(policy.onCreateWindow(asking, windowFor(`${origin}/crm.php`))).resolves.toBe(false);
