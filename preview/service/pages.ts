@@ -238,12 +238,14 @@ export function noticePage(): string {
   );
 }
 
-export function googleConsentPage(users: User[], cancelUrl: string): string {
+/** `state`: the app's one-time value, carried through the choice and handed back on the callback. */
+export function googleConsentPage(users: User[], cancelUrl: string, state: string | null): string {
+  const carried = state === null ? '' : `<input type="hidden" name="state" value="${e(state)}">`;
   const choices = users
     .map(
       (u) =>
         `<form method="post" action="/app/app_google_start.php"><input type="hidden" name="user" value="${u.id}">` +
-        `<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
+        `${carried}<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
     )
     .join('');
   return page(

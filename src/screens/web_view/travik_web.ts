@@ -6,7 +6,7 @@ import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
-import { type UrlParts, parseUrl, sameOrigin } from './url_parts';
+import { type UrlParts, parseUrl, queryValue, sameOrigin } from './url_parts';
 import { REFRESH_TOKEN_COOKIE } from '../../session_names';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
@@ -22,13 +22,27 @@ export function onServiceOrigin(parts: UrlParts): boolean {
   return sameOrigin(parts, serviceOriginParts);
 }
 
-/** The "code" of a callback; null for an empty callback or one that is not on the app's own scheme. */
-function callbackCode(callback: string): string | null {
-  if (callback === '') return null;
-  // Throws on a callback that cannot be parsed, which gives no message.
-  const url = new URL(callback);
-  if (parseUrl(callback).scheme !== Config.callbackScheme) return null;
-  return url.searchParams.get('code');
+const CALLBACK_PREFIX = `${Config.callbackScheme}://${Config.callbackHost}?`;
+const STATE_BYTES = 32;
+
+/** A fresh one-time value for one sign-in: 256 bits from the platform's secure random source, as hex. */
+function signInState(): string {
+  const bytes = platform('system').secureRandomBytes(STATE_BYTES);
+  if (bytes.length !== STATE_BYTES) throw new Error('the random source gave too few bytes');
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The "code" of a callback of exactly the form the sign-in asked for (travikapp://auth?…, no path) that carries
+ * this sign-in's `state`; null for any other. The code is read as sent ("abc==" stays "abc==").
+ */
+function callbackCode(callback: string, state: string): string | null {
+  if (!callback.startsWith(CALLBACK_PREFIX)) return null;
+  const query = callback.slice(CALLBACK_PREFIX.length).split('#')[0] ?? '';
+  const returned = queryValue(query, 'state');
+  // Until the service hands `state` back, a callback without one is taken; one with another value never is.
+  if (returned === null ? Config.signInStateReturned : returned !== state) return null;
+  return queryValue(query, 'code');
 }
 
 /** The single place from which the app drives its web view, and what it knows of the web session. */
@@ -160,18 +174,19 @@ export class TravikWeb {
 
   /**
    * Signs in through an external browser session; resolves with a message for the user, or null. One session at
-   * a time, and only the callback that session hands back, on the app's own scheme, is taken.
+   * a time, and only the callback that session hands back, once, in the form it asked for and with its `state`.
    */
   static async googleLogin(): Promise<string | null> {
     if (TravikWeb.signingIn) return null;
     TravikWeb.signingIn = true;
     try {
+      const state = signInState();
       const callback = await platform('auth_session').authenticate(
-        `${Config.origin}/app/app_google_start.php`,
+        `${Config.origin}/app/app_google_start.php?state=${state}`,
         Config.callbackScheme,
         { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
       );
-      const code = callbackCode(callback);
+      const code = callbackCode(callback, state);
       if (!code) return LOGIN_FAILED;
       await TravikWeb.open(TravikWeb.handOff(Config.codeEnterUrl(code)));
       return null;

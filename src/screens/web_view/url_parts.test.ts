@@ -5,7 +5,11 @@ describe('parseUrl', () => {
   const NONE = ['', '', '', '', ''];
   it.each<[string, string, string[]]>([
     ['a service page', 'https://travik.example/a.php?b=1#f', ['https', 'travik.example', '', '/a.php', 'b=1']],
-    ['capitals, user info and a port', 'HTTPS://User:pw@Travik.Example:8443/a', ['https', 'travik.example', '8443', '/a', '']],
+    [
+      'capitals, user info and a port',
+      'HTTPS://User:pw@Travik.Example:8443/a',
+      ['https', 'travik.example', '8443', '/a', ''],
+    ],
     ['escaped user info', 'https://u%41@travik.example/', ['https', 'travik.example', '', '/', '']],
     ['an IP literal', 'https://[::1]:80/x', ['https', '[::1]', '80', '/x', '']],
     [

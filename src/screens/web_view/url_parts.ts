@@ -75,12 +75,10 @@ function withoutDotSegments(path: string): string {
  * slashes as one, dot segments removed, and anything after a ".php" page name as that page (PATH_INFO).
  */
 export function serverPath(path: string): string {
-  const decoded = path
-    .replace(/\\/g, '/')
-    .replace(ESCAPE, (escape) => {
-      const char = String.fromCharCode(parseInt(escape.slice(1), 16));
-      return UNRESERVED.test(char) ? char : escape;
-    });
+  const decoded = path.replace(/\\/g, '/').replace(ESCAPE, (escape) => {
+    const char = String.fromCharCode(parseInt(escape.slice(1), 16));
+    return UNRESERVED.test(char) ? char : escape;
+  });
   const rooted = `/${decoded}`.replace(/\/{2,}/g, '/');
   const clean = withoutDotSegments(rooted);
   return PHP_PAGE.exec(clean)?.[1] ?? clean;
