@@ -182,4 +182,28 @@ describe('taps', () => {
     foreground({ type: EventType.PRESS, detail: { notification: {} } });
     expect(taps).toEqual([{ payload: '' }]);
   });
+
+  // Another app can start the library's activity with extras of its choosing.
+  it.each<[string, unknown]>([
+    ['no event', null],
+    ['nothing at all', undefined],
+    ['a press without detail', { type: EventType.PRESS }],
+    ['a press with a null detail', { type: EventType.PRESS, detail: null }],
+    ['a press with a text detail', { type: EventType.PRESS, detail: 'x' }],
+    ['a press with null data', { type: EventType.PRESS, detail: { notification: { data: null } } }],
+    ['a press with a number payload', { type: EventType.PRESS, detail: { notification: { data: { payload: 7 } } } }],
+    [
+      'an event that throws when read',
+      {
+        get type(): never {
+          throw new TypeError('unreadable');
+        },
+      },
+    ],
+  ])('ignore %s without throwing, in the foreground and the background', async (_name, event) => {
+    const { taps, foreground, background } = tapsOn(onApi(34));
+    expect(() => foreground(event as Event)).not.toThrow();
+    await expect(background(event as Event)).resolves.toBeUndefined();
+    expect(taps.filter((t) => t.payload !== '')).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
-import type { Event } from '@notifee/react-native';
 import notifee, { EventType } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
+import { readingListener, textAt, valueAt } from '../platform_events';
 import { PAYLOAD_KEY, channelOfDetails, notifeeChannel, notifeeNotification } from './notifee_options';
 import type { LocalNotifications, NotificationChannel, NotificationTap } from './types';
 
@@ -9,10 +9,9 @@ import type { LocalNotifications, NotificationChannel, NotificationTap } from '.
 const CHANNELS_API = 26;
 const CREATE_IF_MISSING = 0;
 
-function tapOf(event: Event): NotificationTap | null {
-  if (event.type !== EventType.PRESS) return null;
-  const payload = event.detail.notification?.data?.[PAYLOAD_KEY];
-  return { payload: typeof payload === 'string' ? payload : '' };
+function tapOf(event: unknown): NotificationTap | null {
+  if (valueAt(event, ['type']) !== EventType.PRESS) return null;
+  return { payload: textAt(event, ['detail', 'notification', 'data', PAYLOAD_KEY]) ?? '' };
 }
 
 export function createLocalNotifications(): LocalNotifications {
@@ -30,10 +29,7 @@ export function createLocalNotifications(): LocalNotifications {
 
     async initialize({ defaultIcon: icon, onTap }) {
       defaultIcon = icon;
-      const deliver = (event: Event) => {
-        const tap = tapOf(event);
-        if (tap) onTap(tap);
-      };
+      const deliver = readingListener(tapOf, onTap);
       // A tap while the app is open arrives as a foreground event, one while it is in the background as a
       // background event; both mean the user opened a notification the app showed.
       stopListening?.();
