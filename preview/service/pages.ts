@@ -129,6 +129,7 @@ export function dashboardPage(site: Site, user: User): string {
       `<li><a href="${e(intent)}">바코드 앱 열기 (intent)</a></li>` +
       `<li><a href="https://www.example.com/guide">외부 사이트 안내서</a></li>` +
       `<li><a href="/notice.php" target="_blank">새 창으로 공지 열기</a></li>` +
+      `<li><a href="tel:0212345678" target="_blank">새 창으로 전화 걸기</a></li>` +
       `<li><a href="#" id="popup">스크립트로 새 창 열기</a></li>` +
       `<li><a href="${e(site.makerOrigin)}/">QUORVEL 회사 소개</a></li>` +
       `<li><a href="${e(site.subHostOrigin)}/">TRAVIK 블로그</a></li>` +
