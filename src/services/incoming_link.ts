@@ -10,7 +10,7 @@ export const APP_LINK_PATHS: readonly AppLinkPath[] = appLinks.paths;
 
 export type IncomingLinkVerdict = { kind: 'open'; url: string } | { kind: 'drop'; reason: string };
 
-/** A web address split by our own reading; Hermes' URL is not a WHATWG parser, so it is not asked. */
+/** A web address split by our own reading, as written: a URL parser would quietly repair what must be refused. */
 interface WebAddress {
   scheme: string;
   /** Everything between "//" and the path, as written. */
