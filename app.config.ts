@@ -11,6 +11,11 @@ export interface BuildSettings {
   push: PushProjectSettings;
   /** SHA-256 of the certificate that signs this build, as `/.well-known/assetlinks.json` must list it. */
   signingCertSha256: string;
+  /**
+   * Whether the service hands the sign-in's `state` back on its callback (docs/android.md). On: a callback without
+   * the matching `state` is refused. Off: `state` is still sent, and a callback with a different one is refused.
+   */
+  signInStateReturned: boolean;
 }
 
 export interface PushProjectSettings {
@@ -36,6 +41,8 @@ export const productionSettings: BuildSettings = {
   },
   // keytool -list -v -keystore <release keystore> (or Play Console › App signing) gives the real one.
   signingCertSha256: Array(32).fill('00').join(':'),
+  // On once the operator has confirmed that the service's sign-in start page returns `state`.
+  signInStateReturned: false,
 };
 
 export function previewSettings(port: number): BuildSettings {
@@ -49,6 +56,8 @@ export function previewSettings(port: number): BuildSettings {
     push: { projectId: 'travik-preview', appId: 'preview', apiKey: 'preview', messagingSenderId: '0' },
     // A made-up certificate: the stand-in publishes it, and the preview device verifies the app against it.
     signingCertSha256: Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':'),
+    // The stand-in's sign-in returns it.
+    signInStateReturned: true,
   };
 }
 
@@ -121,6 +130,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The splash's primary colour (theme palette) from the window's first frame.
       ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
       ['./plugins/with_app_links.js', { origin: settings.origin, host: settings.serviceHost }],
+      // Kept in step with Config.callbackScheme and Config.callbackHost.
+      ['./plugins/with_callback_host.js', { scheme: 'travikapp', host: 'auth' }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

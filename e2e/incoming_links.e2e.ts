@@ -1,25 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ORIGIN, appFrame, panel } from './preview';
+import { ORIGIN, appFrame } from './preview';
 import {
   LEAVE_HINT,
   expectAppLeft,
   highlightedTab,
   otherApps,
+  openLinkFromAnotherApp as openLink,
   pressBack,
   restartApp,
   signIn,
   tab,
   webHeading,
 } from './roads';
-
-/** Types an address into the device page and taps it, as a link in a mail or a text message would be. */
-async function openLink(page: Page, address: string): Promise<void> {
-  const links = panel(page, 'Links from other apps');
-  await links.getByLabel('Link address').fill(address);
-  await links.getByRole('button', { name: 'Open link' }).click();
-}
 
 const phoneState = (page: Page) => page.locator('#phone-state');
 

@@ -24,6 +24,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APPLICATION_ID = 'com.quorvel.travik';
 const SCHEME = 'travikapp';
+const CALLBACK_HOST = 'auth';
 // What the app's own manifest declares; nothing else may be added there.
 const INTENDED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -155,9 +156,16 @@ function checkProductionProject() {
       ['DEFAULT', 'BROWSABLE'].every((c) =>
         elements(f, 'category').some((e) => e['android:name'] === `android.intent.category.${c}`),
       ) &&
-      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME),
+      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME && d['android:host'] === CALLBACK_HOST),
   );
-  check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  check(`the main activity opens ${SCHEME}://${CALLBACK_HOST} links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  // Android joins every scheme and host of one filter, so a host-less data element would open the whole scheme.
+  const openFilters = filters.filter(
+    (f) =>
+      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME) &&
+      elements(f, 'data').some((d) => d['android:host'] !== CALLBACK_HOST),
+  );
+  check(`no filter opens ${SCHEME}: links of another host`, openFilters.length === 0);
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);

@@ -41,6 +41,10 @@ export class Config {
   static readonly pushOptions = settings.push;
   /** The scheme the Google sign-in comes back on; registered for this app alone. */
   static readonly callbackScheme = 'travikapp';
+  /** The callback's host: the sign-in comes back on exactly travikapp://auth?… and the manifest's filter names it. */
+  static readonly callbackHost = 'auth';
+  /** The service hands the sign-in's one-time `state` back, so a callback without it is refused. */
+  static readonly signInStateReturned: boolean = settings.signInStateReturned;
 
   static enterUrl(): string {
     return `${Config.origin}/app/app_enter.php?next=${encodeComponent('/dashboard.php')}`;

@@ -408,6 +408,11 @@ async function boot(): Promise<void> {
     foreground,
     sendEvent,
     openedElsewhere: addLaunched,
+    signInCallback: (url) => {
+      if (!device.authDone) return false;
+      closeBrowserSheet(url, 'callback from another app');
+      return true;
+    },
     log: (line) => log(line, true),
   });
   // The network state lives in the server; a reload of this page must not leave it offline unnoticed.

@@ -12,7 +12,19 @@ export interface LinkPanelPhone {
   foreground(): void;
   sendEvent<K extends keyof DeviceEvents>(type: K, payload: DeviceEvents[K]): void;
   openedElsewhere(url: string, mode: string): void;
+  /** Hands a callback to an open sign-in session, as Android hands the app's own link to it; false without one. */
+  signInCallback(url: string): boolean;
   log(line: string): void;
+}
+
+/** The app's sign-in callback filter: travikapp://auth, any query (the manifest's filter names the host). */
+function isCallbackLink(address: string): boolean {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'travikapp:' && url.host === 'auth';
+  } catch {
+    return false;
+  }
 }
 
 let installed: InstalledApp | null = null;
@@ -44,6 +56,13 @@ export function launchLinkFor(generation: number): string | null {
 }
 
 function openLink(phone: LinkPanelPhone, address: string): void {
+  // Any app may send the app's own scheme: an open sign-in takes it, else it arrives as an incoming link.
+  if (isCallbackLink(address)) {
+    phone.log(`link of the app's callback handed to the app: ${address.replace(/code=[^&]+/, 'code=…')}`);
+    if (phone.signInCallback(address) || phone.state() === 'stopped') return;
+    phone.foreground();
+    return phone.sendEvent('incomingLink', { url: address });
+  }
   const handler = installed ? linkHandler(address, installed, verified === true) : 'browser';
   if (handler === 'none') return phone.log(`no app opens this link: ${address}`);
   if (handler === 'browser') {

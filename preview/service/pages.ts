@@ -129,6 +129,7 @@ export function dashboardPage(site: Site, user: User): string {
       `<li><a href="${e(intent)}">바코드 앱 열기 (intent)</a></li>` +
       `<li><a href="https://www.example.com/guide">외부 사이트 안내서</a></li>` +
       `<li><a href="/notice.php" target="_blank">새 창으로 공지 열기</a></li>` +
+      `<li><a href="tel:0212345678" target="_blank">새 창으로 전화 걸기</a></li>` +
       `<li><a href="#" id="popup">스크립트로 새 창 열기</a></li>` +
       `<li><a href="${e(site.makerOrigin)}/">QUORVEL 회사 소개</a></li>` +
       `<li><a href="${e(site.subHostOrigin)}/">TRAVIK 블로그</a></li>` +
@@ -238,12 +239,14 @@ export function noticePage(): string {
   );
 }
 
-export function googleConsentPage(users: User[], cancelUrl: string): string {
+/** `state`: the app's one-time value, carried through the choice and handed back on the callback. */
+export function googleConsentPage(users: User[], cancelUrl: string, state: string | null): string {
+  const carried = state === null ? '' : `<input type="hidden" name="state" value="${e(state)}">`;
   const choices = users
     .map(
       (u) =>
         `<form method="post" action="/app/app_google_start.php"><input type="hidden" name="user" value="${u.id}">` +
-        `<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
+        `${carried}<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
     )
     .join('');
   return page(

@@ -35,16 +35,25 @@ export class FakeLauncher implements Launcher {
   }
 }
 
-/** Answers with `callback`, or rejects as if the user closed the session when it is null. */
+/**
+ * Answers with `callback` (or what it makes of the start URL, as a sign-in page would), or rejects as if the user
+ * closed the session when it is null.
+ */
 export class FakeAuthSession implements AuthSession {
   readonly recorder = new Recorder();
-  callback: string | null = null;
+  callback: string | null | ((startUrl: string) => string) = null;
   authenticate(startUrl: string, callbackScheme: string, options: AuthSessionOptions): Promise<string> {
     return this.recorder.run('authenticate', [startUrl, callbackScheme, options], () => {
-      if (this.callback === null) throw new Error('session closed by the user');
-      return this.callback;
+      const callback = this.callback;
+      if (callback === null) throw new Error('session closed by the user');
+      return typeof callback === 'function' ? callback(startUrl) : callback;
     });
   }
+}
+
+/** The `state` a sign-in start URL carries, as the service reads it. */
+export function startState(startUrl: string): string {
+  return new URL(startUrl).searchParams.get('state') ?? '';
 }
 
 /** Cookies keyed by host, path and name, as the web view's store keeps them. */
@@ -136,6 +145,14 @@ export class FakeSystem implements System {
   nowMicros(): number {
     this.recorder.sync('nowMicros', []);
     return (this.fixedMicros ?? Date.now() * 1000) + this.offsetMicros;
+  }
+
+  /** Bytes that differ from call to call, so each value drawn from them is new. */
+  private randomDraws = 0;
+  secureRandomBytes(count: number): Uint8Array {
+    this.recorder.sync('secureRandomBytes', [count]);
+    const draw = ++this.randomDraws;
+    return Uint8Array.from({ length: count }, (_, i) => (draw * 31 + i * 7) % 256);
   }
 
   monotonicMicros(): number {

@@ -13,7 +13,7 @@ export interface DeviceChannel {
 export interface DeviceRequests {
   /** The app process has started; the device page answers with what it needs to know at once. */
   hello: Record<string, never>;
-  launch: { url: string; mode: 'external' | 'default' };
+  launch: { url: string; mode: 'external' | 'default' | 'browser_tab' };
   permissions: { permissions: RuntimePermission[] };
   openAppSettings: Record<string, never>;
   auth: { startUrl: string; callbackScheme: string; timeoutMs: number };

@@ -1,3 +1,4 @@
+import { getRandomBytes } from 'expo-crypto';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
@@ -31,6 +32,9 @@ export const system = {
   },
 
   nowMicros,
+
+  // Android's SecureRandom; Hermes has no crypto.getRandomValues of its own.
+  secureRandomBytes: (count: number): Uint8Array => getRandomBytes(count),
 
   // React Native's performance.now() reads the steady clock (CLOCK_MONOTONIC): unmoved by clock changes, though
   // it pauses while the phone is in deep sleep; SystemClock.elapsedRealtime would need a native module.

@@ -29,6 +29,10 @@ class WebSystem implements System {
     return Math.floor((performance.timeOrigin + performance.now()) * 1000);
   }
 
+  secureRandomBytes(count: number): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(count));
+  }
+
   monotonicMicros(): number {
     return Math.floor(performance.now() * 1000);
   }

@@ -20,6 +20,8 @@ export interface System {
   setStatusBarStyle(style: StatusBarStyle): void;
   /** Wall-clock time in microseconds since the Unix epoch. */
   nowMicros(): number;
+  /** `count` bytes from the platform's cryptographically secure random source. */
+  secureRandomBytes(count: number): Uint8Array;
   /** Microseconds on a clock that only moves forward, whatever the user does to the wall clock; for durations. */
   monotonicMicros(): number;
   /**

@@ -119,6 +119,16 @@ describe('_afterLoad', () => {
     ['a signed-out page', `${origin}/login.php`, STYLED, 'travik.example', '/login.php'],
     ['a service sub-host', 'https://www.travik.example/dashboard.php', STYLED, 'www.travik.example', '/dashboard.php'],
     ['a foreign page', 'https://nid.naver.com/oauth2.0/authorize', STYLED, 'nid.naver.com', '/oauth2.0/authorize'],
+    // The scripts' requests go to the page's own origin: another port or plain http is not the service.
+    ['the service on another port', `${origin}:8443/dashboard.php`, STYLED, 'travik.example', '/dashboard.php'],
+    ['the service over http', 'http://travik.example/dashboard.php', STYLED, 'travik.example', '/dashboard.php'],
+    [
+      'the service with its default port written out',
+      `${origin}:443/dashboard.php`,
+      [...STYLED, ...SIGNED_IN],
+      'travik.example',
+      '/dashboard.php',
+    ],
     [
       'a signed-in page',
       `${origin}/dashboard.php?tab=1`,
@@ -167,6 +177,8 @@ describe('_afterLoad', () => {
 
   it.each([
     ["a sub-host's account page", 'https://www.travik.example/mypage.php'],
+    ['the account page on another port', `${origin}:8443/mypage.php`],
+    ['the account page over http', 'http://travik.example/mypage.php'],
     ['another signed-in page of the service', `${origin}/dashboard.php`],
     ['a page without an address', null],
   ])('leaves a withdrawal request for the account page of the service itself, not %s', async (_name, url) => {
@@ -295,7 +307,13 @@ describe('_afterLoad', () => {
       ['the refresh-token backup', 'getCookie travik_app_rt'],
       ['the permission prompt', 'askPermissionOnce'],
     ])('runs no script into the next page after %s', async (_name, entry) => {
-      for (const url of ['https://evil.example/login.php', `${origin}/login.php`, 'https://www.travik.example/a']) {
+      for (const url of [
+        'https://evil.example/login.php',
+        `${origin}/login.php`,
+        'https://www.travik.example/a',
+        `${origin}:8443/mypage.php`,
+        'http://travik.example/mypage.php',
+      ]) {
         log.length = 0;
         TravikWeb.tokenSynced = false;
         TravikWeb.pendingWithdraw = true;

@@ -3,7 +3,7 @@ import type { WebViewController } from '../../platform/web_view/types';
 import { PushService } from '../../services/push_service';
 import { inTime, withinTime } from '../../services/time_limit';
 import { _keepSession } from './session_cookies';
-import { TravikWeb } from './travik_web';
+import { TravikWeb, onServiceOrigin } from './travik_web';
 import { parseUrl } from './url_parts';
 
 /** Hides the point-charging links and the tap highlight on every page. */
@@ -53,10 +53,10 @@ export function pushRegistrationScript(token: string): string {
   );
 }
 
-/** True while the web view still shows (or loads) the service page at `path`. */
+/** True while the web view still shows (or loads) the page at `path` of the service's origin. */
 function stillOn(path: string): boolean {
   const current = parseUrl(TravikWeb.currentUrl ?? '');
-  return current.host === Config.serviceHost && current.path === path;
+  return onServiceOrigin(current) && current.path === path;
 }
 
 /** What the page-load hooks need of the web screen. */
@@ -99,12 +99,14 @@ export async function afterLoad(
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
   }
 
-  if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
+  // The scripts below act on the login: only the service's own origin runs them, not another port or http.
+  const ownOrigin = parts !== null && onServiceOrigin(parts);
+  if (ownOrigin && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
     TravikWeb.pendingWithdraw = false;
     await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
   }
 
-  if (host === Config.serviceHost && !TravikWeb.loggedOutPage) {
+  if (ownOrigin && !TravikWeb.loggedOutPage) {
     // A sign-in has completed: Back must not lead to the signed-out pages before it.
     if (wasSignedOut) await withinTime(() => controller.clearHistory(), SCRIPT_LIMIT_MS, undefined);
     await signedInPage(controller);
@@ -112,7 +114,7 @@ export async function afterLoad(
 }
 
 // Each step that runs script after a wait first checks that the page is still a signed-in page of the
-// service: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
+// service's origin: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
 async function signedInPage(controller: WebViewController): Promise<void> {
   if (!TravikWeb.onSignedInPage) return;
   await withinTime(() => _keepSession(), STORE_LIMIT_MS, undefined);

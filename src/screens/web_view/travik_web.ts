@@ -6,7 +6,7 @@ import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
-import { parseUrl } from './url_parts';
+import { type UrlParts, parseUrl, queryValue, sameOrigin } from './url_parts';
 import { REFRESH_TOKEN_COOKIE } from '../../session_names';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
@@ -14,13 +14,35 @@ const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
 
-/** The "code" of a callback; null for an empty callback or one that is not on the app's own scheme. */
-function callbackCode(callback: string): string | null {
-  if (callback === '') return null;
-  // Throws on a callback that cannot be parsed, which gives no message.
-  const url = new URL(callback);
-  if (parseUrl(callback).scheme !== Config.callbackScheme) return null;
-  return url.searchParams.get('code');
+let serviceOriginParts: UrlParts | null = null;
+
+/** True for an address of the service's own origin: its scheme, host and port, not only its host. */
+export function onServiceOrigin(parts: UrlParts): boolean {
+  serviceOriginParts ??= parseUrl(Config.origin);
+  return sameOrigin(parts, serviceOriginParts);
+}
+
+const CALLBACK_PREFIX = `${Config.callbackScheme}://${Config.callbackHost}?`;
+const STATE_BYTES = 32;
+
+/** A fresh one-time value for one sign-in: 256 bits from the platform's secure random source, as hex. */
+function signInState(): string {
+  const bytes = platform('system').secureRandomBytes(STATE_BYTES);
+  if (bytes.length !== STATE_BYTES) throw new Error('the random source gave too few bytes');
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The "code" of a callback of exactly the form the sign-in asked for (travikapp://auth?…, no path) that carries
+ * this sign-in's `state`; null for any other. The code is read as sent ("abc==" stays "abc==").
+ */
+function callbackCode(callback: string, state: string): string | null {
+  if (!callback.startsWith(CALLBACK_PREFIX)) return null;
+  const query = callback.slice(CALLBACK_PREFIX.length).split('#')[0] ?? '';
+  const returned = queryValue(query, 'state');
+  // Until the service hands `state` back, a callback without one is taken; one with another value never is.
+  if (returned === null ? Config.signInStateReturned : returned !== state) return null;
+  return queryValue(query, 'code');
 }
 
 /** The single place from which the app drives its web view, and what it knows of the web session. */
@@ -40,6 +62,8 @@ export class TravikWeb {
   static toast: (text: string) => void = () => undefined;
 
   private static signingIn = false;
+  /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
+  private static ownHandOff: string | null = null;
 
   private static appUrlValue: URL | null = null;
 
@@ -59,7 +83,10 @@ export class TravikWeb {
    */
   static async open(url: unknown): Promise<void> {
     const controller = TravikWeb.controller;
-    if (!controller) return;
+    if (!controller) {
+      TravikWeb.ownHandOff = null;
+      return;
+    }
     await TravikWeb.openIn(controller, url);
   }
 
@@ -69,7 +96,9 @@ export class TravikWeb {
     url: unknown,
     toast: (text: string) => void = TravikWeb.toast,
   ): Promise<void> {
-    const verdict = judgeOutsideAddress(url);
+    const ownHandOff = TravikWeb.ownHandOff;
+    TravikWeb.ownHandOff = null;
+    const verdict = judgeOutsideAddress(url, ownHandOff);
     switch (verdict.kind) {
       case 'load':
         await controller.loadUrl({ url: verdict.url });
@@ -106,10 +135,10 @@ export class TravikWeb {
     }
   }
 
-  /** True while the web view shows, or is loading, a signed-in page of the service. */
+  /** True while the web view shows, or is loading, a signed-in page of the service's origin. */
   static get onSignedInPage(): boolean {
     const parts = parseUrl(TravikWeb.currentUrl ?? '');
-    return parts.host === Config.serviceHost && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
+    return onServiceOrigin(parts) && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
   }
 
   static resetLogin(): void {
@@ -124,7 +153,13 @@ export class TravikWeb {
   /** Forgets the login and returns the service's logout address, for the caller to open. */
   static startLogout(): string {
     TravikWeb.resetLogin();
-    return Config.appLogoutUrl(PushService.token);
+    return TravikWeb.handOff(Config.appLogoutUrl(PushService.token));
+  }
+
+  /** Marks an address the app built for one of the service's /app/ pages as the next one `open` may load. */
+  private static handOff(url: string): string {
+    TravikWeb.ownHandOff = url;
+    return url;
   }
 
   static async logout(): Promise<void> {
@@ -139,20 +174,21 @@ export class TravikWeb {
 
   /**
    * Signs in through an external browser session; resolves with a message for the user, or null. One session at
-   * a time, and only the callback that session hands back, on the app's own scheme, is taken.
+   * a time, and only the callback that session hands back, once, in the form it asked for and with its `state`.
    */
   static async googleLogin(): Promise<string | null> {
     if (TravikWeb.signingIn) return null;
     TravikWeb.signingIn = true;
     try {
+      const state = signInState();
       const callback = await platform('auth_session').authenticate(
-        `${Config.origin}/app/app_google_start.php`,
+        `${Config.origin}/app/app_google_start.php?state=${state}`,
         Config.callbackScheme,
         { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
       );
-      const code = callbackCode(callback);
+      const code = callbackCode(callback, state);
       if (!code) return LOGIN_FAILED;
-      await TravikWeb.open(Config.codeEnterUrl(code));
+      await TravikWeb.open(TravikWeb.handOff(Config.codeEnterUrl(code)));
       return null;
     } catch {
       return null;

@@ -14,7 +14,7 @@ import type {
   WebViewSettings,
   WindowRequest,
 } from '../../platform/web_view/types';
-import { launchExternal } from '../../services/external_launch';
+import { browserReading, launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import type { Subscription } from '../../observable';
 import { palette } from '../../theme';
@@ -135,12 +135,19 @@ export class _WebScreenState extends ScreenState<Fields> {
   };
 
   /**
-   * The web view's new-window hook: the address is judged as one from outside the page (loadUrl passes no
-   * navigation decision), then opens in the view that asked or goes where a link tap would send it.
+   * The web view's new-window hook. A web address is judged as one from outside the page (loadUrl passes no
+   * navigation decision), then opens in the view that asked or goes where a link tap would send it; any other
+   * address is decided as a link tap in the page, so phone, mail and other apps' links reach the launcher guard.
    */
   readonly onCreateWindow = async (controller: WebViewController, windowRequest: WindowRequest): Promise<boolean> => {
     const url = windowRequest.request.url;
     if (!url) return false;
+    const scheme = browserReading(url)?.scheme;
+    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+      // Whatever the policy allows here (script, blank pages) is never loaded: only its follow-up runs.
+      await TravikWeb.follow(this.judge({ url, isForMainFrame: true }).followUp, this.toast);
+      return false;
+    }
     // The page only learns that no window was made; a refused load changes nothing for it.
     await TravikWeb.openIn(controller, url, this.toast).catch(() => undefined);
     return false;
