@@ -201,11 +201,13 @@ describe('turning the lock on and off', () => {
 });
 
 describe('opens that come while locked', () => {
-  it('runs at once while the lock is off or lifted', async () => {
-    await startWith(false);
+  it('runs at once while the lock is off, and in an app that never started its lock', async () => {
     const open = jest.fn();
     lock.whenUnlocked(open);
     expect(open).toHaveBeenCalledTimes(1);
+    await startWith(false);
+    lock.whenUnlocked(open);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('waits for the unlock, and only the latest one runs', async () => {
@@ -224,8 +226,10 @@ describe('opens that come while locked', () => {
 
   it('waits while the stored setting is read, and while the app is away under its cover', async () => {
     const open = jest.fn();
+    fakes.preferences.values.set(APP_LOCK_KEY, true);
+    const starting = lock.start();
     lock.whenUnlocked(open);
-    await startWith(true);
+    await starting;
     expect(open).not.toHaveBeenCalled();
     await unlockNow();
     expect(open).toHaveBeenCalledTimes(1);

@@ -76,11 +76,13 @@ export class AppLock {
   /** Turns the lock off and lifts it, dropping an open held for after unlocking; never fails. */
   async disable(): Promise<void> {
     const wasOn = this.enabled.value;
+    // A lock known to be off (or never started) has nothing to undo: a logout without it does what it always did.
+    if (!wasOn && (this.state.value === 'open' || !this.started)) return;
     this.enabled.value = false;
     this.held = null;
     this.leftAt = null;
     this.setState('open');
-    if (wasOn) this.secure(false);
+    this.secure(false);
     try {
       const store = await platform('preferences').open();
       await store.remove(APP_LOCK_KEY);
@@ -96,9 +98,12 @@ export class AppLock {
     return outcome;
   }
 
-  /** Runs `open` now, or after unlocking while the lock is up (or may come up); a later one replaces it. */
+  /**
+   * Runs `open` now, or after unlocking while the lock is up (or may come up); a later one replaces it. A lock
+   * that was never started (an app without its lock layer) holds nothing.
+   */
   whenUnlocked(open: () => void): void {
-    if (this.state.value === 'open') open();
+    if (!this.started || this.state.value === 'open') open();
     else this.held = open;
   }
 
