@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -140,7 +141,9 @@ test('a push tapped while locked goes to the tray and the inbox, and its page op
   await trayEntry(page, '새 문의').click();
   await expect(lockTitle(page)).toBeVisible();
   await answer(page, false);
-  await expect(page.locator('#phone-state')).toHaveText(/web view: \/dashboard\.php/);
+  // Under the lock the web view still shows the page it had; the tapped one waits.
+  await expect(webHeading(page, '대시보드')).toBeAttached();
+  await expect(webHeading(page, '1:1 문의')).toHaveCount(0);
 
   await unlockButton(page).click();
   await answer(page, true);
@@ -160,4 +163,24 @@ test('logout turns the lock off: the next start opens without it', async ({ page
   await expect(webHeading(page, '로그인')).toBeVisible();
   await expect(lockTitle(page)).toHaveCount(0);
   await expect(sheet(page)).toBeHidden();
+});
+
+test('the lock screen at the largest font size: nothing serious for the engine, its controls 48 units or more', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('radiogroup', { name: 'Font size' }).getByRole('radio', { name: '2.0' }).check();
+  await turnLockOn(page);
+  await restartApp(page);
+  await expect(lockTitle(page)).toBeVisible();
+  await answer(page, false);
+  const results = await new AxeBuilder({ page })
+    .include('#app-frame')
+    .exclude(['#app-frame', 'iframe[title="web view"]'])
+    .analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+  expect(serious).toEqual([]);
+  const box = await unlockButton(page).boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(47.5);
+  expect(box!.width).toBeGreaterThanOrEqual(47.5);
 });

@@ -193,6 +193,18 @@ describe('turning the lock on and off', () => {
     expect(fakes.system.secureWindow).toBe(false);
   });
 
+  it("marks the window secure again on each return and each new mount: a new activity's window lacks the flag", async () => {
+    await startWith(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    const marks = () => fakes.system.recorder.callsOf('setSecureWindow').filter(([on]) => on === true).length;
+    expect(marks()).toBe(1);
+    fakes.system.setForeground(false);
+    fakes.system.setForeground(true);
+    await lock.start();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(marks()).toBe(3);
+  });
+
   it('leaves the window alone when it turns off a lock that was not on', async () => {
     await startWith(null);
     await lock.disable();

@@ -43,7 +43,11 @@ export class AppLock {
 
   /** Reads the stored setting once per process: on means a cold start, which locks. Never fails. */
   async start(): Promise<void> {
-    if (this.started) return;
+    if (this.started) {
+      // A new activity (after the back key left the app) has a window of its own, without the flag.
+      if (this.enabled.value) this.secure(true);
+      return;
+    }
     this.started = true;
     guarded(
       'onForeground',
@@ -141,6 +145,7 @@ export class AppLock {
   }
 
   private cameBack(): void {
+    if (this.enabled.value) this.secure(true);
     const left = this.leftAt;
     this.leftAt = null;
     if (this.state.value === 'locked' || this.state.value === 'checking') return;
