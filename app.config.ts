@@ -69,21 +69,28 @@ function chosenSettings(): BuildSettings {
   return productionSettings;
 }
 
-/** What the app itself asks for: the web view, notifications, and getUserMedia audio and video on the service's pages. */
+/**
+ * What the app itself asks for: the web view, notifications, getUserMedia audio and video on the service's pages,
+ * and the app lock's biometric prompt (USE_FINGERPRINT is the prompt's way before Android 9).
+ */
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 // Added by the Expo template and by libraries for features the app does not use (scheduled, boot-time and
 // full-screen notifications, foreground services, file storage, overlays); expo-notifications asks for the
-// boot-time one only to bring back scheduled notifications. Firebase's WAKE_LOCK and ACCESS_NETWORK_STATE stay:
+// boot-time one only to bring back scheduled notifications, expo-screen-capture for the photo library only for a
+// screenshot listener the app does not use. Firebase's WAKE_LOCK and ACCESS_NETWORK_STATE stay:
 // push delivery needs them.
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',

@@ -18,6 +18,7 @@ import {
   checkShippedBundle,
 } from './android_release_checks.mjs';
 import { checkAppLinks } from './check_app_links.mjs';
+import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from './app_lock_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,7 @@ const INTENDED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
+  ...BIOMETRIC_PERMISSIONS,
 ];
 // Merged in from the push client, which cannot deliver without them: they must not be blocked.
 const KEPT_LIBRARY_PERMISSIONS = [
@@ -118,6 +120,7 @@ function checkBundle(outDir) {
     `starts with ${bytes.subarray(0, 8).toString('hex')}`,
   );
   checkShippedBundle(releaseTools, join(outDir, bundle), previewServiceHost());
+  checkAppLockBundle(releaseTools, join(outDir, bundle));
 }
 
 function prebuild(variant) {
@@ -306,6 +309,7 @@ function checkReleaseProject(productionDir, previewDir) {
   const manifestFile = join(productionDir, 'android/app/src/main/AndroidManifest.xml');
   if (!existsSync(manifestFile)) return;
   checkNotificationIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
+  checkAppLockProject(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
   checkCookieModuleLinked(releaseTools, productionDir);
   checkReleaseSigning(releaseTools, productionDir);
   checkEmbeddedAppConfig(releaseTools, productionDir, previewDir);

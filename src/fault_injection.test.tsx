@@ -43,6 +43,10 @@ const CALLS: [Target, string, 'async' | 'sync'][] = [
   ['system', 'nowMicros', 'sync'],
   ['system', 'monotonicMicros', 'sync'],
   ['system', 'setStatusBarStyle', 'sync'],
+  ['system', 'onForeground', 'sync'],
+  ['system', 'setSecureWindow', 'async'],
+  ['biometrics', 'availability', 'async'],
+  ['biometrics', 'authenticate', 'async'],
   ['controller', 'loadUrl', 'async'],
   ['controller', 'injectCSSCode', 'async'],
   ['controller', 'evaluateJavascript', 'async'],
@@ -80,6 +84,7 @@ beforeEach(() => {
   ({ TravikApp: App } = jest.requireActual<typeof MainModule>('./main'));
   fakes.preferences.values.set('onboarded', true);
   fakes.preferences.values.set('inbox_v1', STORED_INBOX);
+  fakes.biometrics.nextOutcome = 'success';
   fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
   rejections = [];
   process.on('unhandledRejection', onRejection);
@@ -126,7 +131,10 @@ async function use(): Promise<void> {
   await passTime();
   await fireEvent.press(screen.getByLabelText(/^더보기/));
   await passTime();
-  await fireEvent.press(screen.getByRole('switch'));
+  await fireEvent.press(screen.getByRole('switch', { name: '푸시 알림 받기' }));
+  await passTime();
+  // The app lock turned on with a match, which the logout below turns off again.
+  await fireEvent.press(screen.getByRole('switch', { name: '앱 잠금' }));
   await passTime();
   await fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
   await passTime();

@@ -9,6 +9,7 @@ import { platform } from './platform';
 import { guarded } from './services/guarded';
 import { _TravikAppState } from './main_state';
 import { GateScreen } from './screens/gate_screen';
+import { LockLayer } from './screens/lock_layer';
 import { Onboarding } from './screens/onboarding';
 import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
@@ -36,12 +37,14 @@ export function TravikApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <CoveredEdges>
         <FollowFontScale>
-          <PaperProvider theme={buildTheme()}>
-            <BelowLayers style={styles.frame}>
-              <RootSwitch state={state} />
-            </BelowLayers>
-            <DialogHost />
-          </PaperProvider>
+          <LockLayer>
+            <PaperProvider theme={buildTheme()}>
+              <BelowLayers style={styles.frame}>
+                <RootSwitch state={state} />
+              </BelowLayers>
+              <DialogHost />
+            </PaperProvider>
+          </LockLayer>
         </FollowFontScale>
       </CoveredEdges>
     </SafeAreaProvider>

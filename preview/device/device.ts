@@ -11,6 +11,7 @@ import type {
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
 import { routePush, tapOutcome, trayText } from './device_rules.js';
+import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
 import { launchLinkFor, wireLinkPanel } from './link_panel.js';
 import {
@@ -48,7 +49,9 @@ function showPhoneState(): void {
     stopped: 'app not running',
   };
   const page = device.state === 'stopped' ? '' : webViewPage();
-  $('phone-state').textContent = [label[device.state], page && `web view: ${page}`, device.offline && 'offline']
+  const secure =
+    device.state !== 'stopped' && device.secureWindow && 'secure window (no screenshots, blank in recent apps)';
+  $('phone-state').textContent = [label[device.state], page && `web view: ${page}`, device.offline && 'offline', secure]
     .filter(Boolean)
     .join(' · ');
   $('home-screen').hidden = device.state === 'foreground';
@@ -100,6 +103,8 @@ function stopApp(reason: string): void {
   device.state = 'stopped';
   closeBrowserSheet(null, 'the app ended');
   clearPhonePrompt();
+  cancelBiometrics();
+  device.secureWindow = false;
   showPhoneState();
   log(reason, true);
 }
@@ -109,6 +114,7 @@ function foreground(): void {
   else if (device.state === 'background') {
     device.state = 'foreground';
     showPhoneState();
+    sendEvent('appState', { foreground: true });
     log('app brought to the foreground', true);
   }
 }
@@ -183,6 +189,12 @@ const answer: Answerer = {
     log(`notification channel "${channel.name}" (${channel.id})`, true);
     return null;
   },
+  async biometricStatus() {
+    return { enrolled: biometricsEnrolled() };
+  },
+  async biometricAuth({ title }) {
+    return { outcome: await askBiometrics(typeof title === 'string' ? title : '') };
+  },
   async notifyShow({ title, body, channelId, payload }) {
     const channel = device.channels.get(channelId)?.name ?? channelId;
     postToTray({ ...trayText(title, body), channel, source: { kind: 'app', payload } });
@@ -209,7 +221,11 @@ window.addEventListener('message', (event: MessageEvent) => {
 function notice(type: string, payload: unknown): void {
   if (type === 'log') log((payload as { line: string }).line);
   else if (type === 'exit') stopApp('the app left (back key on its last screen)');
-  else if (type === 'statusBar') {
+  else if (type === 'secureWindow') {
+    device.secureWindow = (payload as { secure?: unknown })?.secure === true;
+    showPhoneState();
+    log(device.secureWindow ? 'window marked secure' : 'window no longer secure', true);
+  } else if (type === 'statusBar') {
     const style = payload as { darkIcons: boolean };
     $('status-bar').classList.toggle('light-icons', !style.darkIcons);
   }
@@ -332,7 +348,9 @@ function pressBack(): void {
 function pressHome(): void {
   if (device.state !== 'foreground') return;
   device.state = 'background';
+  cancelBiometrics();
   showPhoneState();
+  sendEvent('appState', { foreground: false });
   log('app sent to the background', true);
 }
 
@@ -401,6 +419,7 @@ function wire(): void {
 
 async function boot(): Promise<void> {
   wire();
+  wireBiometricsPanel();
   wireLinkPanel({
     state: () => device.state,
     generation: () => device.generation,

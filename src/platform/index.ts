@@ -1,5 +1,6 @@
 import type { AppInfo } from './app_info/types';
 import type { AuthSession } from './auth_session/types';
+import type { Biometrics } from './biometrics/types';
 import type { Cookies } from './cookies/types';
 import type { DebugLog } from './debug_log/types';
 import type { Http } from './http/types';
@@ -16,6 +17,7 @@ import type { WebViewKind } from './web_view/types';
 export interface Platform {
   app_info: AppInfo;
   auth_session: AuthSession;
+  biometrics: Biometrics;
   cookies: Cookies;
   debug_log: DebugLog;
   http: Http;

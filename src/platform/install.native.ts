@@ -1,5 +1,6 @@
 import { appInfo } from './app_info/app_info.native';
 import { authSession } from './auth_session/auth_session.native';
+import { biometrics } from './biometrics/biometrics.native';
 import { cookies, flushCookiesInBackground } from './cookies/cookies.native';
 import { debugLog } from './debug_log/debug_log.native';
 import { http } from './http/http.native';
@@ -22,6 +23,7 @@ export function installTargetPlatform(): void {
   installPlatform({
     app_info: appInfo,
     auth_session: authSession,
+    biometrics,
     cookies,
     debug_log: debugLog,
     http,

@@ -1,5 +1,6 @@
 import { appInfo } from './app_info/app_info.web';
 import { authSession } from './auth_session/auth_session.web';
+import { biometrics } from './biometrics/biometrics.web';
 import { cookies } from './cookies/cookies.web';
 import { debugLog } from './debug_log/debug_log.web';
 import { deviceLink } from './preview/device_link.web';
@@ -19,6 +20,7 @@ export function installTargetPlatform(): void {
   installPlatform({
     app_info: appInfo,
     auth_session: authSession,
+    biometrics,
     cookies,
     debug_log: debugLog,
     http,

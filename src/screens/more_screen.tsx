@@ -8,6 +8,7 @@ import { Config } from '../config';
 import { palette } from '../theme';
 import { SwitchLook } from '../ui/switch_look';
 import { TitleBar } from '../ui/title_bar';
+import { AppLockRow } from './app_lock_row';
 import { DocPage } from './doc_page';
 import { type MoreScreenProps, _MoreScreenState, privacy, terms } from './more_screen_state';
 import { useScreenState } from './screen_state';
@@ -33,6 +34,7 @@ export function MoreScreen(props: MoreScreenProps) {
         </Section>
         <Section heading="알림">
           <PushRow on={state.pushOn} onChange={(on) => void state._setPush(on)} />
+          <AppLockRow />
         </Section>
         <Section heading="안내">
           <Item icon="description" label={terms.title} onPress={() => state._openDoc(terms)} />

@@ -1,4 +1,5 @@
 import { setPlatform } from '../../src/platform';
+import { FakeBiometrics } from './biometrics';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
@@ -14,6 +15,7 @@ import {
 } from './simple_kinds';
 import { FakeWebViewKind } from './web_view';
 
+export * from './biometrics';
 export * from './incoming_links';
 export * from './push';
 export * from './preferences';
@@ -25,6 +27,7 @@ export function createFakes() {
   return {
     app_info: new FakeAppInfo(),
     auth_session: new FakeAuthSession(),
+    biometrics: new FakeBiometrics(),
     cookies: new FakeCookies(),
     debug_log: new FakeDebugLog(),
     http: new FakeHttp(),

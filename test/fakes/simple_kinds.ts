@@ -190,6 +190,27 @@ export class FakeSystem implements System {
   setFontScale(scale: number): void {
     for (const listener of [...this.scaleListeners]) listener(scale);
   }
+
+  private foregroundListeners = new Set<(foreground: boolean) => void>();
+  /** Whether the window is marked secure, as the last finished call left it. */
+  secureWindow = false;
+
+  onForeground(listener: (foreground: boolean) => void): () => void {
+    this.recorder.sync('onForeground', []);
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  /** Plays the Home key (false) or the app's return to the foreground (true). */
+  setForeground(foreground: boolean): void {
+    for (const listener of [...this.foregroundListeners]) listener(foreground);
+  }
+
+  setSecureWindow(secure: boolean): Promise<void> {
+    return this.recorder.run('setSecureWindow', [secure], () => {
+      this.secureWindow = secure;
+    });
+  }
 }
 
 export type FakeRoute = (url: string) => HttpResponse | Promise<HttpResponse>;

@@ -1,4 +1,5 @@
 // Type-only: the messages between the app and the device page of the browser preview.
+import type { BiometricOutcome } from '../biometrics/types';
 import type { PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
@@ -25,6 +26,9 @@ export interface DeviceRequests {
   notifyInitialize: { defaultIcon: string };
   notifyChannel: { channel: DeviceChannel };
   notifyShow: { id: number; title: string | null; body: string | null; channelId: string; payload: string };
+  biometricStatus: Record<string, never>;
+  /** Shows the phone's biometric prompt; answered once the Biometrics panel (or the prompt's cancel) decides. */
+  biometricAuth: { title: string };
 }
 
 export interface DeviceAnswers {
@@ -43,6 +47,8 @@ export interface DeviceAnswers {
   notifyInitialize: null;
   notifyChannel: null;
   notifyShow: null;
+  biometricStatus: { enrolled: boolean };
+  biometricAuth: { outcome: BiometricOutcome };
 }
 
 export type DeviceRequestType = keyof DeviceRequests;
@@ -52,6 +58,7 @@ export interface AppNotices {
   log: { line: string };
   exit: Record<string, never>;
   statusBar: { transparent: boolean; darkIcons: boolean };
+  secureWindow: { secure: boolean };
 }
 
 /** One-way events from the device page to the app. */
@@ -67,6 +74,8 @@ export interface DeviceEvents {
   incomingLink: { url: string };
   /** The phone's font size setting, 1 being the default; sent when the app starts and whenever it changes. */
   fontScale: { scale: number };
+  /** The Home key sent the app to the background (false), or the app icon or a notification brought it back. */
+  appState: { foreground: boolean };
 }
 
 export type AppToDevice =

@@ -1,10 +1,13 @@
 import { getRandomBytes } from 'expo-crypto';
+import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { StatusBarStyle, System } from './types';
 
 let lastMicros = 0;
+/** The library counts its callers by key; the app is its one caller. */
+const SECURE_WINDOW_KEY = 'travik_app_lock';
 
 /**
  * Wall-clock microseconds: Date.now() is whole milliseconds, performance.now() adds the fraction. The monotonic
@@ -50,5 +53,20 @@ export const system = {
   // React Native scales every text by the phone's font size itself (allowFontScaling).
   onFontScale(): () => void {
     return () => undefined;
+  },
+
+  // Android has no "inactive": a paused activity is already reported as in the background.
+  onForeground(listener: (foreground: boolean) => void): () => void {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener(true);
+      else if (state === 'background') listener(false);
+    });
+    return () => subscription.remove();
+  },
+
+  // FLAG_SECURE on the activity's window, which also blanks the app's picture in the recent apps.
+  async setSecureWindow(secure: boolean): Promise<void> {
+    if (secure) await preventScreenCaptureAsync(SECURE_WINDOW_KEY);
+    else await allowScreenCaptureAsync(SECURE_WINDOW_KEY);
   },
 } satisfies System;

@@ -47,6 +47,15 @@ class WebSystem implements System {
     return deviceLink().on('fontScale', (event) => listener(sanitizedScale(event?.scale)));
   }
 
+  // The device page knows when its Home key or app icon sends the app away or brings it back.
+  onForeground(listener: (foreground: boolean) => void): () => void {
+    return deviceLink().on('appState', (event) => listener(event?.foreground === true));
+  }
+
+  async setSecureWindow(secure: boolean): Promise<void> {
+    deviceLink().notice('secureWindow', { secure });
+  }
+
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {

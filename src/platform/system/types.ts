@@ -34,4 +34,8 @@ export interface System {
    * device page); never called on Android, where text follows the phone's setting by itself.
    */
   onFontScale(listener: (scale: number) => void): () => void;
+  /** Reports the app going to the background (false) and coming back to the foreground (true). */
+  onForeground(listener: (foreground: boolean) => void): () => void;
+  /** Marks the app's window secure (no screenshots, a blank picture in the recent apps), or ordinary again. */
+  setSecureWindow(secure: boolean): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { Config } from '../../config';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/web_view/types';
+import { AppLock } from '../../services/app_lock';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../observable';
@@ -150,9 +151,11 @@ export class TravikWeb {
       .catch(() => undefined);
   }
 
-  /** Forgets the login and returns the service's logout address, for the caller to open. */
+  /** Forgets the login, and the app lock with it, and returns the service's logout address, for the caller to open. */
   static startLogout(): string {
     TravikWeb.resetLogin();
+    // The next user of the phone starts without the lock of the last one.
+    void AppLock.instance.disable();
     return TravikWeb.handOff(Config.appLogoutUrl(PushService.token));
   }
 
@@ -169,6 +172,7 @@ export class TravikWeb {
   /** Marks the withdrawal section to be opened and returns the account page's address, for the caller to open. */
   static startWithdrawal(): string {
     TravikWeb.pendingWithdraw = true;
+    void AppLock.instance.disable();
     return `${Config.origin}/mypage.php`;
   }
 

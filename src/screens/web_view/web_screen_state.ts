@@ -14,6 +14,7 @@ import type {
   WebViewSettings,
   WindowRequest,
 } from '../../platform/web_view/types';
+import { AppLock } from '../../services/app_lock';
 import { browserReading, launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import type { Subscription } from '../../observable';
@@ -65,7 +66,8 @@ export class _WebScreenState extends ScreenState<Fields> {
   override start(): void {
     super.start();
     this._urlSub ??= PushService.openUrl.subscribe((url) => {
-      TravikWeb.open(url).catch(() => undefined);
+      // A notification tapped while the app is locked opens its page once the owner has unlocked it.
+      AppLock.instance.whenUnlocked(() => TravikWeb.open(url).catch(() => undefined));
     });
   }
 
