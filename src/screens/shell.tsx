@@ -26,10 +26,12 @@ export interface ShellProps {
 /** The home screen: one web view for two tabs, the inbox and the settings tab, kept alive side by side. */
 export function Shell({ startUrl }: ShellProps) {
   const state = useScreenState((rerender) => new _ShellState(rerender));
-  // The same elements on every rebuild, so a tab change re-renders no page.
+  // The shell builds its pages again for a new tab or a new path, as the inbox's relative times need.
+  useObservable(TravikWeb.path, (path) => path.value);
+  // The web view and the settings tab keep their elements: a rebuild of the shell re-renders neither.
   const web = useMemo(() => <WebScreen startUrl={startUrl} />, [startUrl]);
-  const inbox = useMemo(() => <InboxScreen onOpen={state.openInWeb} />, [state]);
   const more = useMemo(() => <MoreScreen onOpen={state.openInWeb} />, [state]);
+  const inbox = <InboxScreen onOpen={state.openInWeb} />;
 
   return (
     <View style={styles.shell}>
