@@ -74,6 +74,20 @@ beforeEach(async () => {
   await storeInbox(0);
 });
 
+describe('the push switch', () => {
+  it('is first drawn in the stored position: the shell read it at start, before the tab was opened', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await showShell();
+    // Until the end the store answers nothing: what the tab shows was read before it was drawn.
+    let release!: () => void;
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
+    await pressTab('더보기');
+    expect(screen.getByRole('switch', { name: '푸시 알림 받기' }).props.accessibilityState?.checked).toBe(false);
+    release();
+    await settle();
+  });
+});
+
 describe('tabs', () => {
   it.each([
     ['홈', [`${origin}/dashboard.php`], '홈'],

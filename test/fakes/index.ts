@@ -1,4 +1,5 @@
 import { setPlatform } from '../../src/platform';
+import { storedPush } from '../../src/screens/more_screen_state';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
@@ -45,5 +46,7 @@ export type Fakes = ReturnType<typeof createFakes>;
 export function installFakes(): Fakes {
   const fakes = createFakes();
   setPlatform(fakes);
+  // What the app read from the last test's preferences is not on this fresh phone.
+  storedPush.known = null;
   return fakes;
 }

@@ -125,6 +125,14 @@ async function signedInPage(controller: WebViewController): Promise<void> {
   await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
   // A store that fails here (a full disk) only means the permission is asked again next time.
   await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
+  await registerPushToken(controller);
+}
+
+/**
+ * Hands the device's push token to the service from the signed-in page shown, if there is a token and such a
+ * page; the last page-load step, and the settings switch's when it turns push on. Fails when the page does.
+ */
+export async function registerPushToken(controller: WebViewController): Promise<void> {
   const token = PushService.token;
   if (token === null || !TravikWeb.onSignedInPage) return;
   const script = pushRegistrationScript(token);
