@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cloneElement, memo, useDeferredValue, useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -69,6 +69,19 @@ const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: 
 export const TAB_BAR_HEIGHT = 64;
 /** The label's line, which grows with the phone's font size; the bar grows with it rather than clip it. */
 const LABEL_LINE = 16;
+/** Room the label leaves at each side of its destination. */
+const LABEL_SIDE = 4;
+/** Hangul and the digits of the labels are at most one em wide. */
+const LONGEST_LABEL_EMS = Math.max(...TABS.map((tab) => tab.label.length));
+
+/**
+ * How far the labels grow with the phone's font size: as far as the longest one still fits its destination on
+ * one line, and never below the theme's size.
+ */
+export function tabLabelMultiplier(fontScale: number, barWidth: number, labelSize: number): number {
+  const fits = (barWidth / TABS.length - 2 * LABEL_SIDE) / (labelSize * LONGEST_LABEL_EMS);
+  return Math.max(1, Math.min(fontScale, Math.floor(fits * 100) / 100));
+}
 
 /** What the reader says for a destination: the bell's unread count goes with its name while the badge shows. */
 export function tabName(index: number, unread: number, highlighted: number): string {
@@ -82,7 +95,10 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
   const { tabBar } = useTravikTheme().travik;
   const insets = useSafeAreaInsets();
   const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
-  const height = TAB_BAR_HEIGHT + LABEL_LINE * Math.max(0, useFontScale() - 1);
+  const { width } = useWindowDimensions();
+  const labelSize = Number(tabBar.activeLabelStyle.fontSize);
+  const labelScale = tabLabelMultiplier(useFontScale(), width - insets.left - insets.right, labelSize);
+  const height = TAB_BAR_HEIGHT + LABEL_LINE * (labelScale - 1);
   return (
     <BottomNavigation.Bar
       navigationState={{ index: highlighted, routes: ROUTES }}
@@ -94,6 +110,7 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
         // The bar draws both looks and fades one out; only the one on screen counts as the visible label.
         <Text
           style={[tabLabelStyle(tabBar, focused), styles.label]}
+          maxFontSizeMultiplier={labelScale}
           aria-hidden={focused !== (Number(route.key) === highlighted)}
         >
           {route.title}
@@ -156,8 +173,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   // 32 for the icon's pill, 4 between, 16 for the label: 52 of the bar's 64.
   item: { paddingTop: 6, paddingBottom: 6 },
-  // A long label may take a little of its neighbours' room at large font sizes rather than break or clip.
-  label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: -12 },
+  label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: LABEL_SIDE },
   badge: {
     position: 'absolute',
     top: -4,
