@@ -97,7 +97,12 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
 function Row({ item, now, onPress }: { item: InboxItem; now: Date; onPress: () => void }) {
   const look = item.read ? read : unread;
   return (
-    <Pressable accessibilityRole="button" aria-label={rowName(item, now)} onPress={onPress} style={[styles.row, look.row]}>
+    <Pressable
+      accessibilityRole="button"
+      aria-label={rowName(item, now)}
+      onPress={onPress}
+      style={[styles.row, look.row]}
+    >
       {/* aria-hidden, unlike the native-only props, also keeps the icon's glyph out of the row's name in a browser. */}
       <View style={[styles.badge, look.badge]} aria-hidden>
         <MaterialIcons name="campaign" size={22} color={look.iconColor} />

@@ -159,7 +159,9 @@ describe('the push switch', () => {
   describe('switched on', () => {
     let controller: FakeController;
     const registrations = () =>
-      controller.recorder.callsOf('evaluateJavascript').filter(([script]) => script === pushRegistrationScript('fake-token-1'));
+      controller.recorder
+        .callsOf('evaluateJavascript')
+        .filter(([script]) => script === pushRegistrationScript('fake-token-1'));
 
     beforeEach(() => {
       fakes.preferences.values.set('push_enabled', false);
