@@ -12,7 +12,8 @@ import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
 import { routePush, tapOutcome, trayText } from './device_rules.js';
 import { fontScale, wireFontSize } from './font_size.js';
-import { launchLinkFor, wireLinkPanel } from './link_panel.js';
+import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
+import { installedApp, launchLinkFor, wireLinkPanel } from './link_panel.js';
 import {
   $,
   ORIGIN,
@@ -48,9 +49,11 @@ function showPhoneState(): void {
     stopped: 'app not running',
   };
   const page = device.state === 'stopped' ? '' : webViewPage();
-  $('phone-state').textContent = [label[device.state], page && `web view: ${page}`, device.offline && 'offline']
+  const line = [label[device.state], page && `web view: ${page}`, device.offline && 'offline']
     .filter(Boolean)
     .join(' · ');
+  $('phone-state').textContent = line;
+  $('phone-state').title = line;
   $('home-screen').hidden = device.state === 'foreground';
   device.frame?.classList.toggle('hidden', device.state !== 'foreground');
 }
@@ -279,6 +282,17 @@ function openEntry(entry: TrayEntry): void {
 
 // ---- the push channel ----
 
+/** The manifest's default channel: where the system files a notification it shows for the app. */
+let defaultChannelId: string | null = null;
+void installedApp().then((app) => {
+  defaultChannelId = app?.defaultNotificationChannel ?? null;
+});
+
+/** Android files it under the app's channel of that id, or under its own fallback while the app has made none. */
+function backgroundChannel(): string {
+  return (defaultChannelId === null ? undefined : device.channels.get(defaultChannelId)?.name) ?? '기타';
+}
+
 function deliver(message: PushMessage): void {
   if (device.offline) {
     device.heldPushes.push(message);
@@ -290,7 +304,7 @@ function deliver(message: PushMessage): void {
   else if (route === 'tray') {
     postToTray({
       ...trayText(message.notification!.title, message.notification!.body),
-      channel: '기본',
+      channel: backgroundChannel(),
       source: { kind: 'push', message },
     });
   }
@@ -365,6 +379,7 @@ function wire(): void {
       .catch((error: unknown) => log(`could not end session cookies: ${String(error)}`, true))
       .then(() => startApp());
   });
+  $('btn-reset-data').addEventListener('click', () => void resetAppData());
   $('btn-clear-cookies').addEventListener('click', () => {
     void admin('device/cookies', { which: 'all' }).then(
       () => log('cookie jar emptied', true),
@@ -399,8 +414,42 @@ function wire(): void {
   renderTray();
 }
 
+/** As Android's "Clear storage": preferences, the stored inbox, the credential key, cookies and channels go. */
+async function resetAppData(): Promise<void> {
+  stopApp('app data cleared (as Settings → Apps → TRAVIK → Storage → Clear storage)');
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
+  }
+  indexedDB.deleteDatabase(VAULT_DATABASE);
+  device.channels.clear();
+  device.tray = [];
+  renderTray();
+  try {
+    await admin('device/cookies', { which: 'all' });
+    log('cookie jar emptied', true);
+  } catch (error) {
+    log(`could not empty the cookie jar: ${String(error)}`, true);
+  }
+  // The next start is a first run; a phone's user opens the app again by hand.
+  startApp();
+}
+
+/** The phone at its full size when the window has the room, else scaled down to the window's height. */
+function fitPhone(): void {
+  const phone = document.querySelector<HTMLElement>('.phone');
+  if (!phone) return;
+  phone.style.zoom = '1';
+  const natural = phone.getBoundingClientRect().height;
+  const layout = document.querySelector<HTMLElement>('.layout');
+  const padding = layout ? parseFloat(getComputedStyle(layout).paddingTop) * 2 : 0;
+  const scale = Math.min(1, (window.innerHeight - padding) / natural);
+  phone.style.zoom = scale < 1 ? scale.toFixed(3) : '';
+}
+
 async function boot(): Promise<void> {
   wire();
+  fitPhone();
+  window.addEventListener('resize', fitPhone);
   wireLinkPanel({
     state: () => device.state,
     generation: () => device.generation,

@@ -3,6 +3,7 @@ import { authSession } from './auth_session/auth_session.web';
 import { cookies } from './cookies/cookies.web';
 import { debugLog } from './debug_log/debug_log.web';
 import { deviceLink } from './preview/device_link.web';
+import { overlayScrollbars } from './preview/overlay_scrollbars.web';
 import { http } from './http/http.web';
 import { incomingLinks } from './incoming_links/incoming_links.web';
 import { installPlatform } from './index';
@@ -33,4 +34,5 @@ export function installTargetPlatform(): void {
   });
   const link = deviceLink();
   if (link.available) void link.request('hello', {}).catch(() => undefined);
+  overlayScrollbars(document);
 }

@@ -69,6 +69,7 @@ const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: 
 export const TAB_BAR_HEIGHT = 64;
 /** The label's line, which grows with the phone's font size; the bar grows with it rather than clip it. */
 const LABEL_LINE = 16;
+const ITEM_PADDING = 6;
 /** Room the label leaves at each side of its destination. */
 const LABEL_SIDE = 4;
 /** Hangul and the digits of the labels are at most one em wide. */
@@ -98,7 +99,8 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
   const { width } = useWindowDimensions();
   const labelSize = Number(tabBar.activeLabelStyle.fontSize);
   const labelScale = tabLabelMultiplier(useFontScale(), width - insets.left - insets.right, labelSize);
-  const height = TAB_BAR_HEIGHT + LABEL_LINE * (labelScale - 1);
+  const labelGrowth = LABEL_LINE * (labelScale - 1);
+  const height = TAB_BAR_HEIGHT + labelGrowth;
   return (
     <BottomNavigation.Bar
       navigationState={{ index: highlighted, routes: ROUTES }}
@@ -120,8 +122,11 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
       // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected too.
       renderTouchable={({ key, children, ...props }) => (
         <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false}>
-          {/* Paper pads a labelled item to 80 units; the bar is 64, so the item's padding is ours. */}
-          {cloneElement(children as ReactElement<{ style?: unknown }>, { style: styles.item })}
+          {/* Paper pads a labelled item to 80 units; the bar is 64, so the item's padding is ours. Paper's label
+              box stays 16 high whatever the text: the item takes the taller line into its own bottom padding. */}
+          {cloneElement(children as ReactElement<{ style?: unknown }>, {
+            style: [styles.item, { paddingBottom: ITEM_PADDING + labelGrowth }],
+          })}
         </TouchableRipple>
       )}
       activeColor={tabBar.activeColor}
@@ -172,7 +177,7 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   hidden: { display: 'none' },
   // 32 for the icon's pill, 4 between, 16 for the label: 52 of the bar's 64.
-  item: { paddingTop: 6, paddingBottom: 6 },
+  item: { paddingTop: ITEM_PADDING, paddingBottom: ITEM_PADDING },
   label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: LABEL_SIDE },
   badge: {
     position: 'absolute',
