@@ -434,16 +434,19 @@ async function resetAppData(): Promise<void> {
   startApp();
 }
 
-/** The phone at its full size when the window has the room, else scaled down to the window's height. */
+/**
+ * The phone at its full size when the window has the room, else scaled down to the window's height. A transform,
+ * whose taps map into the app's frame as drawn; the margins give back the room the scaled phone does not take.
+ */
 function fitPhone(): void {
   const phone = document.querySelector<HTMLElement>('.phone');
-  if (!phone) return;
-  phone.style.zoom = '1';
-  const natural = phone.getBoundingClientRect().height;
   const layout = document.querySelector<HTMLElement>('.layout');
-  const padding = layout ? parseFloat(getComputedStyle(layout).paddingTop) * 2 : 0;
-  const scale = Math.min(1, (window.innerHeight - padding) / natural);
-  phone.style.zoom = scale < 1 ? scale.toFixed(3) : '';
+  if (!phone || !layout) return;
+  const room = window.innerHeight - parseFloat(getComputedStyle(layout).paddingTop) * 2;
+  const scale = Math.min(1, room / phone.offsetHeight);
+  phone.style.transform = scale < 1 ? `scale(${scale.toFixed(3)})` : '';
+  phone.style.marginRight = scale < 1 ? `${-(1 - scale) * phone.offsetWidth}px` : '';
+  phone.style.marginBottom = scale < 1 ? `${-(1 - scale) * phone.offsetHeight}px` : '';
 }
 
 async function boot(): Promise<void> {
