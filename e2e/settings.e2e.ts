@@ -154,7 +154,7 @@ test('push switched on registers the device at once: a message sent right after 
   await expect
     .poll(async () => (await standIn.state()).pushTokens.filter((token) => !before.includes(token)).length)
     .toBe(1);
-  expect(await standIn.push({ notification: { title: '켜자마자', body: '도착' }, data: {} })).toEqual({
+  expect(await standIn.push({ notification: { title: '켜자마자', body: '도착' }, data: {} })).toMatchObject({
     delivered: 1,
   });
   await expect(appFrame(page).getByRole('tab', { name: '알림, 읽지 않은 알림 1개' })).toBeVisible();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -46,8 +46,10 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
           keyExtractor={(page) => page.icon}
           horizontal
           pagingEnabled
-          // Reachable by keyboard in the browser build, whose scrolling list has no control of its own.
+          // Reachable by keyboard in the browser build, whose scrolling list has no control of its own; its focus
+          // ring is drawn inside the pages, not over the word-mark above them.
           focusable
+          style={styles.pages}
           showsHorizontalScrollIndicator={false}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(e.nativeEvent.contentOffset.x)}
@@ -83,11 +85,19 @@ interface PageProps {
 }
 
 function Page({ page, width, height }: PageProps): ReactElement {
+  const [content, setContent] = useState(0);
+  // A page that scrolls can be reached by keyboard too, so that its arrow keys scroll it.
+  const scrolls = height !== undefined && content > height + 0.5;
   // An explicit height: a horizontal list does not stretch its cells to its own height on every renderer.
   // Centred while it fits; a page that large text makes taller than its room scrolls by itself.
   return (
     <View style={{ width, height }}>
-      <ScrollView contentContainerStyle={styles.page} nestedScrollEnabled>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        nestedScrollEnabled
+        focusable={scrolls}
+        onContentSizeChange={(_w, h) => setContent(h)}
+      >
         <View style={styles.pageContent}>
           {/* The artwork only repeats the title; the reader skips it. */}
           <View style={[styles.art, gradient]} aria-hidden>
@@ -134,6 +144,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   wordmark: { marginTop: 18, height: 30, width: 30 * wordmarkAspect, alignSelf: 'center' },
   pager: { flex: 1 },
+  pages: { outlineOffset: -3 },
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   pageContent: { alignItems: 'center', paddingVertical: 24 },
   art: {
