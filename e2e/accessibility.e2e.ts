@@ -161,9 +161,8 @@ test('the font size is the phone’s: the app follows a change at once, and a re
   await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();
   await expect.poll(size).toBe('52px');
   await expect(page.getByRole('radio', { name: '2.0' })).toBeChecked();
-  // At the largest size the introduction scrolls to its buttons rather than cut them.
-  await app.getByRole('button', { name: SIGN_UP_CHOICE }).scrollIntoViewIfNeeded();
-  await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeInViewport();
+  // At the largest size the pages scroll on their own; the buttons below them stay on screen, unscrolled.
+  await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeInViewport({ ratio: 1 });
 
   await chooseFontSize(page, '1.0');
   await expect.poll(size).toBe('26px');
