@@ -69,3 +69,25 @@ test('links the app does not handle open in other apps, and the app stays where 
   await expect(webHeading(page, '대시보드')).toBeVisible();
   await expect(page.locator('#log li', { hasText: 'link handed to the app' })).toHaveCount(0);
 });
+
+test('a link that launches the app is its first page: no dashboard loads before it', async ({ page }) => {
+  await signIn(page);
+  await pressBack(page);
+  await expect(appFrame(page).getByText(LEAVE_HINT, { exact: true })).toBeVisible();
+  await pressBack(page);
+  await expectAppLeft(page);
+
+  // Every page the web view asks the service for, from the launch on.
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.resourceType() === 'document' && url.origin === ORIGIN && !url.pathname.startsWith('/__')) {
+      pages.push(url.pathname + url.search);
+    }
+  });
+  await openLink(page, `${ORIGIN}/crm/customer.php?id=2`);
+  await expect(webHeading(page, '이바다')).toBeVisible();
+  await expect(highlightedTab(page)).toHaveAccessibleName('고객관리');
+  // The entry hand-off keeps the login and lands on the link's page; nothing else is loaded.
+  expect(pages).toEqual(['/app/app_enter.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D2', '/crm/customer.php?id=2']);
+});

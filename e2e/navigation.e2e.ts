@@ -53,7 +53,8 @@ test('tel:, mailto:, intent: and foreign addresses go to other apps while the pa
   await signIn(page);
   const handedOver: [string, string][] = [
     ['전화 걸기 02-1234-5678', 'tel:0212345678'],
-    ['메일 보내기', 'mailto:help@travik.localhost?subject=%EB%AC%B8%EC%9D%98'],
+    // Listed as a person reads it; the exact address handed over stands below it.
+    ['메일 보내기', 'mailto:help@travik.localhost?subject=문의'],
     // An intent: address goes to its fallback, decoded.
     ['바코드 앱 열기 (intent)', 'https://play.google.com/store/apps/details?id=com.google.zxing.client.android'],
     ['외부 사이트 안내서', 'https://www.example.com/guide'],
@@ -63,6 +64,7 @@ test('tel:, mailto:, intent: and foreign addresses go to other apps while the pa
     await expect(otherApps(page)).toContainText(`${address}  (external)`);
     await expect(webHeading(page, '대시보드')).toBeVisible();
   }
+  await expect(otherApps(page)).toContainText('sent as mailto:help@travik.localhost?subject=%EB%AC%B8%EC%9D%98');
   await expect(otherApps(page)).not.toContainText('intent:');
   await expect(otherApps(page).locator('li')).toHaveCount(handedOver.length);
 });

@@ -59,8 +59,8 @@ test('a message opened from the tray while the app is in the background is filed
   await expect(page.locator('#phone-state')).toHaveText(/^app in the background/);
 
   await sendPush('설문 응답 도착', '이바다님이 배송 설문에 답했어요.', '/crm/customer.php?id=2');
-  // The system shows it; the app hears nothing until it is opened.
-  await expect(trayEntry(page, '설문 응답 도착')).toContainText('기본');
+  // The system shows it, in the channel the manifest names and the app made; the app hears nothing until opened.
+  await expect(trayEntry(page, '설문 응답 도착')).toContainText('TRAVIK 알림');
   await expect(anyUnreadBadge(page)).toHaveCount(0);
 
   await trayEntry(page, '설문 응답 도착').click();

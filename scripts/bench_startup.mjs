@@ -150,7 +150,7 @@ function appScript() {
 
 let appPageText = null;
 function appPage() {
-  appPageText ??= readFileSync(join(root, 'preview', 'dist', 'app', 'index.html'), 'utf8').replace(
+  appPageText ??= readFileSync(join(root, 'preview', 'dist', `app-${port}`, 'index.html'), 'utf8').replace(
     '<head>',
     `<head><script>(${appScript})();</script>`,
   );

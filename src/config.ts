@@ -47,7 +47,12 @@ export class Config {
   static readonly signInStateReturned: boolean = settings.signInStateReturned;
 
   static enterUrl(): string {
-    return `${Config.origin}/app/app_enter.php?next=${encodeComponent('/dashboard.php')}`;
+    return Config.enterUrlTo('/dashboard.php');
+  }
+
+  /** The entry hand-off that lands on `next`, a service path with its query: a launching link's first page. */
+  static enterUrlTo(next: string): string {
+    return `${Config.origin}/app/app_enter.php?next=${encodeComponent(next)}`;
   }
 
   static codeEnterUrl(code: string): string {

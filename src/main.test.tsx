@@ -4,6 +4,7 @@ import { type Fakes, installFakes } from '../test/fakes';
 import type { HttpResponse } from './platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
 import { TravikWeb } from './screens/web_view/travik_web';
+import { IncomingLinks } from './services/incoming_links';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -34,6 +35,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
   _TravikAppState.firebaseStarted = false;
+  Object.assign(IncomingLinks, { started: false, launch: null, launchTaken: false });
   TravikWeb.controller = null;
   TravikWeb.host = 'travik.example';
   TravikWeb.path.value = '/';
@@ -64,6 +66,32 @@ describe('first run', () => {
     await start();
     expect(screen.queryByText('처음이신가요? 무료로 시작하기') === null).toBe(shell);
     if (shell) expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+});
+
+describe('a link that launched the app', () => {
+  const loads = () =>
+    fakes.web_view.last.controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+
+  it('is the first page, through the entry hand-off, and nothing is opened after it', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3#memo`);
+    await start();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D3%23memo`]);
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a foreign page', 'https://evil.example/crm/customer.php?id=3'],
+    ['a sign-in hand-off', `${origin}/app/app_enter.php?code=ATTACKER`],
+  ])('that is %s leaves the usual first page, with one log line', async (_name, link) => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.incoming_links.launchWith(link);
+    await start();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fdashboard.php`]);
+    expect(fakes.debug_log.lines).toEqual([expect.stringMatching(/^열지 않은 링크: /)]);
   });
 });
 

@@ -45,10 +45,12 @@ export class _TravikAppState extends ScreenState<Fields> {
       null,
     );
     const inbox = withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined);
+    const launchLink = withinTime(() => IncomingLinks.launchPage(), BOOT_LIMIT_MS, null);
     // Beside the three: the splash stays until the first screen can draw its icons.
-    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, iconFontsReady()]);
+    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, iconFontsReady(), launchLink]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
+    if (this.onboarded && !gateInfo.maintenance && !gateInfo.needUpdate) await this.startOnLaunchPage();
     this.setState({ booting: false });
     void IncomingLinks.start();
     await this.startPush();
@@ -67,6 +69,12 @@ export class _TravikAppState extends ScreenState<Fields> {
     );
     this.setState({ startUrl: url, onboarded: true });
   };
+
+  /** A link that launched the app is the web view's first page: no dashboard, and no later load, before it. */
+  private async startOnLaunchPage(): Promise<void> {
+    const page = await IncomingLinks.takeLaunchPage();
+    if (page !== null) this.startUrl = Config.enterUrlTo(page.slice(Config.origin.length));
+  }
 
   private async startPush(): Promise<void> {
     if (_TravikAppState.firebaseStarted) return;

@@ -13,7 +13,8 @@ import type { TrayEntry } from './device_rules.js';
 import { routePush, tapOutcome, trayText } from './device_rules.js';
 import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
-import { launchLinkFor, wireLinkPanel } from './link_panel.js';
+import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
+import { installedApp, launchLinkFor, wireLinkPanel } from './link_panel.js';
 import {
   $,
   ORIGIN,
@@ -51,9 +52,11 @@ function showPhoneState(): void {
   const page = device.state === 'stopped' ? '' : webViewPage();
   const secure =
     device.state !== 'stopped' && device.secureWindow && 'secure window (no screenshots, blank in recent apps)';
-  $('phone-state').textContent = [label[device.state], page && `web view: ${page}`, device.offline && 'offline', secure]
+  const line = [label[device.state], page && `web view: ${page}`, device.offline && 'offline', secure]
     .filter(Boolean)
     .join(' · ');
+  $('phone-state').textContent = line;
+  $('phone-state').title = line;
   $('home-screen').hidden = device.state === 'foreground';
   device.frame?.classList.toggle('hidden', device.state !== 'foreground');
 }
@@ -295,6 +298,17 @@ function openEntry(entry: TrayEntry): void {
 
 // ---- the push channel ----
 
+/** The manifest's default channel: where the system files a notification it shows for the app. */
+let defaultChannelId: string | null = null;
+void installedApp().then((app) => {
+  defaultChannelId = app?.defaultNotificationChannel ?? null;
+});
+
+/** Android files it under the app's channel of that id, or under its own fallback while the app has made none. */
+function backgroundChannel(): string {
+  return (defaultChannelId === null ? undefined : device.channels.get(defaultChannelId)?.name) ?? '기타';
+}
+
 function deliver(message: PushMessage): void {
   if (device.offline) {
     device.heldPushes.push(message);
@@ -306,7 +320,7 @@ function deliver(message: PushMessage): void {
   else if (route === 'tray') {
     postToTray({
       ...trayText(message.notification!.title, message.notification!.body),
-      channel: '기본',
+      channel: backgroundChannel(),
       source: { kind: 'push', message },
     });
   }
@@ -383,6 +397,7 @@ function wire(): void {
       .catch((error: unknown) => log(`could not end session cookies: ${String(error)}`, true))
       .then(() => startApp());
   });
+  $('btn-reset-data').addEventListener('click', () => void resetAppData());
   $('btn-clear-cookies').addEventListener('click', () => {
     void admin('device/cookies', { which: 'all' }).then(
       () => log('cookie jar emptied', true),
@@ -417,9 +432,46 @@ function wire(): void {
   renderTray();
 }
 
+/** As Android's "Clear storage": preferences, the stored inbox, the credential key, cookies and channels go. */
+async function resetAppData(): Promise<void> {
+  stopApp('app data cleared (as Settings → Apps → TRAVIK → Storage → Clear storage)');
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
+  }
+  indexedDB.deleteDatabase(VAULT_DATABASE);
+  device.channels.clear();
+  device.tray = [];
+  renderTray();
+  try {
+    await admin('device/cookies', { which: 'all' });
+    log('cookie jar emptied', true);
+  } catch (error) {
+    log(`could not empty the cookie jar: ${String(error)}`, true);
+  }
+  // The next start is a first run; a phone's user opens the app again by hand.
+  startApp();
+}
+
+/**
+ * The phone at its full size when the window has the room, else scaled down to the window's height. A transform,
+ * whose taps map into the app's frame as drawn; the margins give back the room the scaled phone does not take.
+ */
+function fitPhone(): void {
+  const phone = document.querySelector<HTMLElement>('.phone');
+  const layout = document.querySelector<HTMLElement>('.layout');
+  if (!phone || !layout) return;
+  const room = window.innerHeight - parseFloat(getComputedStyle(layout).paddingTop) * 2;
+  const scale = Math.min(1, room / phone.offsetHeight);
+  phone.style.transform = scale < 1 ? `scale(${scale.toFixed(3)})` : '';
+  phone.style.marginRight = scale < 1 ? `${-(1 - scale) * phone.offsetWidth}px` : '';
+  phone.style.marginBottom = scale < 1 ? `${-(1 - scale) * phone.offsetHeight}px` : '';
+}
+
 async function boot(): Promise<void> {
   wire();
   wireBiometricsPanel();
+  fitPhone();
+  window.addEventListener('resize', fitPhone);
   wireLinkPanel({
     state: () => device.state,
     generation: () => device.generation,

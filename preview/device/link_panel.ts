@@ -32,11 +32,22 @@ let verified: boolean | null = null;
 /** The link that launched the current process, kept for the process it launched. */
 let launch: { url: string; generation: number } | null = null;
 
+/** The app as the phone has it installed, read once; null while the preview has no build to tell. */
+export async function installedApp(): Promise<InstalledApp | null> {
+  try {
+    installed ??= (await (await fetch('/__device/installed_app.json')).json()) as InstalledApp;
+  } catch {
+    // asked again next time
+  }
+  return installed;
+}
+
 /** Android checks the host's statement when the app is installed; the preview does it once it can. */
 async function verify(phone: LinkPanelPhone): Promise<void> {
   if (installed && verified !== null) return;
   try {
-    installed ??= (await (await fetch('/__device/installed_app.json')).json()) as InstalledApp;
+    installed = await installedApp();
+    if (!installed) throw new Error('no build installed');
     const { scheme, host } = installed.appLinks;
     const port = location.port ? `:${location.port}` : '';
     const response = await fetch(`${scheme}://${host}${port}/.well-known/assetlinks.json`);

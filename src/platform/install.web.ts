@@ -4,6 +4,7 @@ import { biometrics } from './biometrics/biometrics.web';
 import { cookies } from './cookies/cookies.web';
 import { debugLog } from './debug_log/debug_log.web';
 import { deviceLink } from './preview/device_link.web';
+import { overlayScrollbars } from './preview/overlay_scrollbars.web';
 import { http } from './http/http.web';
 import { incomingLinks } from './incoming_links/incoming_links.web';
 import { installPlatform } from './index';
@@ -35,4 +36,5 @@ export function installTargetPlatform(): void {
   });
   const link = deviceLink();
   if (link.available) void link.request('hello', {}).catch(() => undefined);
+  overlayScrollbars(document);
 }

@@ -119,8 +119,9 @@ const styles = StyleSheet.create({
   heading: { marginStart: 6, marginBottom: 8, fontSize: 13, fontWeight: '700', color: palette.secondaryText },
   card: { backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 16 },
-  label: { flex: 1, marginHorizontal: 16, fontSize: 16, fontWeight: '600' },
-  labelBox: { flex: 1, marginHorizontal: 16 },
+  // May shrink below its longest word, so that a label too long for its line wraps and the chevron stays.
+  label: { flex: 1, minWidth: 0, marginHorizontal: 16, fontSize: 16, fontWeight: '600' },
+  labelBox: { flex: 1, minWidth: 0, marginHorizontal: 16 },
   switchTitle: { fontSize: 16, fontWeight: '600', color: palette.text },
   switchSubtitle: { marginTop: 2, fontSize: 14, color: palette.secondaryText },
   footer: {

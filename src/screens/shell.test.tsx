@@ -14,7 +14,7 @@ import communityGlyphs from '../ui/icons/material_community_icons.json';
 import * as snackBar from '../ui/snack_bar';
 import { CoveredEdges } from '../ui/covered_edges';
 import { FollowFontScale } from '../ui/font_scale';
-import { Shell } from './shell';
+import { Shell, tabLabelMultiplier } from './shell';
 import { TravikWeb } from './web_view/travik_web';
 
 const origin = 'https://travik.example';
@@ -72,6 +72,32 @@ beforeEach(async () => {
   TravikWeb.path.value = '/';
   PushService.token = null;
   await storeInbox(0);
+});
+
+describe('the tab labels at large font sizes', () => {
+  it.each([
+    ['the default size', 1, 360, 1],
+    ['a size that fits', 1.3, 360, 1.3],
+    ['a size the longest label would not fit on a narrow phone', 2, 360, 1.78],
+    ['the full size where it fits', 2, 900, 2],
+    ['never below the theme size, however narrow', 2, 160, 1],
+  ])('%s: %s on a bar %s wide gives %s', (_case, scale, width, multiplier) => {
+    expect(tabLabelMultiplier(scale, width, 11.5)).toBe(multiplier);
+  });
+});
+
+describe('the push switch', () => {
+  it('is first drawn in the stored position: the shell read it at start, before the tab was opened', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await showShell();
+    // Until the end the store answers nothing: what the tab shows was read before it was drawn.
+    let release!: () => void;
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
+    await pressTab('더보기');
+    expect(screen.getByRole('switch', { name: '푸시 알림 받기' }).props.accessibilityState?.checked).toBe(false);
+    release();
+    await settle();
+  });
 });
 
 describe('tabs', () => {

@@ -4,6 +4,7 @@ import { guarded } from '../services/guarded';
 import { PushService } from '../services/push_service';
 import { onBack } from '../ui/back_key';
 import { showSnack } from '../ui/snack_bar';
+import { storedPush } from './more_screen_state';
 import { ScreenState } from './screen_state';
 import { Page, TABS, Tab, isNativeTab } from './tabs';
 import { TravikWeb } from './web_view/travik_web';
@@ -29,6 +30,8 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
 
   override start(): void {
     super.start();
+    // Before the settings tab is first drawn, so that its switch never shows a position it then leaves.
+    if (storedPush.known === null) void storedPush.read();
     this.urlSub ??= PushService.openUrl.subscribe(() => this.setState({ tab: Tab.home }));
     this.stopBack ??= onBack('screen', () => {
       this._onBack().catch(() => undefined);

@@ -395,7 +395,7 @@ describe('the push switch', () => {
 
   it('switched on asks for permission and fetches the token, without waiting for start-up', async () => {
     fakes.preferences.values.set('push_enabled', false);
-    await PushService.setEnabled(true);
+    await expect(PushService.setEnabled(true)).resolves.toBe(true);
 
     expect(fakes.preferences.values.get('push_enabled')).toBe(true);
     expect(fakes.push_messaging.recorder.callsOf('requestPermission')).toHaveLength(1);
@@ -413,10 +413,21 @@ describe('the push switch', () => {
     PushService.token = 'old';
     fakes.push_messaging.recorder.failWith('deleteToken');
 
-    await expect(PushService.setEnabled(false)).resolves.toBeUndefined();
+    await expect(PushService.setEnabled(false)).resolves.toBe(false);
 
     expect(PushService.token).toBe('old');
     expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+  });
+
+  it.each([
+    ['getToken fails', 'getToken'],
+    ['the permission request fails', 'requestPermission'],
+  ])('switched on answers false when %s, and the switch is still stored', async (_case, method) => {
+    fakes.preferences.values.set('push_enabled', false);
+    fakes.push_messaging.recorder.failWith(method);
+    await expect(PushService.setEnabled(true)).resolves.toBe(false);
+    expect(PushService.token).toBeNull();
+    expect(fakes.preferences.values.get('push_enabled')).toBe(true);
   });
 
   it.each(['open', 'setBool'])('lets a preferences failure at %s reach the caller', async (method) => {

@@ -79,8 +79,11 @@ export class PushService {
     return store.getBool('push_enabled') ?? true;
   }
 
-  /** The settings switch; messaging failures leave the token as it was at that point. */
-  static async setEnabled(on: boolean): Promise<void> {
+  /**
+   * The settings switch: stores the choice, then fetches or drops the device token. Answers whether messaging
+   * did what the switch says (a token when on); a failure leaves the token as it was at that point.
+   */
+  static async setEnabled(on: boolean): Promise<boolean> {
     const store = await platform('preferences').open();
     await store.setBool('push_enabled', on);
     try {
@@ -88,12 +91,14 @@ export class PushService {
       if (on) {
         await messaging.requestPermission(PERMISSION_ASK);
         PushService.token = await messaging.getToken();
-      } else {
-        await messaging.deleteToken();
-        PushService.token = null;
+        return PushService.token !== null;
       }
+      await messaging.deleteToken();
+      PushService.token = null;
+      return true;
     } catch {
       // Push stays as the platform left it; the switch itself is stored.
+      return false;
     }
   }
 

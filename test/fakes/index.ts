@@ -1,5 +1,6 @@
 import { setPlatform } from '../../src/platform';
 import { FakeBiometrics } from './biometrics';
+import { storedPush } from '../../src/screens/more_screen_state';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
@@ -48,5 +49,7 @@ export type Fakes = ReturnType<typeof createFakes>;
 export function installFakes(): Fakes {
   const fakes = createFakes();
   setPlatform(fakes);
+  // What the app read from the last test's preferences is not on this fresh phone.
+  storedPush.known = null;
   return fakes;
 }

@@ -5,18 +5,12 @@ import { AppState, BackHandler } from 'react-native';
 
 import type { StatusBarStyle, System } from './types';
 
-let lastMicros = 0;
 /** The library counts its callers by key; the app is its one caller. */
 const SECURE_WINDOW_KEY = 'travik_app_lock';
 
-/**
- * Wall-clock microseconds: Date.now() is whole milliseconds, performance.now() adds the fraction. The monotonic
- * clock alone would drift from the wall clock while the phone sleeps. Never goes backwards within the process.
- */
+/** The phone's wall clock as it reads now: when the user sets it back, this reads back too. */
 export function nowMicros(): number {
-  const fraction = Math.floor((performance.now() % 1) * 1000);
-  lastMicros = Math.max(lastMicros, Date.now() * 1000 + fraction);
-  return lastMicros;
+  return Date.now() * 1000;
 }
 
 export const system = {

@@ -25,8 +25,9 @@ class WebSystem implements System {
     deviceLink().notice('statusBar', style);
   }
 
+  // The page's own clock (timeOrigin + now) keeps counting from the load, past any change of the computer's clock.
   nowMicros(): number {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    return Date.now() * 1000;
   }
 
   secureRandomBytes(count: number): Uint8Array {

@@ -443,7 +443,7 @@ describe('what the injected texts do in a page', () => {
     expect(html?.style.getPropertyValue('-webkit-tap-highlight-color')).toBe('transparent');
   });
 
-  it('the withdrawal script brings the danger zone into view, then opens the form half a second later', () => {
+  it('the withdrawal script brings the danger zone into view, opens the form half a second later, then its end', () => {
     const page = servicePage();
     const log: string[] = [];
     const waits: [() => void, number][] = [];
@@ -457,7 +457,11 @@ describe('what the injected texts do in a page', () => {
     expect(log).toEqual(['scroll card danger-zone {"behavior":"smooth","block":"center"}']);
     expect(waits.map(([, ms]) => ms)).toEqual([500]);
     waits[0]![0]();
-    expect(log).toEqual(['scroll card danger-zone {"behavior":"smooth","block":"center"}', 'wdOpen']);
+    expect(log).toEqual([
+      'scroll card danger-zone {"behavior":"smooth","block":"center"}',
+      'wdOpen',
+      'scroll card danger-zone {"behavior":"smooth","block":"end"}',
+    ]);
   });
 
   it('the withdrawal script does nothing harmful on a page without the zone or the form', () => {

@@ -11,10 +11,14 @@ export const PAGE_STYLE =
   'a[href*="payment_plans"], a[href*="payment_request"] { display:none !important; }\n' +
   'html { -webkit-tap-highlight-color: transparent; }\n';
 
-/** Brings the account page's withdrawal section into view and opens it. */
+/**
+ * Brings the account page's withdrawal section into view and opens it; the opened form grows the section
+ * downwards, so its end is then brought above the bottom edge (the tab bar) too.
+ */
 export const WITHDRAW_SCRIPT =
   "(function(){var z=document.querySelector('.danger-zone'); if(z) z.scrollIntoView({behavior:'smooth',block:'center'});\n" +
-  " setTimeout(function(){ if (typeof wdOpen==='function') wdOpen(); }, 500);})();";
+  " setTimeout(function(){ if (typeof wdOpen==='function') wdOpen();\n" +
+  "  if(z) z.scrollIntoView({behavior:'smooth',block:'end'}); }, 500);})();";
 
 /** Body of an async function that asks the service to refresh its session token. */
 export const TOKEN_REFRESH_BODY =
@@ -127,6 +131,14 @@ async function signedInPage(controller: WebViewController): Promise<void> {
   await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
   // A store that fails here (a full disk) only means the permission is asked again next time.
   await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
+  await registerPushToken(controller);
+}
+
+/**
+ * Hands the device's push token to the service from the signed-in page shown, if there is a token and such a
+ * page; the last page-load step, and the settings switch's when it turns push on. Fails when the page does.
+ */
+export async function registerPushToken(controller: WebViewController): Promise<void> {
   const token = PushService.token;
   if (token === null || !TravikWeb.onSignedInPage) return;
   const script = pushRegistrationScript(token);
