@@ -11,6 +11,12 @@ export interface BuildSettings {
   push: PushProjectSettings;
   /** SHA-256 of the certificate that signs this build, as `/.well-known/assetlinks.json` must list it. */
   signingCertSha256: string;
+  /**
+   * Crash and error reports: `send` them to the push project's crash reporter (its native module and Gradle
+   * plugin are built in), `show` them on the preview's device page (or in the debug log of a preview build on a
+   * phone), or `off`: no report is made and the crash reporter is left out of the build.
+   */
+  crashReports: 'send' | 'show' | 'off';
 }
 
 export interface PushProjectSettings {
@@ -36,6 +42,7 @@ export const productionSettings: BuildSettings = {
   },
   // keytool -list -v -keystore <release keystore> (or Play Console › App signing) gives the real one.
   signingCertSha256: Array(32).fill('00').join(':'),
+  crashReports: 'send',
 };
 
 export function previewSettings(port: number): BuildSettings {
@@ -49,6 +56,7 @@ export function previewSettings(port: number): BuildSettings {
     push: { projectId: 'travik-preview', appId: 'preview', apiKey: 'preview', messagingSenderId: '0' },
     // A made-up certificate: the stand-in publishes it, and the preview device verifies the app against it.
     signingCertSha256: Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':'),
+    crashReports: 'show',
   };
 }
 
@@ -121,6 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The splash's primary colour (theme palette) from the window's first frame.
       ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
       ['./plugins/with_app_links.js', { origin: settings.origin, host: settings.serviceHost }],
+      ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

@@ -1,6 +1,7 @@
 import { appInfo } from './app_info/app_info.web';
 import { authSession } from './auth_session/auth_session.web';
 import { cookies } from './cookies/cookies.web';
+import { crashReports, listenForTestErrors } from './crash_reports/crash_reports.web';
 import { debugLog } from './debug_log/debug_log.web';
 import { deviceLink } from './preview/device_link.web';
 import { http } from './http/http.web';
@@ -20,6 +21,7 @@ export function installTargetPlatform(): void {
     app_info: appInfo,
     auth_session: authSession,
     cookies,
+    crash_reports: crashReports,
     debug_log: debugLog,
     http,
     incoming_links: incomingLinks,
@@ -31,6 +33,7 @@ export function installTargetPlatform(): void {
     system,
     web_view: webView,
   });
+  listenForTestErrors();
   const link = deviceLink();
   if (link.available) void link.request('hello', {}).catch(() => undefined);
 }

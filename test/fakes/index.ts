@@ -1,4 +1,6 @@
 import { setPlatform } from '../../src/platform';
+import { ErrorReports } from '../../src/services/error_reports';
+import { FakeCrashReports } from './crash_reports';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
@@ -14,6 +16,7 @@ import {
 } from './simple_kinds';
 import { FakeWebViewKind } from './web_view';
 
+export * from './crash_reports';
 export * from './incoming_links';
 export * from './push';
 export * from './preferences';
@@ -26,6 +29,7 @@ export function createFakes() {
     app_info: new FakeAppInfo(),
     auth_session: new FakeAuthSession(),
     cookies: new FakeCookies(),
+    crash_reports: new FakeCrashReports(),
     debug_log: new FakeDebugLog(),
     http: new FakeHttp(),
     incoming_links: new FakeIncomingLinks(),
@@ -45,5 +49,7 @@ export type Fakes = ReturnType<typeof createFakes>;
 export function installFakes(): Fakes {
   const fakes = createFakes();
   setPlatform(fakes);
+  // A fresh set of fakes is a fresh process: no reason has been reported yet.
+  ErrorReports.reset();
   return fakes;
 }

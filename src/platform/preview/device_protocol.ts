@@ -1,4 +1,5 @@
 // Type-only: the messages between the app and the device page of the browser preview.
+import type { CrashReport } from '../crash_reports/types';
 import type { PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
@@ -52,6 +53,8 @@ export interface AppNotices {
   log: { line: string };
   exit: Record<string, never>;
   statusBar: { transparent: boolean; darkIcons: boolean };
+  /** What a release build would send to the crash reporter. */
+  crashReport: { report: CrashReport };
 }
 
 /** One-way events from the device page to the app. */
@@ -67,6 +70,8 @@ export interface DeviceEvents {
   incomingLink: { url: string };
   /** The phone's font size setting, 1 being the default; sent when the app starts and whenever it changes. */
   fontScale: { scale: number };
+  /** The device page's buttons that make the app throw an error, or reject a promise, that nothing catches. */
+  throwError: { how: 'throw' | 'reject' };
 }
 
 export type AppToDevice =
