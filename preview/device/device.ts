@@ -24,6 +24,7 @@ import {
   appAddress,
   device,
 } from './device_page.js';
+import { addCrashReport, wireCrashPanel } from './crash_panel.js';
 import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
 import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
 import { openBrowserSheet, closeBrowserSheet } from './sign_in_sheet.js';
@@ -209,6 +210,7 @@ window.addEventListener('message', (event: MessageEvent) => {
 function notice(type: string, payload: unknown): void {
   if (type === 'log') log((payload as { line: string }).line);
   else if (type === 'exit') stopApp('the app left (back key on its last screen)');
+  else if (type === 'crashReport') addCrashReport((payload as { report: object }).report ?? {});
   else if (type === 'statusBar') {
     const style = payload as { darkIcons: boolean };
     $('status-bar').classList.toggle('light-icons', !style.darkIcons);
@@ -394,6 +396,11 @@ function wire(): void {
   clock();
   setInterval(clock, 15_000);
   setInterval(showPhoneState, 1000);
+  wireCrashPanel((how) => {
+    if (device.state === 'stopped') return log('the app is not running: nothing thrown', true);
+    sendEvent('throwError', { how });
+    log(how === 'throw' ? 'the app throws a JavaScript error' : 'the app rejects a promise that nothing handles', true);
+  });
   emptyNote($('launched'), 'Nothing yet');
   emptyNote($('prompts'), 'No prompts yet');
   renderTray();

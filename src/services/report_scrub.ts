@@ -11,15 +11,16 @@ const ADDRESS = /\b([a-zA-Z][a-zA-Z0-9+.-]*):\/\/[^\s"'<>()[\]{}`]*/g;
 /** A path's query or fragment, after any word that begins with a slash. */
 const PATH_TAIL = /(^|[\s(="'])(\/[^\s?#"'()]*)[?#][^\s"'()]*/g;
 const EMAIL = /[^\s@"'<>()[\]{},;:]+@[^\s@"'<>()[\]{},;:]+\.[^\s@"'<>()[\]{},;:]+/g;
-const QUOTED = /"[^"\n]*"|'[^'\n]*'|`[^`\n]*`|“[^”\n]*”|‘[^’\n]*’|「[^」\n]*」/g;
+/** Double quotes reach to the line's last one: quoted input (a JSON text) holds quotes of its own. */
+const QUOTED = /"[^\n]*"|'[^'\n]*'|`[^`\n]*`|“[^”\n]*”|‘[^’\n]*’|「[^」\n]*」/g;
 const PAIR = /\b([A-Za-z_][\w.-]*)=("[^"]*"|[^\s;&,]*)/g;
 /** Long runs of letters and digits: session ids, push tokens, codes, the parts of a signed token. */
-const TOKEN = /[A-Za-z0-9_+=-]{24,}/g;
+const TOKEN = /[A-Za-z0-9_+=-]{16,}/g;
 /** Phone numbers and other long numbers: eight digits or more, with or without separators. */
 const NUMBER = /\+?\d[\d ().-]{6,}\d/g;
 const MIN_NUMBER_DIGITS = 8;
 /** Anything outside printable ASCII: Korean message text, names, whatever a page or a message holds. */
-const NON_ASCII = /[^\x20-\x7e\n\t]+/g;
+const NON_ASCII = /[^\x20-\x7e\n\t]+(?: +[^\x20-\x7e\n\t]+)*/g;
 
 function cutAddress(match: string, scheme: string, isOwnHost: (host: string) => boolean): string {
   let url: URL;
