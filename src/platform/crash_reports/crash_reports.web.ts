@@ -28,13 +28,11 @@ export const crashReports = new WebCrashReports() satisfies CrashReports;
  * the app, outside rendering, so they reach the runtime's last-chance handlers as a fault in the field would.
  */
 export function listenForTestErrors(): void {
+  // Both from a timer, so that they happen in the order they were asked for.
   deviceLink().on('throwError', ({ how }) => {
-    if (how === 'reject') {
-      void Promise.reject(new TypeError(TEST_ERROR_TEXT));
-      return;
-    }
     setTimeout(() => {
-      throw new TypeError(TEST_ERROR_TEXT);
+      if (how === 'reject') void Promise.reject(new TypeError(TEST_ERROR_TEXT));
+      else throw new TypeError(TEST_ERROR_TEXT);
     }, 0);
   });
 }
