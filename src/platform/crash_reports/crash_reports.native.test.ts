@@ -88,6 +88,8 @@ describe('catchUncaught', () => {
     crashReports.catchUncaught(handler);
   });
 
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     [true, 'fatal'],
     [false, 'error'],
@@ -95,9 +97,14 @@ describe('catchUncaught', () => {
     'hands an error thrown to the top (fatal %s) to the app, then the scrubbed one to the runtime',
     (fatal, kind) => {
       globals.__DEV__ = false;
+      jest.useFakeTimers();
       const thrown = new Error('kim@travik.example');
       installed!(thrown, fatal);
       expect(handler).toHaveBeenCalledWith(thrown, kind);
+      // An error that ends the app waits a turn, so that its report is made first.
+      expect(runtimeHandler).toHaveBeenCalledTimes(fatal ? 0 : 1);
+      jest.runAllTimers();
+      expect(runtimeHandler).toHaveBeenCalledTimes(1);
       expect(runtimeHandler).toHaveBeenCalledWith(scrubbed, fatal);
     },
   );
@@ -114,8 +121,10 @@ describe('catchUncaught', () => {
     handler.mockImplementation(() => {
       throw new Error('reporter broken');
     });
+    jest.useFakeTimers();
     const thrown = new Error('x');
     installed!(thrown, true);
+    jest.runAllTimers();
     expect(runtimeHandler).toHaveBeenCalledWith(thrown, true);
   });
 

@@ -44,7 +44,9 @@ export const crashReports = {
       } catch {
         // The runtime's own handling still runs.
       }
-      previous(passOn, isFatal);
+      // The crash reporter reads the stack in promise callbacks: they run before a fatal error ends the app.
+      if (isFatal && !__DEV__) setTimeout(() => previous(passOn, isFatal), 0);
+      else previous(passOn, isFatal);
     });
     // Hermes tracks unhandled rejections only when asked; React Native asks in development builds alone.
     const hermes = (globalThis as { HermesInternal?: RejectionTracker | null }).HermesInternal;
