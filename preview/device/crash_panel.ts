@@ -28,7 +28,8 @@ export function addCrashReport(report: Partial<CrashReport>): void {
   if (stack !== '') {
     const details = document.createElement('details');
     const summary = document.createElement('summary');
-    summary.textContent = `Stack (${stack.split('\n').length} frames)`;
+    const frames = stack.split('\n').length;
+    summary.textContent = `Stack (${frames} frame${frames === 1 ? '' : 's'})`;
     const pre = document.createElement('pre');
     pre.textContent = stack;
     details.append(summary, pre);

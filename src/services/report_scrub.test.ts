@@ -14,6 +14,11 @@ describe('scrubText', () => {
     ['a bare path with a query', 'open /app/app_enter.php?code=ZXCV&next=%2Fdashboard.php', 'open /app/app_enter.php'],
     ['a stack frame', '    at f (http://travik.example/_expo/x.js?platform=web:1:234)', '    at f (/_expo/x.js)'],
     [
+      'the origin of a frame, keeping its bundle named by a hash',
+      '    at y (https://travik.example/_expo/static/js/web/index-bce28057c79262fa358601395cb1de22.js:361:1052)',
+      '    at y (/_expo/static/js/web/index-bce28057c79262fa358601395cb1de22.js:361:1052)',
+    ],
+    [
       'a Hermes frame',
       '    at anonymous (address at index.android.bundle:1:20345)',
       '    at anonymous (address at index.android.bundle:1:20345)',

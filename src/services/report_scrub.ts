@@ -16,6 +16,8 @@ const QUOTED = /"[^\n]*"|'[^'\n]*'|`[^`\n]*`|“[^”\n]*”|‘[^’\n]*’|「
 const PAIR = /\b([A-Za-z_][\w.-]*)=("[^"]*"|[^\s;&,]*)/g;
 /** Long runs of letters and digits: session ids, push tokens, codes, the parts of a signed token. */
 const TOKEN = /[A-Za-z0-9_+=-]{16,}/g;
+/** A run that names a script file, such as a bundle's content hash: a stack frame's file, nothing personal. */
+const SCRIPT_FILE = /^\.(?:js|hbc|bundle)\b/;
 /** Phone numbers and other long numbers: eight digits or more, with or without separators. */
 const NUMBER = /\+?\d[\d ().-]{6,}\d/g;
 const MIN_NUMBER_DIGITS = 8;
@@ -31,6 +33,11 @@ function cutAddress(match: string, scheme: string, isOwnHost: (host: string) => 
   }
   if (/^https?$/i.test(scheme) && isOwnHost(url.hostname)) return url.pathname;
   return `${url.protocol}//${url.hostname}`;
+}
+
+/** Digits inside a longer word, such as a file's content hash, are not a number of their own. */
+function insideWord(whole: string, at: number, length: number): boolean {
+  return /\w/.test(whole.charAt(at - 1)) || /\w/.test(whole.charAt(at + length));
 }
 
 function hasLetterAndDigit(text: string): boolean {
@@ -50,8 +57,12 @@ export function scrubText(text: string, isOwnHost: (host: string) => boolean): s
     .replace(EMAIL, '[email]')
     .replace(QUOTED, (quoted) => `${quoted[0]}…${quoted[quoted.length - 1]}`)
     .replace(PAIR, '$1=…')
-    .replace(TOKEN, (run) => (hasLetterAndDigit(run) ? '[token]' : run))
-    .replace(NUMBER, (run) => (run.replace(/\D/g, '').length >= MIN_NUMBER_DIGITS ? '[number]' : run))
+    .replace(TOKEN, (run: string, at: number, whole: string) =>
+      hasLetterAndDigit(run) && !SCRIPT_FILE.test(whole.slice(at + run.length)) ? '[token]' : run,
+    )
+    .replace(NUMBER, (run: string, at: number, whole: string) =>
+      run.replace(/\D/g, '').length >= MIN_NUMBER_DIGITS && !insideWord(whole, at, run.length) ? '[number]' : run,
+    )
     .replace(NON_ASCII, '…');
 }
 
