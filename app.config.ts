@@ -16,6 +16,12 @@ export interface BuildSettings {
    * the matching `state` is refused. Off: `state` is still sent, and a callback with a different one is refused.
    */
   signInStateReturned: boolean;
+  /**
+   * Crash and error reports: `send` them to the push project's crash reporter (its native module and Gradle
+   * plugin are built in), `show` them on the preview's device page (or in the debug log of a preview build on a
+   * phone), or `off`: no report is made and the crash reporter is left out of the build.
+   */
+  crashReports: 'send' | 'show' | 'off';
 }
 
 export interface PushProjectSettings {
@@ -43,6 +49,7 @@ export const productionSettings: BuildSettings = {
   signingCertSha256: Array(32).fill('00').join(':'),
   // On once the operator has confirmed that the service's sign-in start page returns `state`.
   signInStateReturned: false,
+  crashReports: 'send',
 };
 
 export function previewSettings(port: number): BuildSettings {
@@ -58,6 +65,7 @@ export function previewSettings(port: number): BuildSettings {
     signingCertSha256: Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':'),
     // The stand-in's sign-in returns it.
     signInStateReturned: true,
+    crashReports: 'show',
   };
 }
 
@@ -139,6 +147,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_app_links.js', { origin: settings.origin, host: settings.serviceHost }],
       // Kept in step with Config.callbackScheme and Config.callbackHost.
       ['./plugins/with_callback_host.js', { scheme: 'travikapp', host: 'auth' }],
+      ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

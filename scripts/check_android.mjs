@@ -2,7 +2,7 @@
 // project that `expo prebuild` generates (in a temporary copy, so no generated project lands in the repository).
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,7 @@ import {
 } from './android_release_checks.mjs';
 import { checkAppLinks } from './check_app_links.mjs';
 import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from './app_lock_checks.mjs';
+import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -123,11 +124,12 @@ function checkBundle(outDir) {
   checkAppLockBundle(releaseTools, join(outDir, bundle));
 }
 
-function prebuild(variant) {
+function prebuild(variant, { label = variant, edit } = {}) {
   const dir = projectCopy();
+  edit?.(dir);
   const env = variant === 'preview' ? { TRAVIK_VARIANT: 'preview' } : {};
   const result = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, env);
-  check(`expo prebuild --platform android (${variant}) succeeds`, result.ok, result.tail);
+  check(`expo prebuild --platform android (${label}) succeeds`, result.ok, result.tail);
   const manifestFile = join(dir, 'android/app/src/main/AndroidManifest.xml');
   const manifest = existsSync(manifestFile) ? readFileSync(manifestFile, 'utf8') : null;
   return { dir, manifest, ok: result.ok && manifest !== null };
@@ -230,6 +232,25 @@ function checkProductionProject() {
   );
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
+  checkCrashReporter(releaseTools, dir, 'production', true);
+  return dir;
+}
+
+// The operator's switch, as an operator sets it: productionSettings.crashReports = 'off' in app.config.ts.
+const SENDING = /^(\s*crashReports:\s*)'send'(,?)$/m;
+
+function checkProductionProjectWithoutReports() {
+  const { dir, ok } = prebuild('production', {
+    label: 'production, crash reports off',
+    edit: (copy) => {
+      const file = join(copy, 'app.config.ts');
+      const source = readFileSync(file, 'utf8');
+      if (!SENDING.test(source))
+        throw new Error("app.config.ts: productionSettings has no crashReports: 'send' to turn off");
+      writeFileSync(file, source.replace(SENDING, "$1'off'$2"));
+    },
+  });
+  if (ok) checkCrashReporter(releaseTools, dir, 'production (crash reports off)', false);
   return dir;
 }
 
@@ -288,6 +309,7 @@ function checkPreviewProject() {
     const activity =
       /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
     checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
+    checkCrashReporter(releaseTools, dir, 'preview', false);
   }
   return dir;
 }
@@ -327,6 +349,8 @@ try {
   scratch.push(productionDir);
   const previewDir = checkPreviewProject();
   scratch.push(previewDir);
+  scratch.push(checkProductionProjectWithoutReports());
+  checkCrashReporterSettings(releaseTools);
   checkReleaseProject(productionDir, previewDir);
 } catch (error) {
   check('the Android checks ran to the end', false, error instanceof Error ? error.message : String(error));

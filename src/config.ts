@@ -39,6 +39,7 @@ export class Config {
   static readonly supportEmail: string = settings.supportEmail;
   static readonly legalLine: string = settings.legalLine;
   static readonly pushOptions = settings.push;
+  static readonly crashReports = settings.crashReports;
   /** The scheme the Google sign-in comes back on; registered for this app alone. */
   static readonly callbackScheme = 'travikapp';
   /** The callback's host: the sign-in comes back on exactly travikapp://auth?… and the manifest's filter names it. */

@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Config } from './config';
 import { platform } from './platform';
+import { ErrorReports } from './services/error_reports';
 import { guarded } from './services/guarded';
 import { _TravikAppState } from './main_state';
 import { GateScreen } from './screens/gate_screen';
@@ -75,6 +76,7 @@ function Splash() {
 
 /** The entry: runs once, after the target's platform kinds are installed. */
 export function main(): void {
+  ErrorReports.start();
   // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
   guarded(
     'setStatusBarStyle',

@@ -1,6 +1,7 @@
 import { Config } from './config';
 import { platform } from './platform';
 import type { PreferencesStore } from './platform/preferences/types';
+import { reportFailure } from './services/error_reports';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
 import { IncomingLinks } from './services/incoming_links';
@@ -82,6 +83,7 @@ export class _TravikAppState extends ScreenState<Fields> {
     try {
       await platform('push_messaging').initializeApp(Config.pushOptions);
     } catch (error) {
+      reportFailure('push_project', error);
       platform('debug_log').log(PUSH_START_FAILED + errorText(error));
       return;
     }

@@ -26,6 +26,7 @@ import {
   appAddress,
   device,
 } from './device_page.js';
+import { addCrashReport, wireCrashPanel } from './crash_panel.js';
 import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
 import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
 import { openBrowserSheet, closeBrowserSheet } from './sign_in_sheet.js';
@@ -228,7 +229,8 @@ function notice(type: string, payload: unknown): void {
     device.secureWindow = (payload as { secure?: unknown })?.secure === true;
     showPhoneState();
     log(device.secureWindow ? 'window marked secure' : 'window no longer secure', true);
-  } else if (type === 'statusBar') {
+  } else if (type === 'crashReport') addCrashReport((payload as { report: object }).report ?? {});
+  else if (type === 'statusBar') {
     const style = payload as { darkIcons: boolean };
     $('status-bar').classList.toggle('light-icons', !style.darkIcons);
   }
@@ -427,6 +429,11 @@ function wire(): void {
   clock();
   setInterval(clock, 15_000);
   setInterval(showPhoneState, 1000);
+  wireCrashPanel((how) => {
+    if (device.state === 'stopped') return log('the app is not running: nothing thrown', true);
+    sendEvent('throwError', { how });
+    log(how === 'throw' ? 'the app throws a JavaScript error' : 'the app rejects a promise that nothing handles', true);
+  });
   emptyNote($('launched'), 'Nothing yet');
   emptyNote($('prompts'), 'No prompts yet');
   renderTray();

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { reportFailure } from './error_reports';
 import { isJsonNumber, readJson } from './lexeme_json';
 import { type Listener, Listeners, type Observable } from '../observable';
 
@@ -157,7 +158,8 @@ export class Inbox implements Observable {
     try {
       const store = await platform('preferences').open();
       text = store.getString(storageKey);
-    } catch {
+    } catch (error) {
+      reportFailure('inbox_read', error);
       return;
     }
     // A save read the store in the meantime and already took its entries in.
@@ -165,6 +167,8 @@ export class Inbox implements Observable {
     this._storeUnread = false;
     if (text === undefined) return;
     const { entries, complete } = readEntries(text);
+    if (!complete)
+      reportFailure('inbox_unreadable', new Error(`the stored inbox is unreadable after ${entries.length} entries`));
     const added = this._items.filter((item) => !before.includes(item));
     this._items = added.length === 0 ? entries : [...added, ...entries];
     if (complete) this._notify();
@@ -210,7 +214,8 @@ export class Inbox implements Observable {
       // Built after the wait, so the text holds the list as it is when this save resumes.
       const text = JSON.stringify(this._items.map((item) => item.toJson()));
       await store.setString(storageKey, text);
-    } catch {
+    } catch (error) {
+      reportFailure('inbox_write', error);
       // The store keeps the last text that was written.
     }
   }

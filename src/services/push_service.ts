@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { LocalNotifications, NotificationTap } from '../platform/local_notifications/types';
 import type { PushMessage } from '../platform/push_messaging/types';
+import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
@@ -70,6 +71,7 @@ export class PushService {
       });
       PushService._ready = true;
     } catch (error) {
+      reportFailure('push_start', error);
       PushService._logStartFailure(error);
     }
   }
@@ -96,7 +98,8 @@ export class PushService {
       await messaging.deleteToken();
       PushService.token = null;
       return true;
-    } catch {
+    } catch (error) {
+      reportFailure('push_token', error);
       // Push stays as the platform left it; the switch itself is stored.
       return false;
     }
@@ -113,7 +116,8 @@ export class PushService {
       const messaging = platform('push_messaging');
       await messaging.requestPermission(PERMISSION_ASK);
       if (await PushService.isEnabled()) PushService.token = await messaging.getToken();
-    } catch {
+    } catch (error) {
+      reportFailure('push_token', error);
       // The answer is not needed; the token is fetched again on the next start.
     }
   }

@@ -1,6 +1,8 @@
 import { setPlatform } from '../../src/platform';
 import { FakeBiometrics } from './biometrics';
 import { storedPush } from '../../src/screens/more_screen_state';
+import { ErrorReports } from '../../src/services/error_reports';
+import { FakeCrashReports } from './crash_reports';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
@@ -17,6 +19,7 @@ import {
 import { FakeWebViewKind } from './web_view';
 
 export * from './biometrics';
+export * from './crash_reports';
 export * from './incoming_links';
 export * from './push';
 export * from './preferences';
@@ -30,6 +33,7 @@ export function createFakes() {
     auth_session: new FakeAuthSession(),
     biometrics: new FakeBiometrics(),
     cookies: new FakeCookies(),
+    crash_reports: new FakeCrashReports(),
     debug_log: new FakeDebugLog(),
     http: new FakeHttp(),
     incoming_links: new FakeIncomingLinks(),
@@ -51,5 +55,7 @@ export function installFakes(): Fakes {
   setPlatform(fakes);
   // What the app read from the last test's preferences is not on this fresh phone.
   storedPush.known = null;
+  // A fresh set of fakes is a fresh process: no reason has been reported yet.
+  ErrorReports.reset();
   return fakes;
 }

@@ -1,5 +1,6 @@
 // Type-only: the messages between the app and the device page of the browser preview.
 import type { BiometricOutcome } from '../biometrics/types';
+import type { CrashReport } from '../crash_reports/types';
 import type { PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
@@ -59,6 +60,8 @@ export interface AppNotices {
   exit: Record<string, never>;
   statusBar: { transparent: boolean; darkIcons: boolean };
   secureWindow: { secure: boolean };
+  /** What a release build would send to the crash reporter. */
+  crashReport: { report: CrashReport };
 }
 
 /** One-way events from the device page to the app. */
@@ -76,6 +79,8 @@ export interface DeviceEvents {
   fontScale: { scale: number };
   /** The Home key sent the app to the background (false), or the app icon or a notification brought it back. */
   appState: { foreground: boolean };
+  /** The device page's buttons that make the app throw an error, or reject a promise, that nothing catches. */
+  throwError: { how: 'throw' | 'reject' };
 }
 
 export type AppToDevice =

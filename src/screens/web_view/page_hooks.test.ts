@@ -190,12 +190,12 @@ describe('_afterLoad', () => {
 
   // The cover goes once the style is in (or could not be): a failure after that leaves a page the user can reach.
   it.each([
-    ['the load', `${origin}/`, 'loadUrl', true],
-    ['the style', `${origin}/crm.php`, 'injectCSSCode', false],
-    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false],
-    ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false],
-    ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false],
-  ])('ends the run where %s fails', async (name, url, method, covered) => {
+    ['the load', `${origin}/`, 'loadUrl', true, 'page_root_redirect'],
+    ['the style', `${origin}/crm.php`, 'injectCSSCode', false, 'page_style'],
+    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false, 'page_token_refresh'],
+    ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false, 'page_withdraw'],
+    ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false, 'push_token_register'],
+  ])('ends the run where %s fails, and reports it', async (name, url, method, covered, reason) => {
     TravikWeb.pendingWithdraw = name === 'the withdrawal script';
     controller.recorder.failWith(method);
     await expect(afterLoad(screen, controller, url)).rejects.toThrow(`${method} failed`);
@@ -203,6 +203,7 @@ describe('_afterLoad', () => {
     const steps = log.filter((entry) => entry !== 'clearFirstLoad');
     expect(steps.findIndex((entry) => entry.startsWith(failed))).toBe(steps.length - 1);
     expect(screen._firstLoad).toBe(covered);
+    expect(fakes.crash_reports.reports).toEqual([expect.objectContaining({ reason, kind: 'handled' })]);
   });
 
   it('goes on to register the token when storing the permission step fails', async () => {

@@ -1,5 +1,6 @@
 import { Config } from '../../config';
 import type { WebViewController } from '../../platform/web_view/types';
+import { reportedAs } from '../../services/error_reports';
 import { PushService } from '../../services/push_service';
 import { inTime, withinTime } from '../../services/time_limit';
 import { _keepSession } from './session_cookies';
@@ -89,7 +90,9 @@ export async function afterLoad(
   const path = parts ? parts.path : '/';
 
   if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
-    await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl');
+    await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl').catch(
+      reportedAs('page_root_redirect'),
+    );
     return;
   }
 
@@ -97,7 +100,9 @@ export async function afterLoad(
   TravikWeb.host = host ?? Config.serviceHost;
   TravikWeb.path.value = path === '' ? '/' : path;
   try {
-    await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
+    await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode').catch(
+      reportedAs('page_style'),
+    );
   } finally {
     // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
@@ -107,7 +112,9 @@ export async function afterLoad(
   const ownOrigin = parts !== null && onServiceOrigin(parts);
   if (ownOrigin && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
     TravikWeb.pendingWithdraw = false;
-    await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
+    await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript').catch(
+      reportedAs('page_withdraw'),
+    );
   }
 
   if (ownOrigin && !TravikWeb.loggedOutPage) {
@@ -126,7 +133,11 @@ async function signedInPage(controller: WebViewController): Promise<void> {
   if (!TravikWeb.tokenSynced) {
     // Set before the wait, so an interleaved run for the next page does not refresh again.
     TravikWeb.tokenSynced = true;
-    await inTime(() => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY), SCRIPT_LIMIT_MS, 'callAsyncJavaScript');
+    await inTime(
+      () => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY),
+      SCRIPT_LIMIT_MS,
+      'callAsyncJavaScript',
+    ).catch(reportedAs('page_token_refresh'));
   }
   await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
   // A store that fails here (a full disk) only means the permission is asked again next time.
@@ -142,5 +153,7 @@ export async function registerPushToken(controller: WebViewController): Promise<
   const token = PushService.token;
   if (token === null || !TravikWeb.onSignedInPage) return;
   const script = pushRegistrationScript(token);
-  await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript');
+  await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript').catch(
+    reportedAs('push_token_register'),
+  );
 }
