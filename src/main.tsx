@@ -14,6 +14,7 @@ import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
+import { ErrorBoundary } from './ui/error_boundary';
 import { BelowLayers } from './ui/covering_layers';
 import { CoveredEdges } from './ui/covered_edges';
 import { FollowFontScale } from './ui/font_scale';
@@ -22,6 +23,15 @@ export { _TravikAppState };
 
 /** The root: a splash while booting, then the gate, the home shell or the introduction. */
 export function TravikApp() {
+  // Around everything, the app's own state included: a throw anywhere shows a calm screen, not a blank one.
+  return (
+    <ErrorBoundary name="root">
+      <AppFrame />
+    </ErrorBoundary>
+  );
+}
+
+function AppFrame() {
   const state = useScreenState((rerender) => new _TravikAppState(rerender));
   // Light icons on the splash colour while it shows, dark ones on the light screens after it.
   useEffect(() => {

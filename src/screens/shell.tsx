@@ -8,6 +8,7 @@ import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../observable';
 import { useFontScale } from '../ui/font_scale';
+import { ErrorBoundary } from '../ui/error_boundary';
 import { SnackHost } from '../ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
@@ -27,9 +28,31 @@ export interface ShellProps {
 export function Shell({ startUrl }: ShellProps) {
   const state = useScreenState((rerender) => new _ShellState(rerender));
   // The same elements on every rebuild, so a tab change re-renders no page.
-  const web = useMemo(() => <WebScreen startUrl={startUrl} />, [startUrl]);
-  const inbox = useMemo(() => <InboxScreen onOpen={state.openInWeb} />, [state]);
-  const more = useMemo(() => <MoreScreen onOpen={state.openInWeb} />, [state]);
+  // Each page behind its own boundary: a page that throws takes neither the bar nor the back key with it.
+  const web = useMemo(
+    () => (
+      <ErrorBoundary name="web_screen">
+        <WebScreen startUrl={startUrl} />
+      </ErrorBoundary>
+    ),
+    [startUrl],
+  );
+  const inbox = useMemo(
+    () => (
+      <ErrorBoundary name="inbox">
+        <InboxScreen onOpen={state.openInWeb} />
+      </ErrorBoundary>
+    ),
+    [state],
+  );
+  const more = useMemo(
+    () => (
+      <ErrorBoundary name="more">
+        <MoreScreen onOpen={state.openInWeb} />
+      </ErrorBoundary>
+    ),
+    [state],
+  );
 
   return (
     <View style={styles.shell}>
