@@ -332,6 +332,7 @@ function pressBack(): void {
 function pressHome(): void {
   if (device.state !== 'foreground') return;
   device.state = 'background';
+  sendEvent('background', {});
   showPhoneState();
   log('app sent to the background', true);
 }

@@ -35,6 +35,7 @@ export class _MoreScreenState extends ScreenState<Fields> {
   props: MoreScreenProps;
 
   private userSetPush = false;
+  private pushChoices = 0;
   private docCount = 0;
 
   constructor(props: MoreScreenProps, rerender: () => void) {
@@ -68,15 +69,18 @@ export class _MoreScreenState extends ScreenState<Fields> {
     }
   }
 
-  /** The switch moves at once; a failed store leaves it where the user put it. */
+  /** The switch moves at once, then shows what the last of the user's choices really registered. */
   async _setPush(on: boolean): Promise<void> {
     this.userSetPush = true;
+    const choice = ++this.pushChoices;
     this.setState({ pushOn: on });
+    let registered: boolean;
     try {
-      await PushService.setEnabled(on);
+      registered = await PushService.setEnabled(on);
     } catch {
-      // nothing to show
+      return;
     }
+    if (choice === this.pushChoices) this.setState({ pushOn: registered });
   }
 
   _mail(): void {

@@ -39,7 +39,7 @@ export function Shell({ startUrl }: ShellProps) {
   );
   const inbox = useMemo(
     () => (
-      <ErrorBoundary name="inbox">
+      <ErrorBoundary name="inbox_screen">
         <InboxScreen onOpen={state.openInWeb} />
       </ErrorBoundary>
     ),
@@ -47,7 +47,7 @@ export function Shell({ startUrl }: ShellProps) {
   );
   const more = useMemo(
     () => (
-      <ErrorBoundary name="more">
+      <ErrorBoundary name="more_screen">
         <MoreScreen onOpen={state.openInWeb} />
       </ErrorBoundary>
     ),

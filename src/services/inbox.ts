@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { isJsonNumber, readJson } from './lexeme_json';
+import { isJsonNumber, readJson, writeJson } from './lexeme_json';
+import { inTime } from './time_limit';
 import { type Listener, Listeners, type Observable } from '../observable';
 
 const storageKey = 'inbox_v1';
@@ -98,21 +99,38 @@ function isObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
-/** The entries of a stored text; on a fault, the ones read before it. */
-function readEntries(text: string): { entries: InboxItem[]; complete: boolean } {
-  const entries: InboxItem[] = [];
-  try {
-    const stored = readJson(text);
-    if (!Array.isArray(stored)) return { entries, complete: false };
-    for (const element of stored) {
-      if (!isObject(element)) return { entries, complete: false };
-      entries.push(InboxItem.fromJson(element));
-    }
-  } catch {
-    return { entries, complete: false };
-  }
-  return { entries, complete: true };
+interface StoredEntries {
+  entries: InboxItem[];
+  complete: boolean;
+  /** The stored elements from the first one that could not be read on, kept as they were for the next save. */
+  unreadable: unknown[];
 }
+
+/** The entries of a stored text; on a fault, the ones read before it. */
+function readEntries(text: string): StoredEntries {
+  const entries: InboxItem[] = [];
+  let stored: unknown;
+  try {
+    stored = readJson(text);
+  } catch {
+    return { entries, complete: false, unreadable: [] };
+  }
+  if (!Array.isArray(stored)) return { entries, complete: false, unreadable: [] };
+  for (const [index, element] of stored.entries()) {
+    try {
+      if (!isObject(element)) throw new TypeError('not an object');
+      entries.push(InboxItem.fromJson(element));
+    } catch {
+      return { entries, complete: false, unreadable: stored.slice(index) };
+    }
+  }
+  return { entries, complete: true, unreadable: [] };
+}
+
+/** Waits for the store: it answers in milliseconds when it answers at all. */
+const STORE_LIMIT_MS = 5_000;
+/** Waits before a failed save is tried again by itself, besides the next change and the move to the background. */
+const RETRY_MS = [2_000, 10_000, 30_000];
 
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
@@ -127,9 +145,16 @@ export class Inbox implements Observable {
   // Replaced, never changed in place, so each change gives readers a new snapshot.
   private _items: readonly InboxItem[] = [];
   private readonly _listeners = new Listeners();
-  /** The last load has not read the store (yet): a save must read it first. */
-  private _storeUnread = false;
+  /** Some load or save has read the store: its entries are in the list. Until then a save reads it first. */
+  private _storeRead = false;
   private _reads = 0;
+  /** Stored elements that could not be read, written back after the entries so that no save loses them. */
+  private _unreadable: unknown[] = [];
+  /** Changes made, and the number of them that the store holds. */
+  private _changes = 0;
+  private _saved = 0;
+  private _retryAt = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {}
 
@@ -147,12 +172,15 @@ export class Inbox implements Observable {
 
   /**
    * Replaces the list with the stored one, keeping entries added while it read; on a bad entry keeps the entries
-   * read before it. A store it could not read is read again before the next save, which never writes over it.
+   * read before it, and the rest as they were for the next save. A store it could not read is read again before
+   * the next save, which never writes over it; a failed reload changes nothing, and nor does a reload while the
+   * list holds changes that no save has stored yet.
    */
   async load(): Promise<void> {
+    // Changes the store does not hold yet are newer than it: a reload must not take them back.
+    if (this._storeRead && this._saved < this._changes) return;
     const before = this._items;
     const reading = ++this._reads;
-    this._storeUnread = true;
     let text: string | undefined;
     try {
       const store = await platform('preferences').open();
@@ -162,40 +190,53 @@ export class Inbox implements Observable {
     }
     // A save read the store in the meantime and already took its entries in.
     if (reading !== this._reads) return;
-    this._storeUnread = false;
-    if (text === undefined) return;
-    const { entries, complete } = readEntries(text);
+    this._storeRead = true;
+    if (typeof text !== 'string') return;
+    const { entries, complete, unreadable } = readEntries(text);
+    this._unreadable = unreadable;
     const added = this._items.filter((item) => !before.includes(item));
     this._items = added.length === 0 ? entries : [...added, ...entries];
     if (complete) this._notify();
   }
 
+  /** Saves what the store does not hold yet: before the app goes to the background. Never fails. */
+  async flush(): Promise<void> {
+    if (this._saved < this._changes) await this._save();
+  }
+
   async add(item: InboxItem): Promise<void> {
     this._items = [item, ...this._items].slice(0, maxItems);
-    this._notify();
+    this._changed();
     await this._save();
   }
 
   async markRead(item: InboxItem): Promise<void> {
     item.read = true;
     this._items = [...this._items];
-    this._notify();
+    this._changed();
     await this._save();
   }
 
   async markAllRead(): Promise<void> {
     for (const item of this._items) item.read = true;
     this._items = [...this._items];
-    this._notify();
+    this._changed();
     await this._save();
   }
 
   /** The entries of a store that the load could not read, after the ones this run added. */
   private _takeInStored(text: string | undefined): void {
     this._reads++;
-    this._storeUnread = false;
-    if (text === undefined) return;
-    this._items = [...this._items, ...readEntries(text).entries].slice(0, maxItems);
+    this._storeRead = true;
+    if (typeof text !== 'string') return;
+    const { entries, unreadable } = readEntries(text);
+    this._unreadable = unreadable;
+    this._items = [...this._items, ...entries].slice(0, maxItems);
+    this._notify();
+  }
+
+  private _changed(): void {
+    this._changes++;
     this._notify();
   }
 
@@ -203,15 +244,36 @@ export class Inbox implements Observable {
     this._listeners.notify();
   }
 
+  /** The stored text: the entries, then what could not be read, within the 100. */
+  private _text(): string {
+    const entries: unknown[] = this._items.map((item) => item.toJson());
+    const room = Math.max(0, maxItems - entries.length);
+    return writeJson([...entries, ...this._unreadable.slice(0, room)]);
+  }
+
   private async _save(): Promise<void> {
     try {
-      const store = await platform('preferences').open();
-      if (this._storeUnread) this._takeInStored(store.getString(storageKey));
+      const store = await inTime(() => platform('preferences').open(), STORE_LIMIT_MS, 'open');
+      if (!this._storeRead) this._takeInStored(store.getString(storageKey));
       // Built after the wait, so the text holds the list as it is when this save resumes.
-      const text = JSON.stringify(this._items.map((item) => item.toJson()));
-      await store.setString(storageKey, text);
+      const text = this._text();
+      const holds = this._changes;
+      await inTime(() => store.setString(storageKey, text), STORE_LIMIT_MS, 'setString');
+      this._saved = Math.max(this._saved, holds);
+      this._retryAt = 0;
     } catch {
-      // The store keeps the last text that was written.
+      // The store keeps the last text that was written; the list is saved again later.
+      this._retryLater();
     }
+  }
+
+  /** A failed save is tried again by itself a few times; the next change and the background try it too. */
+  private _retryLater(): void {
+    if (this._retryTimer !== undefined || this._retryAt >= RETRY_MS.length) return;
+    const wait = RETRY_MS[this._retryAt++]!;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      void this.flush();
+    }, wait);
   }
 }

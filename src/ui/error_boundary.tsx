@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme';
 
 export interface ErrorBoundaryProps {
-  /** A short fixed name of what it guards: 'root', 'web_screen', 'inbox', … */
+  /** A short fixed name of what it guards: 'root', 'web_screen', 'inbox_screen', … */
   name: string;
   /** Called once for every error the boundary catches. */
   onError?: (error: unknown, name: string) => void;

@@ -169,6 +169,19 @@ export class FakeSystem implements System {
     return () => this.scaleListeners.delete(listener);
   }
 
+  private backgroundListeners = new Set<() => void>();
+
+  onBackground(listener: () => void): () => void {
+    this.recorder.sync('onBackground', []);
+    this.backgroundListeners.add(listener);
+    return () => this.backgroundListeners.delete(listener);
+  }
+
+  /** The user presses Home: the app goes to the background. */
+  goToBackground(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
+  }
+
   /** Plays the phone's font size setting, as the preview's device page reports it. */
   setFontScale(scale: number): void {
     for (const listener of [...this.scaleListeners]) listener(scale);

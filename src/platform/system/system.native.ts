@@ -1,5 +1,5 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { StatusBarStyle, System } from './types';
 
@@ -46,5 +46,12 @@ export const system = {
   // React Native scales every text by the phone's font size itself (allowFontScaling).
   onFontScale(): () => void {
     return () => undefined;
+  },
+
+  onBackground(listener: () => void): () => void {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') listener();
+    });
+    return () => subscription.remove();
   },
 } satisfies System;

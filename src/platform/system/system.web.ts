@@ -43,6 +43,10 @@ class WebSystem implements System {
     return deviceLink().on('fontScale', (event) => listener(sanitizedScale(event?.scale)));
   }
 
+  onBackground(listener: () => void): () => void {
+    return deviceLink().on('background', () => listener());
+  }
+
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {

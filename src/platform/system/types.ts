@@ -32,4 +32,6 @@ export interface System {
    * device page); never called on Android, where text follows the phone's setting by itself.
    */
   onFontScale(listener: (scale: number) => void): () => void;
+  /** The app goes to the background (the Home key, another app in front); returns the unsubscribe. */
+  onBackground(listener: () => void): () => void;
 }

@@ -115,7 +115,9 @@ describe('_afterLoad', () => {
       '/unset',
     ],
     ['the root of the maker host', 'https://quorvel.example', STYLED, 'quorvel.example', '/'],
-    ['no URL', null, STYLED, 'travik.example', '/'],
+    // The page finished is not known: what the app knows of the page stays, and only the cover goes.
+    ['no URL', null, ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
+    ['an empty URL', '', ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
     ['a signed-out page', `${origin}/login.php`, STYLED, 'travik.example', '/login.php'],
     ['a service sub-host', 'https://www.travik.example/dashboard.php', STYLED, 'www.travik.example', '/dashboard.php'],
     ['a foreign page', 'https://nid.naver.com/oauth2.0/authorize', STYLED, 'nid.naver.com', '/oauth2.0/authorize'],

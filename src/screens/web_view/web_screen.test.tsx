@@ -156,17 +156,25 @@ describe('layers', () => {
     expect(props.pullToRefresh!.refreshing).toBe(false);
   });
 
-  it('retry hides the offline view and reloads; the cover returns while no page has finished', async () => {
-    const { controller, props } = await show();
-    await act(() =>
-      props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
-    );
-    await fireEvent.press(screen.getByText('다시 시도'));
-    await settle();
-    expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
-    expect(controller.recorder.callsOf('reload')).toHaveLength(1);
-    expect(screen.getByTestId('first-load-cover')).toBeTruthy();
-  });
+  it.each([
+    ['reloads the page once one has started', true, 1, [startUrl]],
+    ['loads the start page again while none has started', false, 0, [startUrl, startUrl]],
+  ])(
+    'retry hides the offline view and %s; the cover returns while no page has finished',
+    async (_name, started, reloads, loaded) => {
+      const { controller, props } = await show();
+      if (started) await act(() => props.onLoadStart!(controller, startUrl));
+      await act(() =>
+        props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
+      );
+      await fireEvent.press(screen.getByText('다시 시도'));
+      await settle();
+      expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
+      expect(controller.recorder.callsOf('reload')).toHaveLength(reloads);
+      expect(loads(controller)).toEqual(loaded);
+      expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+    },
+  );
 
   it('a new load start clears the offline view', async () => {
     const { controller, props } = await show();
