@@ -63,6 +63,8 @@ export class _MoreScreenState extends ScreenState<Fields> {
   private async _readVersion(): Promise<void> {
     try {
       const { versionName, buildNumber } = await platform('app_info').get();
+      // Only a version the platform really gave is shown; an odd answer leaves the line empty.
+      if (typeof versionName !== 'string' || typeof buildNumber !== 'string') return;
       this.setState({ versionLabel: `${versionName} (${buildNumber})` });
     } catch {
       // the version stays empty

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { PreferencesStore } from '../platform/preferences/types';
 import { isJsonNumber, readJson, writeJson } from './lexeme_json';
 import { inTime } from './time_limit';
 import { type Listener, Listeners, type Observable } from '../observable';
@@ -127,6 +128,13 @@ function readEntries(text: string): StoredEntries {
   return { entries, complete: true, unreadable: [] };
 }
 
+/** The stored text, or undefined when there is none; a read that gives anything else is a failed read. */
+function readStored(store: PreferencesStore): string | undefined {
+  const text: unknown = store.getString(storageKey);
+  if (text !== undefined && typeof text !== 'string') throw new TypeError('the store gave no text');
+  return text;
+}
+
 /** Waits for the store: it answers in milliseconds when it answers at all. */
 const STORE_LIMIT_MS = 5_000;
 /** Waits before a failed save is tried again by itself, besides the next change and the move to the background. */
@@ -184,14 +192,14 @@ export class Inbox implements Observable {
     let text: string | undefined;
     try {
       const store = await platform('preferences').open();
-      text = store.getString(storageKey);
+      text = readStored(store);
     } catch {
       return;
     }
     // A save read the store in the meantime and already took its entries in.
     if (reading !== this._reads) return;
     this._storeRead = true;
-    if (typeof text !== 'string') return;
+    if (text === undefined) return;
     const { entries, complete, unreadable } = readEntries(text);
     this._unreadable = unreadable;
     const added = this._items.filter((item) => !before.includes(item));
@@ -199,8 +207,9 @@ export class Inbox implements Observable {
     if (complete) this._notify();
   }
 
-  /** Saves what the store does not hold yet: before the app goes to the background. Never fails. */
+  /** Reads a store no load could read, and saves what it does not hold yet: before the app goes to the background. */
   async flush(): Promise<void> {
+    if (!this._storeRead) await this.load();
     if (this._saved < this._changes) await this._save();
   }
 
@@ -228,7 +237,7 @@ export class Inbox implements Observable {
   private _takeInStored(text: string | undefined): void {
     this._reads++;
     this._storeRead = true;
-    if (typeof text !== 'string') return;
+    if (text === undefined) return;
     const { entries, unreadable } = readEntries(text);
     this._unreadable = unreadable;
     this._items = [...this._items, ...entries].slice(0, maxItems);
@@ -254,7 +263,7 @@ export class Inbox implements Observable {
   private async _save(): Promise<void> {
     try {
       const store = await inTime(() => platform('preferences').open(), STORE_LIMIT_MS, 'open');
-      if (!this._storeRead) this._takeInStored(store.getString(storageKey));
+      if (!this._storeRead) this._takeInStored(readStored(store));
       // Built after the wait, so the text holds the list as it is when this save resumes.
       const text = this._text();
       const holds = this._changes;

@@ -110,11 +110,12 @@ describe('initialize', () => {
     ['never answers', () => fakes.local_notifications.recorder.fault('initialize', 'hang')],
     ['fails to make its channel', () => fakes.local_notifications.recorder.failWith('createNotificationChannel')],
   ])('files the launching message and later pushes when the tray %s', async (_name, breakIt) => {
+    jest.useFakeTimers();
     breakIt();
     fakes.push_messaging.initialMessage = message({ data: { url: '/launch.php' } });
     const started = PushService.initialize();
     // The launching message and the listeners wait for nothing of the tray.
-    await flush();
+    await jest.advanceTimersByTimeAsync(0);
     expect(entries().map((e) => e.url)).toEqual(['/launch.php']);
     fakes.push_messaging.messages.emit(message({ data: { url: '/later.php' } }));
     fakes.push_messaging.opened.emit(message({ data: { url: '/opened.php' } }));

@@ -228,9 +228,11 @@ export class TravikWeb {
     try {
       const store = await platform('preferences').open();
       if (signedOutIn(store)) {
-        // A logout whose removal did not finish before the process ended: finish it, restore nothing.
+        // A logout that no sign-in has followed: whatever of it the last process did not finish is done now, the
+        // session included, and nothing is restored.
         TravikWeb.awaitingSignIn = true;
         void removeTokenCopy().catch(() => undefined);
+        await clearSessionCookies();
         return;
       }
       const value = store.getString(RT_KEY);
