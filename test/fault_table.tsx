@@ -294,6 +294,13 @@ function expectLoggedOut(disk: Map<string, boolean | string>): void {
   expect(disk.get(RT_KEY) === undefined || disk.get('signed_out') === true).toBe(true);
 }
 
+/** A push reaches the app unless its listener could not be set up, or the push project refused to start. */
+function pushCanArrive(c: FaultCase): boolean {
+  const refused = c.fault === 'reject' || c.fault === 'throw';
+  if (c.name === 'push_messaging.onMessage') return c.fault !== 'throw';
+  return !(c.name === 'push_messaging.initializeApp' && refused);
+}
+
 /** The store never answering, or answering nothing usable, leaves nowhere to record a logout: not a fault. */
 function storeUnreachable(c: FaultCase): boolean {
   return c.target === 'preferences' && c.method === 'open' && c.moment !== 'only at boot' && c.fault !== 'late';
@@ -332,7 +339,7 @@ export async function runCase(c: FaultCase): Promise<void> {
     expect([title, count(shown, title)]).toEqual([title, 1]);
     expect([title, count(disk, title)]).toEqual([title, 1]);
   }
-  expect(count(shown, PUSHED)).toBeLessThanOrEqual(1);
+  expect(count(shown, PUSHED)).toBe(pushCanArrive(c) ? 1 : 0);
   expect(count(disk, PUSHED)).toBe(count(shown, PUSHED));
 
   // The session outlives failing reads: still the same value, not expired.

@@ -15,6 +15,8 @@ class RejectionEnvironment extends ReactNativeEnvironment {
   }
 
   handleTestEvent(event) {
+    // Each test hears its own: what an earlier one left unhandled is already its failure.
+    if (event.name === 'test_start') this.unhandled.clear();
     if (event.name === 'error' && event.promise) this.unhandled.set(event.promise, event.error);
     if (event.name === 'error_handled') this.unhandled.delete(event.promise);
   }

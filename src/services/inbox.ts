@@ -187,6 +187,7 @@ export class Inbox implements Observable {
   async load(): Promise<void> {
     // Changes the store does not hold yet are newer than it: a reload must not take them back.
     if (this._storeRead && this._saved < this._changes) return;
+    const wasRead = this._storeRead;
     const before = this._items;
     const reading = ++this._reads;
     let text: string | undefined;
@@ -202,7 +203,8 @@ export class Inbox implements Observable {
     if (text === undefined) return;
     const { entries, complete, unreadable } = readEntries(text);
     this._unreadable = unreadable;
-    const added = this._items.filter((item) => !before.includes(item));
+    // Before the store was first read, everything in the list was added by this run and is newer than it.
+    const added = wasRead ? this._items.filter((item) => !before.includes(item)) : this._items;
     this._items = added.length === 0 ? entries : [...added, ...entries];
     if (complete) this._notify();
   }

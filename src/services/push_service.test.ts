@@ -456,6 +456,7 @@ describe('the push switch', () => {
   });
 
   it('carries out only the last of quick choices, one after another, whatever the network takes', async () => {
+    jest.useFakeTimers();
     PushService.token = 'old';
     fakes.push_messaging.recorder.delay('deleteToken', 800);
     const off = PushService.setEnabled(false);
