@@ -6,6 +6,8 @@ import { faultShard, unhandledRejections } from '../test/fault_table';
 // The fault table, first of four shards (the table and its checks are in test/fault_table.tsx).
 faultShard(0, 4);
 
+const realSetImmediate = setImmediate;
+
 describe('the unhandled-rejection check', () => {
   it('sees a rejection that nothing handles, and lets it go once something does', async () => {
     const error = new Error('deliberate');
@@ -14,7 +16,7 @@ describe('the unhandled-rejection check', () => {
     expect(unhandledRejections()).toEqual([error]);
     rejected.catch(() => undefined);
     // Node tells a late handler on a later turn of its own loop.
-    await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+    await new Promise((resolve) => realSetImmediate(resolve));
     expect(unhandledRejections()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type * as Rntl from '@testing-library/react-native/pure';
 
 import type * as MainModule from '../src/main';
+import type * as InboxModule from '../src/services/inbox';
 import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
 
@@ -218,7 +219,7 @@ async function boot(): Promise<void> {
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
-async function useTheApp(beforeLogout: () => void): Promise<RoadFacts> {
+async function walkTheRoad(beforeLogout: () => void): Promise<RoadFacts> {
   const { fireEvent, screen, act } = rntl;
   const view = fakes.web_view.last;
   const { controller, props } = view;
@@ -314,7 +315,7 @@ export async function runCase(c: FaultCase): Promise<void> {
   if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
   if (c.moment === 'in use') fault();
 
-  const facts = await useTheApp(() => {
+  const facts = await walkTheRoad(() => {
     if (c.moment === 'at logout') fault();
   });
 
@@ -332,7 +333,7 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.permissionAnswered).toBe(true);
 
   // Every stored entry once, in the list and on the disk; the pushed one at most once, and stored if shown.
-  const Inbox = jest.requireActual<typeof import('../src/services/inbox')>('../src/services/inbox').Inbox;
+  const Inbox = jest.requireActual<typeof InboxModule>('../src/services/inbox').Inbox;
   const shown = titles(Inbox.instance.items);
   const disk = storedTitles(fakes.preferences.disk);
   for (const title of STORED) {
@@ -492,7 +493,7 @@ export async function runEventCase(play: () => void): Promise<void> {
   expect(screen.queryByTestId('fake-web-view')).not.toBeNull();
   // Still a signed-in page: the bar stays.
   expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeNull();
-  const Inbox = jest.requireActual<typeof import('../src/services/inbox')>('../src/services/inbox').Inbox;
+  const Inbox = jest.requireActual<typeof InboxModule>('../src/services/inbox').Inbox;
   expect(titles(Inbox.instance.items).filter((t) => STORED.includes(t))).toEqual(STORED);
   expect(Inbox.instance.items.every((i) => typeof i.title === 'string' && typeof i.body === 'string')).toBe(true);
   expect(unhandledRejections()).toEqual([]);

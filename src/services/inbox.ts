@@ -137,8 +137,6 @@ function readStored(store: PreferencesStore): string | undefined {
 
 /** Waits for the store: it answers in milliseconds when it answers at all. */
 const STORE_LIMIT_MS = 5_000;
-/** Waits before a failed save is tried again by itself, besides the next change and the move to the background. */
-const RETRY_MS = [2_000, 10_000, 30_000];
 
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
@@ -161,8 +159,6 @@ export class Inbox implements Observable {
   /** Changes made, and the number of them that the store holds. */
   private _changes = 0;
   private _saved = 0;
-  private _retryAt = 0;
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {}
 
@@ -271,20 +267,8 @@ export class Inbox implements Observable {
       const holds = this._changes;
       await inTime(() => store.setString(storageKey, text), STORE_LIMIT_MS, 'setString');
       this._saved = Math.max(this._saved, holds);
-      this._retryAt = 0;
     } catch {
-      // The store keeps the last text that was written; the list is saved again later.
-      this._retryLater();
+      // The store keeps the last text that was written; the next change or the move to the background saves again.
     }
-  }
-
-  /** A failed save is tried again by itself a few times; the next change and the background try it too. */
-  private _retryLater(): void {
-    if (this._retryTimer !== undefined || this._retryAt >= RETRY_MS.length) return;
-    const wait = RETRY_MS[this._retryAt++]!;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = undefined;
-      void this.flush();
-    }, wait);
   }
 }
