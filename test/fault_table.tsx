@@ -80,9 +80,9 @@ const CALLS: PlatformCall[] = [
   syncCall('system', 'onBackground', BOOT, 'unsubscribe'),
   call('incoming_links', 'initialLink', BOOT, 42),
   syncCall('incoming_links', 'onLink', BOOT, 'unsubscribe'),
-  // The web view's controller exists only once the shell is up.
-  call('controller', 'loadUrl', [...USE, 'at logout'], 'loaded'),
-  call('controller', 'injectCSSCode', USE, 'injected'),
+  // The web view's controller exists only once the shell is up: at boot, its faults are set as it is made.
+  call('controller', 'loadUrl', [...BOTH, 'at logout'], 'loaded'),
+  call('controller', 'injectCSSCode', BOTH, 'injected'),
   call('controller', 'evaluateJavascript', USE, { weird: true }),
   call('controller', 'callAsyncJavaScript', USE, { weird: true }),
   call('controller', 'clearHistory', USE, 'cleared'),
@@ -223,8 +223,11 @@ async function walkTheRoad(beforeLogout: () => void): Promise<RoadFacts> {
   const { fireEvent, screen, act } = rntl;
   const view = fakes.web_view.last;
   const { controller, props } = view;
-  await act(async () => props.onLoadStart?.(controller, dashboard));
-  await act(async () => props.onLoadStop?.(controller, dashboard));
+  // The web view shows a page only when it took the app's request for one.
+  if (controller.url !== null) {
+    await act(async () => props.onLoadStart?.(controller, dashboard));
+    await act(async () => props.onLoadStop?.(controller, dashboard));
+  }
   await passTime();
   // The page's first load is shown, or the offline view with its retry: never the cover for ever.
   expect(screen.queryByTestId('first-load-cover') === null || screen.queryByText('다시 시도') !== null).toBe(true);
@@ -310,7 +313,9 @@ function storeUnreachable(c: FaultCase): boolean {
 export async function runCase(c: FaultCase): Promise<void> {
   setUpProcess();
   const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
-  if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
+  if (c.target === 'controller' && c.moment === 'at boot') {
+    fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
+  } else if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
   await boot();
   if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
   if (c.moment === 'in use') fault();

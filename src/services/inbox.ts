@@ -259,8 +259,24 @@ export class Inbox implements Observable {
   }
 
   private async _save(): Promise<void> {
+    let opening: Promise<PreferencesStore>;
     try {
-      const store = await inTime(() => platform('preferences').open(), STORE_LIMIT_MS, 'open');
+      opening = platform('preferences').open();
+    } catch {
+      return;
+    }
+    let store: PreferencesStore;
+    try {
+      store = await inTime(() => opening, STORE_LIMIT_MS, 'open');
+    } catch {
+      // A store that answers late is saved to as soon as it does.
+      opening.then(
+        () => this.flush(),
+        () => undefined,
+      );
+      return;
+    }
+    try {
       if (!this._storeRead) this._takeInStored(readStored(store));
       // Built after the wait, so the text holds the list as it is when this save resumes.
       const text = this._text();

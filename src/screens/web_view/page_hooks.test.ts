@@ -255,6 +255,17 @@ describe('_afterLoad', () => {
     expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'endRefreshing', 'injectCSSCode']);
   });
 
+  it('shows the page after 5 s when the style never goes in', async () => {
+    jest.useFakeTimers();
+    controller.recorder.fault('injectCSSCode', 'hang');
+    void afterLoad(screen, controller, `${origin}/dashboard.php`).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(screen._firstLoad).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(screen._firstLoad).toBe(false);
+    jest.useRealTimers();
+  });
+
   describe('with a platform call that fails, throws at once or never answers', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

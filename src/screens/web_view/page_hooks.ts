@@ -22,6 +22,8 @@ export const TOKEN_REFRESH_BODY =
 
 /** As long as the script bridge waits for a page; a web view that never answers must not hold a run forever. */
 const SCRIPT_LIMIT_MS = 30_000;
+/** The style goes in at once when the web view answers at all; the cover waits for it no longer than this. */
+const STYLE_LIMIT_MS = 5_000;
 /** The cookie store and the preferences answer in milliseconds when they answer at all. */
 const STORE_LIMIT_MS = 5_000;
 
@@ -99,7 +101,7 @@ export async function afterLoad(
   TravikWeb.path.value = path === '' ? '/' : path;
   TravikWeb.noteSignIn(TravikWeb.loggedOutPage);
   try {
-    await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
+    await inTime(() => controller.injectCSSCode(PAGE_STYLE), STYLE_LIMIT_MS, 'injectCSSCode');
   } finally {
     // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
