@@ -219,10 +219,20 @@ async function boot(): Promise<void> {
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
-async function walkTheRoad(beforeLogout: () => void): Promise<RoadFacts> {
+async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<RoadFacts> {
   const { fireEvent, screen, act } = rntl;
   const view = fakes.web_view.last;
   const { controller, props } = view;
+  // A screen drawn at the end of the boot's last wait starts its own limits then.
+  if (controller.url === null) await passTime();
+  if (controller.url === null) {
+    // No first page: the offline view, whose retry works once the platform mends.
+    expect(screen.getByText('인터넷 연결을 확인해 주세요')).toBeTruthy();
+    heal();
+    await fireEvent.press(screen.getByText('다시 시도'));
+    await passTime();
+    expect(controller.url).not.toBeNull();
+  }
   // The web view shows a page only when it took the app's request for one.
   if (controller.url !== null) {
     await act(async () => props.onLoadStart?.(controller, dashboard));
@@ -320,9 +330,12 @@ export async function runCase(c: FaultCase): Promise<void> {
   if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
   if (c.moment === 'in use') fault();
 
-  const facts = await walkTheRoad(() => {
-    if (c.moment === 'at logout') fault();
-  });
+  const facts = await walkTheRoad(
+    () => {
+      if (c.moment === 'at logout') fault();
+    },
+    () => recorderOf(c.target).heal(c.method),
+  );
 
   // The platform mends; the user presses Home, and whatever a failed save left in memory is stored.
   recorderOf(c.target).heal(c.method);
