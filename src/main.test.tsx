@@ -167,22 +167,34 @@ describe('boot', () => {
     afterEach(() => jest.useRealTimers());
     const introduction = () => screen.queryByText('로그인');
     const shell = () => screen.queryByTestId('fake-web-view');
-    it.each<[string, 'hang' | 'throw', (f: Fakes) => void, () => unknown]>([
-      ['the preferences store', 'hang', (f) => f.preferences.recorder.fault('open', 'hang'), introduction],
-      ['the preferences store', 'throw', (f) => f.preferences.recorder.fault('open', 'throw'), introduction],
-      ['the app information', 'hang', (f) => f.app_info.recorder.fault('get', 'hang'), shell],
-      ['the app information', 'throw', (f) => f.app_info.recorder.fault('get', 'throw'), shell],
-    ])('leaves the splash, at the latest after 3 s, when %s does %s', async (_name, fault, breakIt, shown) => {
+    // A store that has not answered is waited for once more (3 s each) before the app takes it for a first run.
+    it.each<[string, 'hang' | 'throw', (f: Fakes) => void, () => unknown, number]>([
+      ['the preferences store', 'hang', (f) => f.preferences.recorder.fault('open', 'hang'), introduction, 6000],
+      ['the preferences store', 'throw', (f) => f.preferences.recorder.fault('open', 'throw'), introduction, 0],
+      ['the app information', 'hang', (f) => f.app_info.recorder.fault('get', 'hang'), shell, 3000],
+      ['the app information', 'throw', (f) => f.app_info.recorder.fault('get', 'throw'), shell, 0],
+    ])('leaves the splash when %s does %s, within its limit', async (_name, _fault, breakIt, shown, limit) => {
       jest.useFakeTimers();
       fakes.preferences.values.set('onboarded', true);
       breakIt(fakes);
       await render(<TravikApp />);
-      await act(() => jest.advanceTimersByTimeAsync(fault === 'hang' ? 2999 : 0));
-      if (fault === 'hang') {
+      await act(() => jest.advanceTimersByTimeAsync(Math.max(0, limit - 1)));
+      if (limit > 0) {
         expect(shown()).toBeNull();
         await act(() => jest.advanceTimersByTimeAsync(1));
       }
       expect(shown()).not.toBeNull();
+      await act(() => jest.runOnlyPendingTimersAsync());
+    });
+
+    it('shows a returning user the home screen when the store answers only after the first 3 s', async () => {
+      jest.useFakeTimers();
+      fakes.preferences.values.set('onboarded', true);
+      fakes.preferences.recorder.delay('open', 4500);
+      await render(<TravikApp />);
+      await act(() => jest.advanceTimersByTimeAsync(4500));
+      expect(shell()).not.toBeNull();
+      expect(introduction()).toBeNull();
       await act(() => jest.runOnlyPendingTimersAsync());
     });
   });

@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Config } from './config';
 import { platform } from './platform';
-import { ErrorReports } from './services/error_reports';
+import { ErrorReports, reportRenderError } from './services/error_reports';
 import { guarded } from './services/guarded';
 import { _TravikAppState } from './main_state';
 import { GateScreen } from './screens/gate_screen';
@@ -16,6 +16,7 @@ import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
+import { ErrorBoundary } from './ui/error_boundary';
 import { BelowLayers } from './ui/covering_layers';
 import { CoveredEdges } from './ui/covered_edges';
 import { FollowFontScale } from './ui/font_scale';
@@ -24,6 +25,15 @@ export { _TravikAppState };
 
 /** The root: a splash while booting, then the gate, the home shell or the introduction. */
 export function TravikApp() {
+  // Around everything, the app's own state included: a throw anywhere shows a calm screen, not a blank one.
+  return (
+    <ErrorBoundary name="root" onError={reportRenderError}>
+      <AppFrame />
+    </ErrorBoundary>
+  );
+}
+
+function AppFrame() {
   const state = useScreenState((rerender) => new _TravikAppState(rerender));
   // Light icons on the splash colour while it shows, dark ones on the light screens after it.
   useEffect(() => {

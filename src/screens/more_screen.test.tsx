@@ -189,17 +189,18 @@ describe('the push switch', () => {
       expect(screen.queryByText(PUSH_ON_FAILED)).toBeNull();
     });
 
+    // The switch shows what the device holds: off without a token; on with one the next page registers.
     it.each([
-      ['no token can be had', 'getToken', 'push_messaging'],
-      ['the page cannot register it', 'evaluateJavascript', 'controller'],
-    ] as const)('says so when %s, and stays where the user put it', async (_case, method, where) => {
+      ['no token can be had', 'getToken', 'push_messaging', false],
+      ['the page cannot register it', 'evaluateJavascript', 'controller', true],
+    ] as const)('says so when %s, and shows what the device holds', async (_case, method, where, on) => {
       TravikWeb.currentUrl = `${origin}/dashboard.php`;
       (where === 'controller' ? controller : fakes.push_messaging).recorder.failWith(method);
       await show();
       await fireEvent.press(pushSwitch());
       await settle();
       expect(screen.getByText(PUSH_ON_FAILED)).toBeOnTheScreen();
-      expect(switchIsOn()).toBe(true);
+      expect(switchIsOn()).toBe(on);
     });
   });
 

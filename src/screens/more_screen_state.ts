@@ -53,6 +53,7 @@ export class _MoreScreenState extends ScreenState<Fields> {
   props: MoreScreenProps;
 
   private userSetPush = false;
+  private pushChoices = 0;
   private docCount = 0;
 
   constructor(props: MoreScreenProps, rerender: () => void) {
@@ -80,6 +81,8 @@ export class _MoreScreenState extends ScreenState<Fields> {
   private async _readVersion(): Promise<void> {
     try {
       const { versionName, buildNumber } = await platform('app_info').get();
+      // Only a version the platform really gave is shown; an odd answer leaves the line empty.
+      if (typeof versionName !== 'string' || typeof buildNumber !== 'string') return;
       this.setState({ versionLabel: `${versionName} (${buildNumber})` });
     } catch {
       // the version stays empty
@@ -87,22 +90,31 @@ export class _MoreScreenState extends ScreenState<Fields> {
   }
 
   /**
-   * The switch moves at once and stays where the user put it. Turned on, the token goes to the service from the
-   * signed-in page shown, if any (else the next one registers it); a failure on that way is said, not hidden.
+   * The switch moves at once, then shows what the last of the user's choices really registered. Turned on, the
+   * token goes to the service from the signed-in page shown, if any (else the next one registers it); a failure on
+   * that way is said, not hidden.
    */
   async _setPush(on: boolean): Promise<void> {
     this.userSetPush = true;
-    storedPush.known = on;
+    const choice = ++this.pushChoices;
     this.setState({ pushOn: on });
     let registered: boolean;
     try {
       registered = await PushService.setEnabled(on);
+    } catch {
+      return;
+    }
+    if (choice !== this.pushChoices) return;
+    storedPush.known = registered;
+    this.setState({ pushOn: registered });
+    if (!on) return;
+    try {
       const controller = TravikWeb.controller;
-      if (on && registered && controller) await registerPushToken(controller);
+      if (registered && controller) await registerPushToken(controller);
     } catch {
       registered = false;
     }
-    if (on && !registered && this.mounted && this.pushOn) showSnack(PUSH_ON_FAILED);
+    if (!registered && this.mounted) showSnack(PUSH_ON_FAILED);
   }
 
   _mail(): void {

@@ -412,3 +412,51 @@ describe('back key', () => {
     expect(fakes.system.exited).toBe(leaves ? 1 : 0);
   });
 });
+
+describe('back key with a failing web view', () => {
+  it.each<[string, (c: FakeController) => void]>([
+    ['cannot say whether it can go back', (c) => c.recorder.failWith('canGoBack')],
+    ['never says whether it can go back', (c) => c.recorder.fault('canGoBack', 'hang')],
+    ['answers neither yes nor no', (c) => c.recorder.answerWith('canGoBack', 'yes')],
+    ['fails to go back', (c) => c.recorder.failWith('goBack')],
+    ['never goes back', (c) => c.recorder.fault('goBack', 'hang')],
+  ])('hints at leaving when the web view %s', async (_name, breakIt) => {
+    const controller = await showShell();
+    await controller.loadUrl({ url: `${origin}/crm.php` });
+    breakIt(controller);
+    await act(async () => fakes.system.pressBack());
+    // The web view's answer is waited for a second at most.
+    expect(await screen.findByText('한 번 더 누르면 종료됩니다', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('a page that throws while it draws', () => {
+  it('is rebuilt once, then shows the calm screen, while the bar and the back key keep working', async () => {
+    let draws = 0;
+    const items = jest.spyOn(Inbox.instance, 'items', 'get').mockImplementation(() => {
+      draws++;
+      throw new Error('broken page');
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showShell();
+    await pressTab('알림');
+    expect(screen.getByText('화면을 불러오지 못했어요')).toBeTruthy();
+    expect(screen.getByText('잠시 후 다시 시도해 주세요.')).toBeTruthy();
+    const drawsBeforeCalm = draws;
+    expect(drawsBeforeCalm).toBeGreaterThan(1);
+
+    await pressTab('더보기');
+    expect(selected()).toEqual(['더보기']);
+    await act(async () => fakes.system.pressBack());
+    await settle();
+    expect(selected()).toEqual(['홈']);
+
+    // Mended, the page comes back with "다시 시도".
+    items.mockRestore();
+    await pressTab('알림');
+    await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    expect(screen.queryByText('화면을 불러오지 못했어요')).toBeNull();
+    expect(screen.getByText('아직 받은 알림이 없어요')).toBeTruthy();
+    errors.mockRestore();
+  });
+});

@@ -4,10 +4,12 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reportRenderError } from '../services/error_reports';
 import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../observable';
 import { useFontScale } from '../ui/font_scale';
+import { ErrorBoundary } from '../ui/error_boundary';
 import { SnackHost } from '../ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
@@ -28,10 +30,29 @@ export function Shell({ startUrl }: ShellProps) {
   const state = useScreenState((rerender) => new _ShellState(rerender));
   // The shell builds its pages again for a new tab or a new path, as the inbox's relative times need.
   useObservable(TravikWeb.path, (path) => path.value);
-  // The web view and the settings tab keep their elements: a rebuild of the shell re-renders neither.
-  const web = useMemo(() => <WebScreen startUrl={startUrl} />, [startUrl]);
-  const more = useMemo(() => <MoreScreen onOpen={state.openInWeb} />, [state]);
-  const inbox = <InboxScreen onOpen={state.openInWeb} />;
+  // Each page behind its own boundary: a page that throws takes neither the bar nor the back key with it. The web
+  // view and the settings tab keep their elements, so a rebuild of the shell re-renders neither.
+  const web = useMemo(
+    () => (
+      <ErrorBoundary name="web_screen" onError={reportRenderError}>
+        <WebScreen startUrl={startUrl} />
+      </ErrorBoundary>
+    ),
+    [startUrl],
+  );
+  const inbox = (
+    <ErrorBoundary name="inbox_screen" onError={reportRenderError}>
+      <InboxScreen onOpen={state.openInWeb} />
+    </ErrorBoundary>
+  );
+  const more = useMemo(
+    () => (
+      <ErrorBoundary name="more_screen" onError={reportRenderError}>
+        <MoreScreen onOpen={state.openInWeb} />
+      </ErrorBoundary>
+    ),
+    [state],
+  );
 
   return (
     <View style={styles.shell}>

@@ -2,6 +2,7 @@ import { Config } from '../config';
 import { platform } from '../platform';
 import type { LaunchMode } from '../platform/launcher/types';
 import { isOwnAppLink } from './incoming_link';
+import { logLine } from './guarded';
 
 // Schemes that would run script, read local data or come back into this app if another app took them.
 const NEVER_LAUNCHED = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about']);
@@ -41,7 +42,7 @@ export function webAddress(url: string): string | null {
 export async function launchExternal(url: string, mode: LaunchMode): Promise<boolean> {
   const safe = launchableUrl(url);
   if (safe === null) {
-    platform('debug_log').log('외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식');
+    logLine('외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식');
     return false;
   }
   try {

@@ -10,13 +10,16 @@ export function guarded<T>(what: string, call: () => T, fallback: T): T {
     return call();
   } catch (error) {
     reportFailure(`guarded:${what}`, error);
-    try {
-      platform('debug_log').log(
-        `${what} 실패(무시하고 계속): ${error instanceof Error ? error.message : String(error)}`,
-      );
-    } catch {
-      // Nowhere left to say it.
-    }
+    logLine(`${what} 실패(무시하고 계속): ${error instanceof Error ? error.message : String(error)}`);
     return fallback;
+  }
+}
+
+/** One line to the debug log; a log that fails loses the line, never the work that wrote it. */
+export function logLine(line: string): void {
+  try {
+    platform('debug_log').log(line);
+  } catch {
+    // Nowhere left to say it.
   }
 }

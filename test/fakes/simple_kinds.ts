@@ -56,6 +56,9 @@ export function startState(startUrl: string): string {
   return new URL(startUrl).searchParams.get('state') ?? '';
 }
 
+/** 2001-09-09: tests set the clock as they like, so only an expiry this far back counts as past. */
+const LONG_PAST_MS = 1e12;
+
 /** Cookies keyed by host, path and name, as the web view's store keeps them. */
 export class FakeCookies implements Cookies {
   readonly recorder = new Recorder();
@@ -87,7 +90,10 @@ export class FakeCookies implements Cookies {
   setCookie(url: string, cookie: CookieToSet): Promise<boolean> {
     return this.recorder.run('setCookie', [url, cookie], () => {
       const host = new URL(url).hostname;
-      this.jar.set(FakeCookies.key(host, cookie.path, cookie.name), { ...cookie, host });
+      const key = FakeCookies.key(host, cookie.path, cookie.name);
+      // As the web view's store does with an expiry in the past: removes it (0 stands for a session cookie).
+      if (cookie.expiresDate !== 0 && cookie.expiresDate < LONG_PAST_MS) this.jar.delete(key);
+      else this.jar.set(key, { ...cookie, host });
       return this.answer;
     });
   }
@@ -117,8 +123,9 @@ export class FakeSystem implements System {
   elapsedMicros = 5_000_000_000;
 
   onBackPress(handler: () => boolean): () => void {
-    this.recorder.sync('onBackPress', []);
+    const answer = this.recorder.sync('onBackPress', []);
     this.handlers.push(handler);
+    if (answer) return answer.value as () => void;
     return () => {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
@@ -143,7 +150,8 @@ export class FakeSystem implements System {
   }
 
   nowMicros(): number {
-    this.recorder.sync('nowMicros', []);
+    const answer = this.recorder.sync('nowMicros', []);
+    if (answer) return answer.value as number;
     return (this.fixedMicros ?? Date.now() * 1000) + this.offsetMicros;
   }
 
@@ -156,7 +164,8 @@ export class FakeSystem implements System {
   }
 
   monotonicMicros(): number {
-    this.recorder.sync('monotonicMicros', []);
+    const answer = this.recorder.sync('monotonicMicros', []);
+    if (answer) return answer.value as number;
     return this.elapsedMicros;
   }
 
@@ -169,8 +178,9 @@ export class FakeSystem implements System {
   private edgeListeners = new Set<(insets: ScreenInsets) => void>();
 
   onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
-    this.recorder.sync('onCoveredEdges', []);
+    const answer = this.recorder.sync('onCoveredEdges', []);
     this.edgeListeners.add(listener);
+    if (answer) return answer.value as () => void;
     return () => this.edgeListeners.delete(listener);
   }
 
@@ -182,8 +192,24 @@ export class FakeSystem implements System {
   private scaleListeners = new Set<(scale: number) => void>();
 
   onFontScale(listener: (scale: number) => void): () => void {
+    const answer = this.recorder.sync('onFontScale', []);
     this.scaleListeners.add(listener);
+    if (answer) return answer.value as () => void;
     return () => this.scaleListeners.delete(listener);
+  }
+
+  private backgroundListeners = new Set<() => void>();
+
+  onBackground(listener: () => void): () => void {
+    const answer = this.recorder.sync('onBackground', []);
+    this.backgroundListeners.add(listener);
+    if (answer) return answer.value as () => void;
+    return () => this.backgroundListeners.delete(listener);
+  }
+
+  /** The user presses Home: the app goes to the background. */
+  goToBackground(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
   }
 
   /** Plays the phone's font size setting, as the preview's device page reports it. */

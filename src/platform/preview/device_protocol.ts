@@ -67,6 +67,8 @@ export interface AppNotices {
 /** One-way events from the device page to the app. */
 export interface DeviceEvents {
   back: Record<string, never>;
+  /** The Home key: the app goes to the background. */
+  background: Record<string, never>;
   pushMessage: { message: PushMessage };
   pushOpened: { message: PushMessage };
   pushTokenRefresh: { token: string };

@@ -115,7 +115,9 @@ describe('_afterLoad', () => {
       '/unset',
     ],
     ['the root of the maker host', 'https://quorvel.example', STYLED, 'quorvel.example', '/'],
-    ['no URL', null, STYLED, 'travik.example', '/'],
+    // The page finished is not known: what the app knows of the page stays, and only the cover goes.
+    ['no URL', null, ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
+    ['an empty URL', '', ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
     ['a signed-out page', `${origin}/login.php`, STYLED, 'travik.example', '/login.php'],
     ['a service sub-host', 'https://www.travik.example/dashboard.php', STYLED, 'www.travik.example', '/dashboard.php'],
     ['a foreign page', 'https://nid.naver.com/oauth2.0/authorize', STYLED, 'nid.naver.com', '/oauth2.0/authorize'],
@@ -264,6 +266,17 @@ describe('_afterLoad', () => {
     expect(log.filter((entry) => entry === 'pushScript')).toHaveLength(2);
     // Both runs really were in flight together.
     expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'endRefreshing', 'injectCSSCode']);
+  });
+
+  it('shows the page after 5 s when the style never goes in', async () => {
+    jest.useFakeTimers();
+    controller.recorder.fault('injectCSSCode', 'hang');
+    void afterLoad(screen, controller, `${origin}/dashboard.php`).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(screen._firstLoad).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(screen._firstLoad).toBe(false);
+    jest.useRealTimers();
   });
 
   describe('with a platform call that fails, throws at once or never answers', () => {

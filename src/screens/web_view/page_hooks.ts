@@ -27,6 +27,8 @@ export const TOKEN_REFRESH_BODY =
 
 /** As long as the script bridge waits for a page; a web view that never answers must not hold a run forever. */
 const SCRIPT_LIMIT_MS = 30_000;
+/** The style goes in at once when the web view answers at all; the cover waits for it no longer than this. */
+const STYLE_LIMIT_MS = 5_000;
 /** The cookie store and the preferences answer in milliseconds when they answer at all. */
 const STORE_LIMIT_MS = 5_000;
 
@@ -83,11 +85,16 @@ export async function afterLoad(
   url: string | null | undefined,
 ): Promise<void> {
   screen._refresh.endRefreshing();
-  TravikWeb.currentUrl = url || null;
-  // The web view may report an empty text for "no URL".
-  const parts = url ? parseUrl(url) : null;
-  const host = parts ? parts.host : null;
-  const path = parts ? parts.path : '/';
+  // The web view may report an empty text for "no URL": the page it finished is not known, so what the app knows
+  // of the page stays as it was (a signed-in page keeps its tab bar); only the cover goes.
+  if (typeof url !== 'string' || url === '') {
+    if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
+    return;
+  }
+  TravikWeb.currentUrl = url;
+  const parts = parseUrl(url);
+  const host = parts.host;
+  const path = parts.path;
 
   if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
     await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl').catch(
@@ -97,10 +104,11 @@ export async function afterLoad(
   }
 
   const wasSignedOut = TravikWeb.loggedOutPage;
-  TravikWeb.host = host ?? Config.serviceHost;
+  TravikWeb.host = host;
   TravikWeb.path.value = path === '' ? '/' : path;
+  TravikWeb.noteSignIn(TravikWeb.loggedOutPage);
   try {
-    await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode').catch(
+    await inTime(() => controller.injectCSSCode(PAGE_STYLE), STYLE_LIMIT_MS, 'injectCSSCode').catch(
       reportedAs('page_style'),
     );
   } finally {

@@ -9,6 +9,7 @@ let fakes: Fakes;
 let controller: FakeController;
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const realSetImmediate = setImmediate;
 const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
 
 beforeEach(() => {
@@ -187,6 +188,88 @@ describe('logout', () => {
     TravikWeb.resetLogin();
     expect(TravikWeb.tokenSynced).toBe(false);
     await flush();
+  });
+});
+
+describe('a logout that holds', () => {
+  const logoutUrl = `${origin}/app/app_logout.php`;
+  const session = () => [...fakes.cookies.jar.values()].map((c) => `${c.name}=${c.value}`).sort();
+  // The fake store's disk writes take real turns of the event loop, the retries fake time.
+  const realTurn = () => new Promise((resolve) => realSetImmediate(resolve));
+  const pass = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) await realTurn();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    TravikWeb.awaitingSignIn = false;
+    TravikWeb.controller = controller;
+    fakes.preferences.values.set('travik_app_rt', 'rt-copy');
+    fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
+    fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt-live', path: '/app/' });
+  });
+  afterEach(() => {
+    TravikWeb.awaitingSignIn = false;
+    jest.useRealTimers();
+  });
+
+  it('records the logout first, then removes the copy, trying again when the removal fails', async () => {
+    fakes.preferences.recorder.fault('remove', 'reject', { once: true });
+    await TravikWeb.logout();
+    await pass(0);
+    const writes = fakes.preferences.recorder.calls.filter((c) => c.method === 'setBool' || c.method === 'remove');
+    expect(writes.map((c) => [c.method, c.args[0]])).toEqual([
+      ['setBool', 'signed_out'],
+      ['remove', 'travik_app_rt'],
+    ]);
+    expect(fakes.preferences.disk.get('travik_app_rt')).toBe('rt-copy');
+    await pass(1_000);
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
+    expect(fakes.preferences.disk.get('signed_out')).toBe(true);
+  });
+
+  it.each<[string, 'reject' | 'hang', number]>([
+    ['refused', 'reject', 0],
+    ['never taken', 'hang', 10_000],
+  ])('ends the session itself and asks for the login page when the logout page is %s', async (_n, fault, limit) => {
+    controller.recorder.fault('loadUrl', fault, { once: true });
+    const done = TravikWeb.logout().catch(() => 'refused');
+    await pass(limit);
+    await expect(done).resolves.toBe('refused');
+    expect(session()).toEqual([]);
+    expect(loaded()).toEqual([logoutUrl, `${origin}/login.php`]);
+  });
+
+  it('backs up no token after a logout until a signed-in page follows a signed-out one', async () => {
+    TravikWeb.resetLogin();
+    await pass(0);
+    // Still on a signed-in page (the logout page was refused): nothing is kept.
+    TravikWeb.currentUrl = `${origin}/dashboard.php`;
+    TravikWeb.noteSignIn(false);
+    await TravikWeb.backupRt();
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
+
+    TravikWeb.currentUrl = `${origin}/login.php`;
+    TravikWeb.noteSignIn(true);
+    TravikWeb.currentUrl = `${origin}/dashboard.php`;
+    TravikWeb.noteSignIn(false);
+    await pass(0);
+    expect(fakes.preferences.disk.has('signed_out')).toBe(false);
+    await TravikWeb.backupRt();
+    expect(fakes.preferences.disk.get('travik_app_rt')).toBe('rt-live');
+  });
+
+  it('finishes a recorded logout at the next start: no copy, no session, nothing restored', async () => {
+    fakes.preferences.values.set('signed_out', true);
+    await TravikWeb.restoreRt();
+    await pass(0);
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
+    expect(session()).toEqual([]);
+    const written = fakes.cookies.recorder.callsOf('setCookie').map(([, c]) => (c as { value: string }).value);
+    expect(written).not.toContain('rt-copy');
+    expect(TravikWeb.awaitingSignIn).toBe(true);
   });
 });
 

@@ -9,11 +9,22 @@ import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
 import { type UrlParts, parseUrl, queryValue, sameOrigin } from './url_parts';
 import { REFRESH_TOKEN_COOKIE } from '../../session_names';
+import { inTime, withinTime } from '../../services/time_limit';
+import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, signedOutIn } from './logout_record';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
+import { logLine } from '../../services/guarded';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
+
+/** As long as a page load may take to be taken by the web view. */
+const LOAD_LIMIT_MS = 10_000;
+
+function isLogoutAddress(url: string): boolean {
+  const parts = parseUrl(url);
+  return parts.host === Config.serviceHost && parts.path === '/app/app_logout.php';
+}
 
 let serviceOriginParts: UrlParts | null = null;
 
@@ -65,6 +76,9 @@ export class TravikWeb {
   private static signingIn = false;
   /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
   private static ownHandOff: string | null = null;
+  /** Set by a logout (this run or a recorded one): no token copy until a sign-in follows a signed-out page. */
+  static awaitingSignIn = false;
+  private static seenSignedOutPage = false;
 
   private static appUrlValue: URL | null = null;
 
@@ -102,13 +116,14 @@ export class TravikWeb {
     const verdict = judgeOutsideAddress(url, ownHandOff);
     switch (verdict.kind) {
       case 'load':
-        await controller.loadUrl({ url: verdict.url });
+        if (isLogoutAddress(verdict.url)) await TravikWeb.loadLogout(controller, verdict.url);
+        else await controller.loadUrl({ url: verdict.url });
         return;
       case 'follow':
         await TravikWeb.follow(verdict.followUp, toast);
         return;
       case 'drop':
-        platform('debug_log').log(`열지 않은 주소: ${verdict.reason}`);
+        logLine(`열지 않은 주소: ${verdict.reason}`);
     }
   }
 
@@ -142,13 +157,30 @@ export class TravikWeb {
     return onServiceOrigin(parts) && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
   }
 
+  /**
+   * Forgets the login: the logout is recorded first, then the token copy is removed with retries; until the user
+   * signs in again no copy is kept. Returns at once.
+   */
   static resetLogin(): void {
     TravikWeb.tokenSynced = false;
+    TravikWeb.awaitingSignIn = true;
+    TravikWeb.seenSignedOutPage = false;
     // Started inside a promise, so a store that throws at once cannot stop the logout that follows.
     void Promise.resolve()
-      .then(() => platform('preferences').open())
-      .then((store) => store.remove(RT_KEY))
+      .then(recordLogout)
       .catch(() => undefined);
+  }
+
+  /** A page has finished: a signed-in page after a signed-out one, since a logout, is a new sign-in. */
+  static noteSignIn(signedOutPage: boolean): void {
+    if (!TravikWeb.awaitingSignIn) return;
+    if (signedOutPage) {
+      TravikWeb.seenSignedOutPage = true;
+      return;
+    }
+    if (!TravikWeb.seenSignedOutPage || !TravikWeb.onSignedInPage) return;
+    TravikWeb.awaitingSignIn = false;
+    void clearLogoutRecord().catch(() => undefined);
   }
 
   /** Forgets the login, and the app lock with it, and returns the service's logout address, for the caller to open. */
@@ -163,6 +195,21 @@ export class TravikWeb {
   private static handOff(url: string): string {
     TravikWeb.ownHandOff = url;
     return url;
+  }
+
+  /**
+   * The logout page, or, when the web view refuses it or does not take it in time, the session ended in the
+   * cookie store by the app and the login page asked for: a logout never silently does nothing.
+   */
+  private static async loadLogout(controller: WebViewController, url: string): Promise<void> {
+    try {
+      await inTime(() => controller.loadUrl({ url }), LOAD_LIMIT_MS, 'loadUrl');
+      return;
+    } catch (error) {
+      await clearSessionCookies().catch(() => undefined);
+      void withinTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), LOAD_LIMIT_MS, undefined);
+      throw error;
+    }
   }
 
   static async logout(): Promise<void> {
@@ -203,10 +250,11 @@ export class TravikWeb {
 
   /** Copies the refresh-token cookie into the preferences (kept encrypted there); never fails. */
   static async backupRt(): Promise<void> {
+    if (TravikWeb.awaitingSignIn) return;
     try {
       const cookie = await platform('cookies').getCookie(TravikWeb._appUrl.href, REFRESH_TOKEN_COOKIE);
-      const value = cookie?.value ?? '';
-      if (value === '') return;
+      const value: unknown = cookie?.value;
+      if (typeof value !== 'string' || value === '') return;
       const store = await platform('preferences').open();
       if (store.getString(RT_KEY) === value) return;
       await store.setString(RT_KEY, value);
@@ -219,8 +267,16 @@ export class TravikWeb {
   static async restoreRt(): Promise<void> {
     try {
       const store = await platform('preferences').open();
+      if (signedOutIn(store)) {
+        // A logout that no sign-in has followed: whatever of it the last process did not finish is done now, the
+        // session included, and nothing is restored.
+        TravikWeb.awaitingSignIn = true;
+        void removeTokenCopy().catch(() => undefined);
+        await clearSessionCookies();
+        return;
+      }
       const value = store.getString(RT_KEY);
-      if (!value) return;
+      if (typeof value !== 'string' || value === '') return;
       await platform('cookies').setCookie(TravikWeb._appUrl.href, {
         name: REFRESH_TOKEN_COOKIE,
         value,
