@@ -455,6 +455,17 @@ describe('the push switch', () => {
     expect(PushService.token).toBe('fake-token-1');
   });
 
+  it('waits for a person who takes a minute to answer the permission dialog', async () => {
+    jest.useFakeTimers();
+    let answer!: () => void;
+    fakes.push_messaging.recorder.delay('requestPermission', new Promise<void>((resolve) => (answer = resolve)));
+    const on = PushService.setEnabled(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    answer();
+    await expect(on).resolves.toBe(true);
+    expect(PushService.token).toBe('fake-token-1');
+  });
+
   it('carries out only the last of quick choices, one after another, whatever the network takes', async () => {
     jest.useFakeTimers();
     PushService.token = 'old';

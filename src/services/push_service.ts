@@ -15,6 +15,8 @@ export const launchUrlDelayMs = 1500;
 const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
 /** Each messaging or tray call answers in well under this when it answers at all. */
 const STEP_LIMIT_MS = 10_000;
+// The permission step waits for a person to answer the system's dialog, which can take a while.
+const PERMISSION_LIMIT_MS = 120_000;
 
 /** A token is a non-empty text; anything else is no token. */
 function tokenText(token: unknown): string | null {
@@ -169,7 +171,7 @@ export class PushService {
     let registered = PushService.token !== null;
     try {
       if (on) {
-        await inTime(() => messaging.requestPermission(PERMISSION_ASK), STEP_LIMIT_MS, 'requestPermission');
+        await inTime(() => messaging.requestPermission(PERMISSION_ASK), PERMISSION_LIMIT_MS, 'requestPermission');
         PushService.token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
       } else {
         await inTime(() => messaging.deleteToken(), STEP_LIMIT_MS, 'deleteToken');
@@ -201,7 +203,7 @@ export class PushService {
     await store.setBool('push_asked', true);
     try {
       const messaging = platform('push_messaging');
-      await inTime(() => messaging.requestPermission(PERMISSION_ASK), STEP_LIMIT_MS, 'requestPermission');
+      await inTime(() => messaging.requestPermission(PERMISSION_ASK), PERMISSION_LIMIT_MS, 'requestPermission');
       if (!(await PushService.isEnabled())) return;
       const token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
       // The switch moved in the meantime: its own call decides the token.
