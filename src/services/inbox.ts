@@ -102,7 +102,8 @@ function isObject(value: unknown): value is StoredObject {
 function readEntries(text: string): { entries: InboxItem[]; complete: boolean } {
   const entries: InboxItem[] = [];
   try {
-    const stored = readJson(text);
+    // Newest first: what lies past the entries the inbox keeps is never read, so a grown store costs nothing.
+    const stored = readJson(text, { arrayLimit: maxItems });
     if (!Array.isArray(stored)) return { entries, complete: false };
     for (const element of stored) {
       if (!isObject(element)) return { entries, complete: false };
@@ -146,8 +147,9 @@ export class Inbox implements Observable {
   }
 
   /**
-   * Replaces the list with the stored one, keeping entries added while it read; on a bad entry keeps the entries
-   * read before it. A store it could not read is read again before the next save, which never writes over it.
+   * Replaces the list with the stored one's 100 newest entries, keeping entries added while it read; on a bad
+   * entry keeps the entries read before it. A store it could not read is read again before the next save, which
+   * never writes over it. A longer stored list is cut to the kept entries by the next save.
    */
   async load(): Promise<void> {
     const before = this._items;
@@ -166,7 +168,7 @@ export class Inbox implements Observable {
     if (text === undefined) return;
     const { entries, complete } = readEntries(text);
     const added = this._items.filter((item) => !before.includes(item));
-    this._items = added.length === 0 ? entries : [...added, ...entries];
+    this._items = added.length === 0 ? entries : [...added, ...entries].slice(0, maxItems);
     if (complete) this._notify();
   }
 
