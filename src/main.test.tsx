@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type Fakes, installFakes } from '../test/fakes';
 import type { HttpResponse } from './platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
+import { startBootEarly } from './main_state';
 import { TravikWeb } from './screens/web_view/travik_web';
 
 const origin = 'https://travik.example';
@@ -35,6 +36,7 @@ beforeEach(() => {
   fakes = installFakes();
   _TravikAppState.firebaseStarted = false;
   TravikWeb.controller = null;
+  TravikWeb.restoring = null;
   TravikWeb.host = 'travik.example';
   TravikWeb.path.value = '/';
 });
@@ -97,6 +99,51 @@ describe('boot', () => {
     await act(async () => release());
     await settle();
     expect(fakes.web_view.warmups).toEqual({ mounted: 0, ever: 1 });
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+
+  it("takes the entry's head start: the gate is asked and the refresh token restored before the first render", async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    fakes.http.route = gateAnswers({});
+    startBootEarly();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.http.recorder.callsOf('get')).toHaveLength(1);
+    expect(fakes.cookies.jar.get('travik.example /app/ travik_app_rt')?.value).toBe('rt-1');
+    expect(fakes.web_view.views).toHaveLength(0);
+
+    await start();
+    // The first boot waits for the tasks already under way instead of starting its own.
+    expect(fakes.http.recorder.callsOf('get')).toHaveLength(1);
+    expect(fakes.cookies.recorder.callsOf('setCookie')).toHaveLength(1);
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+
+  it("asks the gate again on a retry after the head start's answer held the app", async () => {
+    fakes.http.route = gateAnswers({ maintenance: true, maintenanceMessage: '서버 점검 중' });
+    startBootEarly();
+    await start();
+    expect(screen.getByText('서버 점검 중')).toBeTruthy();
+
+    fakes.http.route = gateAnswers({});
+    await fireEvent.press(screen.getByRole('button'));
+    await settle();
+    expect(fakes.http.recorder.callsOf('get')).toHaveLength(2);
+    expect(screen.queryByText('서버 점검 중')).toBeNull();
+  });
+
+  it('loads the first page only once the restore started beside the boot has written the cookie', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    let release!: () => void;
+    fakes.cookies.recorder.delay('setCookie', new Promise<void>((r) => (release = r)));
+    await start();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(firstWebViewLoad()).toBeUndefined();
+
+    await act(async () => release());
+    await settle();
+    expect(fakes.cookies.recorder.callsOf('setCookie')).toHaveLength(1);
     expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
   });
 

@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Config } from './config';
 import { platform } from './platform';
 import { guarded } from './services/guarded';
-import { _TravikAppState } from './main_state';
+import { _TravikAppState, startBootEarly } from './main_state';
 import { GateScreen } from './screens/gate_screen';
 import { Onboarding } from './screens/onboarding';
 import { useScreenState } from './screens/screen_state';
@@ -78,6 +78,7 @@ export function main(): void {
     () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: false }),
     undefined,
   );
+  startBootEarly();
   registerRootComponent(TravikApp);
 }
 

@@ -8,6 +8,7 @@ import { PushService } from './services/push_service';
 import { withinTime } from './services/time_limit';
 import { iconFontsReady } from './ui/icon_fonts';
 import { ScreenState } from './screens/screen_state';
+import { TravikWeb } from './screens/web_view/travik_web';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 /** The gate's own limit, for the other two waits of the boot. */
@@ -18,6 +19,39 @@ function errorText(error: unknown): string {
 }
 
 type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl'>;
+
+/** The boot's start-up tasks, begun side by side. */
+interface BootTasks {
+  gate: Promise<GateInfo>;
+  store: Promise<PreferencesStore | null>;
+  inbox: Promise<void>;
+  fonts: Promise<void>;
+}
+
+function startBootTasks(): BootTasks {
+  const tasks: BootTasks = {
+    gate: Gate.check(),
+    // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
+    // run, and the inbox reads the store again before it saves.
+    store: withinTime((): Promise<PreferencesStore | null> => platform('preferences').open(), BOOT_LIMIT_MS, null),
+    inbox: withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined),
+    // Beside the three: the splash stays until the first screen can draw its icons.
+    fonts: iconFontsReady(),
+  };
+  // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
+  TravikWeb.startRestoreRt();
+  return tasks;
+}
+
+let headStart: BootTasks | null = null;
+
+/**
+ * Called by the entry as soon as the bundle runs: the first boot's tasks start here instead of in the root's
+ * mount effect, so the gate request is on its way while the first screen is still being built.
+ */
+export function startBootEarly(): void {
+  headStart ??= startBootTasks();
+}
 
 /** The root's boot and first-run switch. */
 export class _TravikAppState extends ScreenState<Fields> {
@@ -36,17 +70,10 @@ export class _TravikAppState extends ScreenState<Fields> {
 
   readonly _boot = async (): Promise<void> => {
     this.setState({ booting: true });
-    const gate = Gate.check();
-    // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
-    // run, and the inbox reads the store again before it saves.
-    const store = withinTime(
-      (): Promise<PreferencesStore | null> => platform('preferences').open(),
-      BOOT_LIMIT_MS,
-      null,
-    );
-    const inbox = withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined);
-    // Beside the three: the splash stays until the first screen can draw its icons.
-    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, iconFontsReady()]);
+    // The entry's head start serves the first boot only: a retry asks the gate and the store again.
+    const { gate, store, inbox, fonts } = headStart ?? startBootTasks();
+    headStart = null;
+    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, fonts]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
     this.setState({ booting: false });

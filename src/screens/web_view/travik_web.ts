@@ -40,6 +40,8 @@ export class TravikWeb {
   static toast: (text: string) => void = () => undefined;
 
   private static signingIn = false;
+  /** The restore the boot started beside its reads, for the web view's first load to wait for. */
+  static restoring: Promise<void> | null = null;
 
   private static appUrlValue: URL | null = null;
 
@@ -173,6 +175,18 @@ export class TravikWeb {
     } catch {
       // The previous copy stays.
     }
+  }
+
+  /** Starts `restoreRt` ahead of the web view, for the next web view's first load to wait for. */
+  static startRestoreRt(): void {
+    TravikWeb.restoring ??= TravikWeb.restoreRt();
+  }
+
+  /** Resolves once the stored refresh token is back in the cookie store: the restore started early, else one now. */
+  static restoredRt(): Promise<void> {
+    const started = TravikWeb.restoring;
+    TravikWeb.restoring = null;
+    return started ?? TravikWeb.restoreRt();
   }
 
   /** Writes the stored refresh token back into the cookie store with a fresh 90 days; never fails. */

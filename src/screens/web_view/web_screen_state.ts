@@ -115,7 +115,7 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.controller = controller;
     TravikWeb.toast = this.toast;
-    await TravikWeb.restoreRt();
+    await TravikWeb.restoredRt();
     try {
       await controller.loadUrl({ url: this.startUrl });
     } catch {
