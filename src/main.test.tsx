@@ -86,11 +86,51 @@ describe('boot', () => {
     expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
   });
 
-  it('warms up an empty web view behind the splash and loads the first page only after the gate answered', async () => {
+  it('builds the shell under the splash once the store says the first run is over, and loads its first page only after the gate answered', async () => {
     let release!: () => void;
     fakes.http.route = gateAnswers({});
     fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
     fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(fakes.web_view.warmups.mounted).toBe(0);
+    expect(firstWebViewLoad()).toBeUndefined();
+    const underSplash = fakes.web_view.last;
+
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    // The same web view, kept when the splash over it went.
+    expect(fakes.web_view.views).toEqual([underSplash]);
+    expect(underSplash.unmounted).toBe(false);
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+
+  it.each([
+    ['maintenance', { maintenance: true }],
+    ['a needed update', { needUpdate: true }],
+  ])('loads nothing in the shell built under the splash when the gate reports %s', async (_name, document) => {
+    let release!: () => void;
+    fakes.http.route = gateAnswers(document);
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    const underSplash = fakes.web_view.last;
+
+    await act(async () => release());
+    await settle();
+    expect(screen.getByRole('button')).toBeTruthy();
+    expect(underSplash.unmounted).toBe(true);
+    expect(underSplash.controller.recorder.callsOf('loadUrl')).toEqual([]);
+  });
+
+  it('warms up an empty web view behind the splash while the store has not said the first run is over', async () => {
+    let release!: () => void;
+    fakes.http.route = gateAnswers({});
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
     await render(<TravikApp />);
     await settle();
     expect(fakes.web_view.warmups.mounted).toBe(1);
@@ -99,7 +139,21 @@ describe('boot', () => {
     await act(async () => release());
     await settle();
     expect(fakes.web_view.warmups).toEqual({ mounted: 0, ever: 1 });
-    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+    expect(screen.getByText('로그인')).toBeTruthy();
+  });
+
+  it('leaves the app on the back key while the splash covers the shell built under it', async () => {
+    fakes.http.recorder.delay('get', new Promise<void>(() => undefined));
+    fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    expect(fakes.web_view.views).toHaveLength(1);
+
+    fakes.system.pressBack();
+    expect(fakes.system.exited).toBe(1);
+    // No leave hint of the shell's under the splash: the press never reached it.
+    expect(screen.queryByText('한 번 더 누르면 종료됩니다')).toBeNull();
+    await act(() => jest.runOnlyPendingTimersAsync());
   });
 
   it("takes the entry's head start: the gate is asked and the refresh token restored before the first render", async () => {
@@ -198,9 +252,10 @@ describe('boot', () => {
       await render(<TravikApp />);
       await act(() => jest.advanceTimersByTimeAsync(fault === 'hang' ? 2999 : 0));
       if (fault === 'hang') {
-        expect(shown()).toBeNull();
+        expect(screen.queryByTestId('splash')).not.toBeNull();
         await act(() => jest.advanceTimersByTimeAsync(1));
       }
+      expect(screen.queryByTestId('splash')).toBeNull();
       expect(shown()).not.toBeNull();
       await act(() => jest.runOnlyPendingTimersAsync());
     });

@@ -18,7 +18,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl'>;
+type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl' | 'shellUnderSplash'>;
 
 /** The boot's start-up tasks, begun side by side. */
 interface BootTasks {
@@ -62,6 +62,11 @@ export class _TravikAppState extends ScreenState<Fields> {
   gate: GateInfo = GateInfo.open;
   onboarded = true;
   startUrl: string = Config.enterUrl();
+  /**
+   * The store has said the first run is over while the splash still waits: the home shell is built under the
+   * splash, its web view created, and its first page loads as soon as the gate says run.
+   */
+  shellUnderSplash = false;
 
   override start(): void {
     super.start();
@@ -69,10 +74,15 @@ export class _TravikAppState extends ScreenState<Fields> {
   }
 
   readonly _boot = async (): Promise<void> => {
-    this.setState({ booting: true });
+    this.setState({ booting: true, shellUnderSplash: false });
     // The entry's head start serves the first boot only: a retry asks the gate and the store again.
     const { gate, store, inbox, fonts } = headStart ?? startBootTasks();
     headStart = null;
+    // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
+    TravikWeb.holdFirstLoad(gate.then((info) => !holdsTheApp(info)));
+    void store.then((prefs) => {
+      if (this.booting && prefs && readOnboarded(prefs)) this.setState({ shellUnderSplash: true });
+    });
     const [gateInfo, prefs] = await Promise.all([gate, store, inbox, fonts]);
     this.gate = gateInfo;
     this.onboarded = prefs ? readOnboarded(prefs) : false;
@@ -106,6 +116,10 @@ export class _TravikAppState extends ScreenState<Fields> {
     }
     await PushService.initialize();
   }
+}
+
+export function holdsTheApp(gate: GateInfo): boolean {
+  return gate.maintenance || gate.needUpdate;
 }
 
 function readOnboarded(store: PreferencesStore): boolean {

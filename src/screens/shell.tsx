@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { cloneElement, memo, useDeferredValue, useMemo, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,8 +52,8 @@ const Page = memo(function Page({ shown, children }: { shown: boolean; children:
 
 /** The bar follows the published path by itself: its visibility and highlight depend on it, the pages do not. */
 function ShellBar({ state }: { state: _ShellState }) {
-  // Deferred, so that a finished page's own work (the cover going) is drawn before the bar changes.
-  const path = useDeferredValue(useObservable(TravikWeb.path, (p) => p.value));
+  // Not deferred: the path is published as the first page's cover lifts, and the bar comes with that page.
+  const path = useObservable(TravikWeb.path, (p) => p.value);
   return <BarOnPath state={state} tab={state.tab} path={path} />;
 }
 

@@ -90,12 +90,13 @@ export async function afterLoad(
   }
 
   const wasSignedOut = TravikWeb.loggedOutPage;
-  TravikWeb.host = host ?? Config.serviceHost;
-  TravikWeb.path.value = path === '' ? '/' : path;
   try {
     await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
   } finally {
-    // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
+    // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown. Its
+    // path is published in the same step, so the shell's bar comes with the first page, not before or after it.
+    TravikWeb.host = host ?? Config.serviceHost;
+    TravikWeb.path.value = path === '' ? '/' : path;
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
   }
 

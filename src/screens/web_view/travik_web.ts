@@ -42,6 +42,8 @@ export class TravikWeb {
   private static signingIn = false;
   /** The restore the boot started beside its reads, for the web view's first load to wait for. */
   static restoring: Promise<void> | null = null;
+  /** Whether the web view may load its first page: the boot's gate answer, awaited; none means it may. */
+  static firstLoadAllowed: Promise<boolean> | null = null;
 
   private static appUrlValue: URL | null = null;
 
@@ -187,6 +189,17 @@ export class TravikWeb {
     const started = TravikWeb.restoring;
     TravikWeb.restoring = null;
     return started ?? TravikWeb.restoreRt();
+  }
+
+  /** A web view created under the splash loads its first page only when `allowed` resolves true. */
+  static holdFirstLoad(allowed: Promise<boolean>): void {
+    TravikWeb.firstLoadAllowed = allowed;
+  }
+
+  /** Resolves, once the refresh token is restored and the gate has let the app run, with whether it did. */
+  static async readyForFirstLoad(): Promise<boolean> {
+    await TravikWeb.restoredRt();
+    return (await TravikWeb.firstLoadAllowed) ?? true;
   }
 
   /** Writes the stored refresh token back into the cookie store with a fresh 90 days; never fails. */

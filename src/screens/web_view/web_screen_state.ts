@@ -115,7 +115,8 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.controller = controller;
     TravikWeb.toast = this.toast;
-    await TravikWeb.restoredRt();
+    // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing.
+    if (!(await TravikWeb.readyForFirstLoad())) return;
     try {
       await controller.loadUrl({ url: this.startUrl });
     } catch {
