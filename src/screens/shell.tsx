@@ -57,10 +57,16 @@ function ShellBar({ state }: { state: _ShellState }) {
   return <BarOnPath state={state} tab={state.tab} path={path} />;
 }
 
-/** Re-renders only for a new tab or path; reads both from the shell's state. */
+/**
+ * Re-renders only for a new tab or path; reads both from the shell's state. The bar is drawn, hidden, from the
+ * shell's first render: showing it with the first page is then a change of style, not a render of the bar.
+ */
 const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: number; path: string }) {
-  if (!state.tabBarShown) return null;
-  return <TabBar highlighted={state.highlighted} onSelect={state._select} />;
+  return (
+    <View style={!state.tabBarShown && styles.hidden}>
+      <TabBar highlighted={state.highlighted} onSelect={state._select} />
+    </View>
+  );
 });
 
 /** The bar's own height at the default font size; the bottom inset (a navigation bar) is added below it. */
@@ -76,7 +82,13 @@ export function tabName(index: number, unread: number, highlighted: number): str
 
 const unreadText = (unread: number) => `읽지 않은 알림 ${unread}개`;
 
-function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
+const TabBar = memo(function TabBar({
+  highlighted,
+  onSelect,
+}: {
+  highlighted: number;
+  onSelect: (index: number) => void;
+}) {
   const { tabBar } = useTravikTheme().travik;
   const insets = useSafeAreaInsets();
   const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
@@ -112,7 +124,7 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
       safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
     />
   );
-}
+});
 
 interface TabIconProps {
   index: number;
