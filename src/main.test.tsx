@@ -173,6 +173,20 @@ describe('boot', () => {
     expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
   });
 
+  it("draws the shell under the splash from the first render when the head start's store has answered", async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.http.recorder.delay('get', new Promise<void>(() => undefined));
+    startBootEarly();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    await render(<TravikApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.web_view.views).toHaveLength(1);
+    // The bare splash, with its warm-up view, never came first.
+    expect(fakes.web_view.warmups.ever).toBe(0);
+    await act(() => jest.runOnlyPendingTimersAsync());
+  });
+
   it("asks the gate again on a retry after the head start's answer held the app", async () => {
     fakes.http.route = gateAnswers({ maintenance: true, maintenanceMessage: '서버 점검 중' });
     startBootEarly();

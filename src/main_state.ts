@@ -26,6 +26,8 @@ interface BootTasks {
   store: Promise<PreferencesStore | null>;
   inbox: Promise<void>;
   fonts: Promise<void>;
+  /** Whether the store has said the first run is over; unknown until it answers. */
+  onboarded?: boolean;
 }
 
 function startBootTasks(): BootTasks {
@@ -38,6 +40,9 @@ function startBootTasks(): BootTasks {
     // Beside the three: the splash stays until the first screen can draw its icons.
     fonts: iconFontsReady(),
   };
+  void tasks.store.then((prefs) => {
+    tasks.onboarded = prefs !== null && readOnboarded(prefs);
+  });
   // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
   TravikWeb.startRestoreRt();
   return tasks;
@@ -66,7 +71,8 @@ export class _TravikAppState extends ScreenState<Fields> {
    * The store has said the first run is over while the splash still waits: the home shell is built under the
    * splash, its web view created, and its first page loads as soon as the gate says run.
    */
-  shellUnderSplash = false;
+  // When the entry's store read has answered before the first render, that render already holds the shell.
+  shellUnderSplash = headStart?.onboarded === true;
 
   override start(): void {
     super.start();
@@ -74,14 +80,15 @@ export class _TravikAppState extends ScreenState<Fields> {
   }
 
   readonly _boot = async (): Promise<void> => {
-    this.setState({ booting: true, shellUnderSplash: false });
     // The entry's head start serves the first boot only: a retry asks the gate and the store again.
-    const { gate, store, inbox, fonts } = headStart ?? startBootTasks();
+    const tasks = headStart ?? startBootTasks();
     headStart = null;
+    this.setState({ booting: true, shellUnderSplash: tasks.onboarded === true });
+    const { gate, store, inbox, fonts } = tasks;
     // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
     TravikWeb.holdFirstLoad(gate.then((info) => !holdsTheApp(info)));
-    void store.then((prefs) => {
-      if (this.booting && prefs && readOnboarded(prefs)) this.setState({ shellUnderSplash: true });
+    void store.then(() => {
+      if (this.booting && tasks.onboarded) this.setState({ shellUnderSplash: true });
     });
     const [gateInfo, prefs] = await Promise.all([gate, store, inbox, fonts]);
     this.gate = gateInfo;
