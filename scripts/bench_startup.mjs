@@ -154,7 +154,8 @@ function shellScript() {
       ['cover', '[data-testid="first-load-cover"]'],
       ['bar', '[role="tablist"]'],
     ]) {
-      const present = document.querySelector(selector) !== null;
+      // Shown, not only there: the app draws its bar hidden before its first page.
+      const present = (document.querySelector(selector)?.getClientRects().length ?? 0) > 0;
       if (present && !seen[name]) {
         seen[name] = true;
         marks[`${name}Shown`] = now;
