@@ -11,6 +11,17 @@ export interface BuildSettings {
   push: PushProjectSettings;
   /** SHA-256 of the certificate that signs this build, as `/.well-known/assetlinks.json` must list it. */
   signingCertSha256: string;
+  /**
+   * Whether the service hands the sign-in's `state` back on its callback (docs/android.md). On: a callback without
+   * the matching `state` is refused. Off: `state` is still sent, and a callback with a different one is refused.
+   */
+  signInStateReturned: boolean;
+  /**
+   * Crash and error reports: `send` them to the push project's crash reporter (its native module and Gradle
+   * plugin are built in), `show` them on the preview's device page (or in the debug log of a preview build on a
+   * phone), or `off`: no report is made and the crash reporter is left out of the build.
+   */
+  crashReports: 'send' | 'show' | 'off';
 }
 
 export interface PushProjectSettings {
@@ -36,6 +47,9 @@ export const productionSettings: BuildSettings = {
   },
   // keytool -list -v -keystore <release keystore> (or Play Console › App signing) gives the real one.
   signingCertSha256: Array(32).fill('00').join(':'),
+  // On once the operator has confirmed that the service's sign-in start page returns `state`.
+  signInStateReturned: false,
+  crashReports: 'send',
 };
 
 export function previewSettings(port: number): BuildSettings {
@@ -49,6 +63,9 @@ export function previewSettings(port: number): BuildSettings {
     push: { projectId: 'travik-preview', appId: 'preview', apiKey: 'preview', messagingSenderId: '0' },
     // A made-up certificate: the stand-in publishes it, and the preview device verifies the app against it.
     signingCertSha256: Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':'),
+    // The stand-in's sign-in returns it.
+    signInStateReturned: true,
+    crashReports: 'show',
   };
 }
 
@@ -60,21 +77,28 @@ function chosenSettings(): BuildSettings {
   return productionSettings;
 }
 
-/** What the app itself asks for: the web view, notifications, and getUserMedia audio and video on the service's pages. */
+/**
+ * What the app itself asks for: the web view, notifications, getUserMedia audio and video on the service's pages,
+ * and the app lock's biometric prompt (USE_FINGERPRINT is the prompt's way before Android 9).
+ */
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 // Added by the Expo template and by libraries for features the app does not use (scheduled, boot-time and
 // full-screen notifications, foreground services, file storage, overlays); expo-notifications asks for the
-// boot-time one only to bring back scheduled notifications. Firebase's WAKE_LOCK and ACCESS_NETWORK_STATE stay:
+// boot-time one only to bring back scheduled notifications, expo-screen-capture for the photo library only for a
+// screenshot listener the app does not use. Firebase's WAKE_LOCK and ACCESS_NETWORK_STATE stay:
 // push delivery needs them.
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -121,6 +145,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The splash's primary colour (theme palette) from the window's first frame.
       ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
       ['./plugins/with_app_links.js', { origin: settings.origin, host: settings.serviceHost }],
+      // Kept in step with Config.callbackScheme and Config.callbackHost.
+      ['./plugins/with_callback_host.js', { scheme: 'travikapp', host: 'auth' }],
+      ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

@@ -161,10 +161,100 @@ test('the font size is the phone’s: the app follows a change at once, and a re
   await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();
   await expect.poll(size).toBe('52px');
   await expect(page.getByRole('radio', { name: '2.0' })).toBeChecked();
-  // At the largest size the introduction scrolls to its buttons rather than cut them.
-  await app.getByRole('button', { name: SIGN_UP_CHOICE }).scrollIntoViewIfNeeded();
-  await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeInViewport();
+  // At the largest size the pages scroll on their own; the buttons below them stay on screen, unscrolled.
+  await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeInViewport({ ratio: 1 });
 
   await chooseFontSize(page, '1.0');
   await expect.poll(size).toBe('26px');
+});
+
+/** How far each piece of text lies outside the box it belongs to, in units; empty when all fit. */
+async function textOutside(page: Page, which: 'tab labels' | 'introduction buttons'): Promise<string[]> {
+  const frame = (await (await page.locator('#app-frame').elementHandle())!.contentFrame())!;
+  return frame.evaluate((kind) => {
+    const out: string[] = [];
+    const inside = (name: string, text: DOMRect, box: DOMRect) => {
+      const over = Math.max(box.left - text.left, text.right - box.right, box.top - text.top, text.bottom - box.bottom);
+      if (over > 0.5) out.push(`${name} ${over.toFixed(1)} outside`);
+    };
+    /** The glyphs' own extent, not the element's box. */
+    const glyphs = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect();
+    };
+    if (kind === 'tab labels') {
+      for (const tab of document.querySelectorAll('[role="tab"]')) {
+        const box = tab.getBoundingClientRect();
+        for (const el of tab.querySelectorAll('div[dir="auto"]')) {
+          if (el.children.length === 0 && /[가-힣]/.test(el.textContent ?? ''))
+            inside(el.textContent!, glyphs(el), box);
+        }
+      }
+    } else {
+      const screen = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+      for (const button of document.querySelectorAll('[role="button"]'))
+        inside(button.textContent ?? '', button.getBoundingClientRect(), screen);
+    }
+    return out;
+  }, which);
+}
+
+test('at every font size, and after going back, the tab labels stay in their tabs and the introduction keeps its buttons on screen', async ({
+  page,
+}) => {
+  const app = appFrame(page);
+  await openDevice(page);
+  await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();
+  for (const scale of ['1.3', '2.0', '1.3', '1.0', '2.0', '1.0'] as const) {
+    await chooseFontSize(page, scale);
+    await expect.poll(() => textOutside(page, 'introduction buttons'), `at ${scale}`).toEqual([]);
+    await expect(app.getByRole('button', { name: '로그인', exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeInViewport({ ratio: 1 });
+  }
+  // Shown while the introduction is up, the navigation bar takes its room from the pages, not from the buttons.
+  await page.getByRole('switch', { name: 'Navigation bar' }).click();
+  const bar = await page.locator('#nav-bar').boundingBox();
+  await expect
+    .poll(async () => {
+      const button = (await app.getByRole('button', { name: SIGN_UP_CHOICE }).boundingBox())!;
+      return bar!.y - (button.y + button.height);
+    })
+    .toBeGreaterThanOrEqual(0);
+  await page.getByRole('switch', { name: 'Navigation bar' }).click();
+
+  await chooseLogin(page);
+  await logIn(page);
+  await answerNotifications(page, false);
+  for (const scale of ['1.0', '1.3', '2.0', '1.0'] as const) {
+    await chooseFontSize(page, scale);
+    await expect(tab(page, '고객관리')).toBeVisible();
+    await expect.poll(() => textOutside(page, 'tab labels'), `at ${scale}`).toEqual([]);
+  }
+});
+
+test('the device page itself passes the engine: its keys, switches, radio group and panels are named', async ({
+  page,
+}) => {
+  await openDevice(page);
+  await expect(appFrame(page).getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();
+  const results = await new AxeBuilder({ page }).exclude('#app-frame').analyze();
+  const found = results.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
+  expect(found).toEqual([]);
+  for (const name of ['Back', 'Home', 'Open app', 'Restart app', 'Clear cookies', 'Reset app data', 'Offline']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('switch', { name: 'Navigation bar' })).toBeVisible();
+  await expect(page.getByRole('radiogroup', { name: 'Font size' }).getByRole('radio')).toHaveCount(3);
+  for (const name of [
+    'Links from other apps',
+    'Notifications',
+    'Opened in other apps',
+    'Permission requests',
+    'Debug log',
+  ]) {
+    await expect(page.getByRole('region', { name })).toBeVisible();
+  }
 });

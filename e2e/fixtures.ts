@@ -29,6 +29,9 @@ async function devicePanels(page: Page): Promise<string> {
       '',
       '## Permission requests',
       text('prompts'),
+      '',
+      '## Crash reports',
+      text('crash-reports'),
     ].join('\n');
   });
 }

@@ -33,6 +33,16 @@ test('maintenance with a message holds the app; each retry asks again, and an op
   await expect(text(page, '점검 중입니다')).toHaveCount(0);
 });
 
+test('a gate document saved with a byte-order mark, as PHP sends it, still turns maintenance on', async ({ page }) => {
+  await standIn.config({
+    rawBody: '\uFEFF{"maintenance": true, "maintenanceMessage": "BOM 점검"}',
+    contentType: 'text/html; charset=UTF-8',
+  });
+  await openDevice(page);
+  await expect(text(page, '점검 중입니다')).toBeVisible();
+  await expect(text(page, 'BOM 점검')).toBeVisible();
+});
+
 test('maintenance without a message shows the default message', async ({ page }) => {
   await standIn.config({ maintenance: true });
   await openDevice(page);

@@ -1,25 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ORIGIN, appFrame, panel } from './preview';
+import { ORIGIN, appFrame } from './preview';
 import {
   LEAVE_HINT,
   expectAppLeft,
   highlightedTab,
   otherApps,
+  openLinkFromAnotherApp as openLink,
   pressBack,
   restartApp,
   signIn,
   tab,
   webHeading,
 } from './roads';
-
-/** Types an address into the device page and taps it, as a link in a mail or a text message would be. */
-async function openLink(page: Page, address: string): Promise<void> {
-  const links = panel(page, 'Links from other apps');
-  await links.getByLabel('Link address').fill(address);
-  await links.getByRole('button', { name: 'Open link' }).click();
-}
 
 const phoneState = (page: Page) => page.locator('#phone-state');
 
@@ -74,4 +68,26 @@ test('links the app does not handle open in other apps, and the app stays where 
   }
   await expect(webHeading(page, '대시보드')).toBeVisible();
   await expect(page.locator('#log li', { hasText: 'link handed to the app' })).toHaveCount(0);
+});
+
+test('a link that launches the app is its first page: no dashboard loads before it', async ({ page }) => {
+  await signIn(page);
+  await pressBack(page);
+  await expect(appFrame(page).getByText(LEAVE_HINT, { exact: true })).toBeVisible();
+  await pressBack(page);
+  await expectAppLeft(page);
+
+  // Every page the web view asks the service for, from the launch on.
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.resourceType() === 'document' && url.origin === ORIGIN && !url.pathname.startsWith('/__')) {
+      pages.push(url.pathname + url.search);
+    }
+  });
+  await openLink(page, `${ORIGIN}/crm/customer.php?id=2`);
+  await expect(webHeading(page, '이바다')).toBeVisible();
+  await expect(highlightedTab(page)).toHaveAccessibleName('고객관리');
+  // The entry hand-off keeps the login and lands on the link's page; nothing else is loaded.
+  expect(pages).toEqual(['/app/app_enter.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D2', '/crm/customer.php?id=2']);
 });

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { appFrame, standIn, webView } from './preview';
-import { answerNotifications, chooseLogin, openIntroduction, otherApps, pressBack, signIn, webHeading } from './roads';
+import {
+  answerNotifications,
+  chooseLogin,
+  openIntroduction,
+  openLinkFromAnotherApp,
+  otherApps,
+  pressBack,
+  signIn,
+  webHeading,
+} from './roads';
 
 // The navigation policy, link by link, as the stand-in's pages offer them.
 
@@ -12,6 +21,20 @@ const GOOGLE_FAILED = '로그인을 완료하지 못했어요.';
 const link = (page: Page, name: string) => webView(page).getByRole('link', { name, exact: true });
 const toast = (page: Page, text: string) => appFrame(page).getByText(text, { exact: true });
 const sheet = (page: Page) => page.locator('#browser-sheet');
+
+/** A code from a sign-in of the attacker's own, for the demo account. */
+async function attackerCode(page: Page): Promise<string> {
+  const code = await page.evaluate(async () => {
+    const done = await fetch('/app/app_google_start.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'user=1',
+    });
+    return /code=([0-9a-f]+)/.exec(await done.text())?.[1] ?? '';
+  });
+  expect(code).not.toBe('');
+  return code;
+}
 
 test('a payment page is refused with a toast, and links to it are hidden', async ({ page }) => {
   await signIn(page);
@@ -30,7 +53,8 @@ test('tel:, mailto:, intent: and foreign addresses go to other apps while the pa
   await signIn(page);
   const handedOver: [string, string][] = [
     ['전화 걸기 02-1234-5678', 'tel:0212345678'],
-    ['메일 보내기', 'mailto:help@travik.localhost?subject=%EB%AC%B8%EC%9D%98'],
+    // Listed as a person reads it; the exact address handed over stands below it.
+    ['메일 보내기', 'mailto:help@travik.localhost?subject=문의'],
     // An intent: address goes to its fallback, decoded.
     ['바코드 앱 열기 (intent)', 'https://play.google.com/store/apps/details?id=com.google.zxing.client.android'],
     ['외부 사이트 안내서', 'https://www.example.com/guide'],
@@ -40,8 +64,17 @@ test('tel:, mailto:, intent: and foreign addresses go to other apps while the pa
     await expect(otherApps(page)).toContainText(`${address}  (external)`);
     await expect(webHeading(page, '대시보드')).toBeVisible();
   }
+  await expect(otherApps(page)).toContainText('sent as mailto:help@travik.localhost?subject=%EB%AC%B8%EC%9D%98');
   await expect(otherApps(page)).not.toContainText('intent:');
   await expect(otherApps(page).locator('li')).toHaveCount(handedOver.length);
+});
+
+test('a link to a new window with a phone number opens the phone app', async ({ page }) => {
+  await signIn(page);
+  await link(page, '새 창으로 전화 걸기').click();
+  await expect(otherApps(page)).toContainText('tel:0212345678  (external)');
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test("the maker's site and the service's sub-hosts open in the web view", async ({ page }) => {
@@ -116,19 +149,37 @@ test('a Google sign-in closed by the user shows nothing; one that returns withou
   expect((await standIn.state()).signedIn).toBe(false);
 });
 
+test("another app's sign-in callback is refused; the sign-in's own one signs in", async ({ page }) => {
+  await openIntroduction(page);
+  await chooseLogin(page);
+  // A code the attacker got from a sign-in of their own, sent as another app would send it.
+  const code = await attackerCode(page);
+  await link(page, 'Google로 로그인').click();
+  await expect(sheet(page)).toBeVisible();
+  await openLinkFromAnotherApp(page, `travikapp://auth?code=${code}`);
+  await expect(sheet(page)).toBeHidden();
+  await expect(toast(page, GOOGLE_FAILED)).toBeVisible();
+  await expect(webHeading(page, '로그인')).toBeVisible();
+  expect((await standIn.state()).signedIn).toBe(false);
+
+  await link(page, 'Google로 로그인').click();
+  await page
+    .frameLocator('iframe[title="sign-in browser"]')
+    .getByRole('button', { name: '데모 사장님 (demo@travik.localhost)(으)로 계속' })
+    .click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.locator('#log')).toContainText(
+    /sign-in session returned travikapp:\/\/auth\?code=…&state=[0-9a-f]{64}/,
+  );
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  expect((await standIn.state()).signedIn).toBe(true);
+});
+
 test('a page cannot hand the app a sign-in callback, not even while a Google sign-in is open', async ({ page }) => {
   await openIntroduction(page);
   await chooseLogin(page);
   // A code the attacker got from a sign-in of their own.
-  const code = await page.evaluate(async () => {
-    const done = await fetch('/app/app_google_start.php', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'user=1',
-    });
-    return /code=([0-9a-f]+)/.exec(await done.text())?.[1] ?? '';
-  });
-  expect(code).not.toBe('');
+  const code = await attackerCode(page);
 
   await link(page, 'Google로 로그인').click();
   await expect(sheet(page)).toBeVisible();

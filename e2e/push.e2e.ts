@@ -59,8 +59,8 @@ test('a message opened from the tray while the app is in the background is filed
   await expect(page.locator('#phone-state')).toHaveText(/^app in the background/);
 
   await sendPush('설문 응답 도착', '이바다님이 배송 설문에 답했어요.', '/crm/customer.php?id=2');
-  // The system shows it; the app hears nothing until it is opened.
-  await expect(trayEntry(page, '설문 응답 도착')).toContainText('기본');
+  // The system shows it, in the channel the manifest names and the app made; the app hears nothing until opened.
+  await expect(trayEntry(page, '설문 응답 도착')).toContainText('TRAVIK 알림');
   await expect(anyUnreadBadge(page)).toHaveCount(0);
 
   await trayEntry(page, '설문 응답 도착').click();
@@ -159,4 +159,26 @@ test('a message whose URL is script or a foreign page never runs or loads in the
   await expect(otherApps(page)).toContainText('https://evil.example/login.php  (external)');
   await expect(webHeading(page, '대시보드')).toBeVisible();
   expect(await marker()).toBeNull();
+});
+
+test("a message whose URL is the app's logout or sign-in hand-off leaves the user signed in", async ({ page }) => {
+  await signIn(page);
+  const handOffs: [string, string][] = [
+    ['로그아웃 알림', '/app/app_logout.php'],
+    ['계정 전환 알림', '/app/app_enter.php?code=ATTACKER&next=%2Fdashboard.php'],
+    ['점 경로 알림', '/x/../%61pp/app_logout.php'],
+  ];
+  const dropped = async () =>
+    ((await page.locator('#log').textContent()) ?? '').split('열지 않은 주소: a hand-off page of the app').length - 1;
+  for (const [i, [title, url]] of handOffs.entries()) {
+    await sendPush(title, '눌러 보세요', url);
+    await trayEntry(page, title).click();
+    await expect.poll(dropped).toBe(i + 1);
+  }
+  // The next page the service serves still has the session.
+  await tab(page, '고객관리').click();
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  const state = await standIn.state();
+  expect(state.signedIn).toBe(true);
+  expect(state.pushTokens).toHaveLength(1);
 });

@@ -126,3 +126,10 @@ export async function sendPush(title: string, body: string, url?: string): Promi
   const sent = await standIn.push({ notification: { title, body }, data: url === undefined ? {} : { url } });
   return sent.delivered;
 }
+
+/** Types an address into the device page and taps it, as a link in a mail or a text message would be. */
+export async function openLinkFromAnotherApp(page: Page, address: string): Promise<void> {
+  const links = panel(page, 'Links from other apps');
+  await links.getByLabel('Link address').fill(address);
+  await links.getByRole('button', { name: 'Open link' }).click();
+}

@@ -85,8 +85,9 @@ test('the document pages open above the shell and close with their back arrow or
 test('the support mail link goes to the mail app with its subject', async ({ page }) => {
   await openSettings(page);
   await row(page, '고객센터 메일 보내기').click();
+  await expect(otherApps(page)).toContainText('mailto:help@travik.localhost?subject=[TRAVIK 앱 문의]  (default)');
   const subject = encodeURIComponent('[TRAVIK 앱 문의]');
-  await expect(otherApps(page)).toContainText(`mailto:help@travik.localhost?subject=${subject}  (default)`);
+  await expect(otherApps(page)).toContainText(`sent as mailto:help@travik.localhost?subject=${subject}`);
 });
 
 test('logout asks first: cancelled nothing happens, confirmed the service logs the app out', async ({ page }) => {
@@ -119,7 +120,15 @@ test('withdrawal asks first; confirmed, the account page opens its withdrawal se
   await expect(webHeading(page, '내 정보')).toBeVisible();
   await expect(highlightedTab(page)).toHaveAccessibleName('홈');
   await expect(webView(page).getByLabel('탈퇴 사유')).toBeVisible();
-  await expect(webView(page).getByLabel('탈퇴 사유')).toBeInViewport();
+  // The whole field, once the page has scrolled to the opened form: above the tab bar, none of it behind it.
+  await expect(webView(page).getByLabel('탈퇴 사유')).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(async () => {
+      const field = await webView(page).getByLabel('탈퇴 사유').boundingBox();
+      const bar = await appFrame(page).getByRole('tablist').boundingBox();
+      return field && bar ? bar.y - (field.y + field.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
   await expect.poll(async () => (await standIn.state()).withdrawOpened).toBe(1);
 
   // The account page again, without a new request: its section stays closed.
@@ -130,4 +139,23 @@ test('withdrawal asks first; confirmed, the account page opens its withdrawal se
   await page.waitForTimeout(1_000);
   await expect(webView(page).getByLabel('탈퇴 사유')).toBeHidden();
   expect((await standIn.state()).withdrawOpened).toBe(1);
+});
+
+test('push switched on registers the device at once: a message sent right after reaches it', async ({ page }) => {
+  await openSettings(page);
+  const push = appFrame(page).getByRole('switch', { name: '푸시 알림 받기' });
+  await expect(push).toHaveAttribute('aria-checked', 'true');
+  const before = (await standIn.state()).pushTokens;
+  await push.click();
+  await expect(push).toHaveAttribute('aria-checked', 'false');
+  await push.click();
+  await expect(push).toHaveAttribute('aria-checked', 'true');
+  // No page has loaded since: the switch itself handed the device's new token to the service.
+  await expect
+    .poll(async () => (await standIn.state()).pushTokens.filter((token) => !before.includes(token)).length)
+    .toBe(1);
+  expect(await standIn.push({ notification: { title: '켜자마자', body: '도착' }, data: {} })).toMatchObject({
+    delivered: 1,
+  });
+  await expect(appFrame(page).getByRole('tab', { name: '알림, 읽지 않은 알림 1개' })).toBeVisible();
 });

@@ -75,18 +75,35 @@ function build() {
       run(npx, ['tsc', '-p', 'preview/tsconfig.browser.json']);
     },
   );
+  // One folder per port: the app is built for its origin, and a second preview or a test run must not
+  // replace the bundle that a running preview serves.
+  const appFolder = join('preview', 'dist', `app-${port}`);
   cached(
     `app for the web (port ${port})`,
-    join(dist, 'app', '.app-build'),
+    join(root, appFolder, '.app-build'),
     ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'],
-    `preview-app-v1 port=${port}`,
-    () =>
-      run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'preview/dist/app', '--clear'], {
-        TRAVIK_VARIANT: 'preview',
-        PORT: String(port),
-        EXPO_NO_TELEMETRY: '1',
-      }),
+    `preview-app-v2 port=${port}`,
+    () => {
+      exportApp(appFolder, []);
+      // Metro's cache keeps what the build settings do not change; should it ever keep the origin, start afresh.
+      if (!builtFor(appFolder, `http://travik.localhost:${port}`)) exportApp(appFolder, ['--clear']);
+    },
   );
+}
+
+function exportApp(folder, extra) {
+  run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', folder, ...extra], {
+    TRAVIK_VARIANT: 'preview',
+    PORT: String(port),
+    EXPO_NO_TELEMETRY: '1',
+  });
+}
+
+/** Whether the bundle in `folder` names `origin`: the build settings are compiled into it. */
+function builtFor(folder, origin) {
+  return files(join(root, folder))
+    .filter((file) => file.endsWith('.js'))
+    .some((file) => readFileSync(file, 'utf8').includes(origin));
 }
 
 if (!args.has('--no-build')) build();
@@ -102,10 +119,13 @@ function installedApp() {
     const { exp } = require('expo/config').getConfig(root, { skipSDKVersionRequirement: true });
     const settings = exp.extra.travik;
     const { paths } = JSON.parse(readFileSync(join(root, 'app_links.json'), 'utf8'));
+    // The push library writes this into the manifest as the default channel's meta-data.
+    const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
     return {
       packageName: exp.android.package,
       signingCertSha256: settings.signingCertSha256,
       appLinks: { scheme: new URL(settings.origin).protocol.replace(':', ''), host: settings.serviceHost, paths },
+      defaultNotificationChannel: firebase['react-native']?.messaging_android_notification_channel_id,
     };
   } finally {
     if (previous === undefined) delete process.env.TRAVIK_VARIANT;
@@ -120,7 +140,16 @@ startPreview({ port, root, installedApp: installedApp() }).then(
     const stop = () => void server.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    process.on('SIGHUP', stop);
     if (exitAfter > 0) setTimeout(stop, exitAfter * 1000);
+    // Under `npm start`, npm is the parent: ended by its PID it passes no signal on, and this server must not
+    // outlive it. A parent that is gone leaves this process to another one.
+    if (process.env.npm_lifecycle_event === 'start') {
+      const parent = process.ppid;
+      setInterval(() => {
+        if (process.ppid !== parent) stop();
+      }, 500).unref();
+    }
   },
   (error) => {
     console.error(`the preview server could not start on port ${port}: ${error.message ?? error}`);

@@ -28,6 +28,7 @@ const PATCHED_CODE = [
   ['the onFileDownload event', WEBVIEW_NEWARCH, /TopFileDownloadEvent\.EVENT_NAME/],
   ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /request\.isForMainFrame\(\)/],
   ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /putBoolean\("isTopFrame"/],
+  ['posts from frames dropped before the JS thread', `${WEBVIEW_JAVA}/RNCWebView.java`, /if \(!isMainFrame\) return;/],
 ];
 // The event that only the patched component definition registers in the bundle's view config.
 const PATCHED_BUNDLE_NAMES = ['topPermissionRequest'];

@@ -176,10 +176,11 @@ function shellScript() {
 }
 
 const pageTexts = new Map();
-/** A shell's page as the preview serves it, with the marks' script first in its head. */
+/** A shell's page as the preview serves it, with the marks' script first in its head; the app's is built per port. */
 function shellPage(folder) {
   if (!pageTexts.has(folder)) {
-    const text = readFileSync(join(root, 'preview', 'dist', folder, 'index.html'), 'utf8');
+    const built = folder === 'app' ? `app-${port}` : folder;
+    const text = readFileSync(join(root, 'preview', 'dist', built, 'index.html'), 'utf8');
     pageTexts.set(folder, text.replace('<head>', `<head><script>(${shellScript})();</script>`));
   }
   return pageTexts.get(folder);

@@ -2,7 +2,7 @@
 // project that `expo prebuild` generates (in a temporary copy, so no generated project lands in the repository).
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,12 +18,15 @@ import {
   checkShippedBundle,
 } from './android_release_checks.mjs';
 import { checkAppLinks } from './check_app_links.mjs';
+import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from './app_lock_checks.mjs';
+import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APPLICATION_ID = 'com.quorvel.travik';
 const SCHEME = 'travikapp';
+const CALLBACK_HOST = 'auth';
 // What the app's own manifest declares; nothing else may be added there.
 const INTENDED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -31,6 +34,7 @@ const INTENDED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
+  ...BIOMETRIC_PERMISSIONS,
 ];
 // Merged in from the push client, which cannot deliver without them: they must not be blocked.
 const KEPT_LIBRARY_PERMISSIONS = [
@@ -117,13 +121,15 @@ function checkBundle(outDir) {
     `starts with ${bytes.subarray(0, 8).toString('hex')}`,
   );
   checkShippedBundle(releaseTools, join(outDir, bundle), previewServiceHost());
+  checkAppLockBundle(releaseTools, join(outDir, bundle));
 }
 
-function prebuild(variant) {
+function prebuild(variant, { label = variant, edit } = {}) {
   const dir = projectCopy();
+  edit?.(dir);
   const env = variant === 'preview' ? { TRAVIK_VARIANT: 'preview' } : {};
   const result = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, env);
-  check(`expo prebuild --platform android (${variant}) succeeds`, result.ok, result.tail);
+  check(`expo prebuild --platform android (${label}) succeeds`, result.ok, result.tail);
   const manifestFile = join(dir, 'android/app/src/main/AndroidManifest.xml');
   const manifest = existsSync(manifestFile) ? readFileSync(manifestFile, 'utf8') : null;
   return { dir, manifest, ok: result.ok && manifest !== null };
@@ -155,9 +161,16 @@ function checkProductionProject() {
       ['DEFAULT', 'BROWSABLE'].every((c) =>
         elements(f, 'category').some((e) => e['android:name'] === `android.intent.category.${c}`),
       ) &&
-      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME),
+      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME && d['android:host'] === CALLBACK_HOST),
   );
-  check(`the main activity opens ${SCHEME}: links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  check(`the main activity opens ${SCHEME}://${CALLBACK_HOST} links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
+  // Android joins every scheme and host of one filter, so a host-less data element would open the whole scheme.
+  const openFilters = filters.filter(
+    (f) =>
+      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME) &&
+      elements(f, 'data').some((d) => d['android:host'] !== CALLBACK_HOST),
+  );
+  check(`no filter opens ${SCHEME}: links of another host`, openFilters.length === 0);
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);
@@ -208,15 +221,36 @@ function checkProductionProject() {
     windowColour !== undefined && new RegExp(`<color name="${windowColour}">#4F46E5</color>`, 'i').test(colours),
     `windowBackground: ${windowColour ?? 'not set'}`,
   );
-  // userInterfaceStyle 'light' reaches the theme only through expo-system-ui; DayNight follows a phone in dark mode.
-  const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1];
+  // The theme is DayNight; userInterfaceStyle 'light' holds it light only through expo-system-ui, which reads this
+  // string at start and turns night mode off. Without the library a phone in dark mode darkens the app's frame.
+  const strings = readFileSync(join(dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
   check(
-    'the app theme is light, not one that follows dark mode',
-    appTheme !== undefined && /\.Light\b/.test(appTheme) && !/DayNight/.test(appTheme),
-    `AppTheme parent: ${appTheme ?? 'not found'}`,
+    'the app stays light on a phone in dark mode (expo-system-ui, user interface style light)',
+    style === 'light' && existsSync(join(dir, 'node_modules/expo-system-ui/android')),
+    `expo_system_ui_user_interface_style: ${style ?? 'not set'}`,
   );
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
+  checkCrashReporter(releaseTools, dir, 'production', true);
+  return dir;
+}
+
+// The operator's switch, as an operator sets it: productionSettings.crashReports = 'off' in app.config.ts.
+const SENDING = /^(\s*crashReports:\s*)'send'(,?)$/m;
+
+function checkProductionProjectWithoutReports() {
+  const { dir, ok } = prebuild('production', {
+    label: 'production, crash reports off',
+    edit: (copy) => {
+      const file = join(copy, 'app.config.ts');
+      const source = readFileSync(file, 'utf8');
+      if (!SENDING.test(source))
+        throw new Error("app.config.ts: productionSettings has no crashReports: 'send' to turn off");
+      writeFileSync(file, source.replace(SENDING, "$1'off'$2"));
+    },
+  });
+  if (ok) checkCrashReporter(releaseTools, dir, 'production (crash reports off)', false);
   return dir;
 }
 
@@ -275,6 +309,7 @@ function checkPreviewProject() {
     const activity =
       /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
     checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
+    checkCrashReporter(releaseTools, dir, 'preview', false);
   }
   return dir;
 }
@@ -296,6 +331,7 @@ function checkReleaseProject(productionDir, previewDir) {
   const manifestFile = join(productionDir, 'android/app/src/main/AndroidManifest.xml');
   if (!existsSync(manifestFile)) return;
   checkNotificationIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
+  checkAppLockProject(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
   checkCookieModuleLinked(releaseTools, productionDir);
   checkReleaseSigning(releaseTools, productionDir);
   checkEmbeddedAppConfig(releaseTools, productionDir, previewDir);
@@ -313,6 +349,8 @@ try {
   scratch.push(productionDir);
   const previewDir = checkPreviewProject();
   scratch.push(previewDir);
+  scratch.push(checkProductionProjectWithoutReports());
+  checkCrashReporterSettings(releaseTools);
   checkReleaseProject(productionDir, previewDir);
 } catch (error) {
   check('the Android checks ran to the end', false, error instanceof Error ? error.message : String(error));

@@ -35,7 +35,9 @@ describe('URL builders', () => {
     expect([url.origin, url.pathname]).toEqual([origin, '/app/app_enter.php']);
     expect(url.searchParams.get('next')).toBe(next);
     expect(url.searchParams.get('code')).toBe(code);
-    expect(judgeOutsideAddress(build())).toEqual({ kind: 'load', url: build() });
+    // It loads as the app's own hand-off; the same address from outside never does.
+    expect(judgeOutsideAddress(build(), build())).toEqual({ kind: 'load', url: build() });
+    expect(judgeOutsideAddress(build())).toEqual({ kind: 'drop', reason: 'a hand-off page of the app' });
   });
 });
 

@@ -39,11 +39,21 @@ export class Config {
   static readonly supportEmail: string = settings.supportEmail;
   static readonly legalLine: string = settings.legalLine;
   static readonly pushOptions = settings.push;
+  static readonly crashReports = settings.crashReports;
   /** The scheme the Google sign-in comes back on; registered for this app alone. */
   static readonly callbackScheme = 'travikapp';
+  /** The callback's host: the sign-in comes back on exactly travikapp://auth?… and the manifest's filter names it. */
+  static readonly callbackHost = 'auth';
+  /** The service hands the sign-in's one-time `state` back, so a callback without it is refused. */
+  static readonly signInStateReturned: boolean = settings.signInStateReturned;
 
   static enterUrl(): string {
-    return `${Config.origin}/app/app_enter.php?next=${encodeComponent('/dashboard.php')}`;
+    return Config.enterUrlTo('/dashboard.php');
+  }
+
+  /** The entry hand-off that lands on `next`, a service path with its query: a launching link's first page. */
+  static enterUrlTo(next: string): string {
+    return `${Config.origin}/app/app_enter.php?next=${encodeComponent(next)}`;
   }
 
   static codeEnterUrl(code: string): string {

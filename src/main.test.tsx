@@ -5,6 +5,7 @@ import type { HttpResponse } from './platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
 import { startBootEarly } from './main_state';
 import { TravikWeb } from './screens/web_view/travik_web';
+import { IncomingLinks } from './services/incoming_links';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -35,6 +36,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
   _TravikAppState.firebaseStarted = false;
+  Object.assign(IncomingLinks, { started: false, launch: null, launchTaken: false });
   TravikWeb.controller = null;
   TravikWeb.restoring = null;
   TravikWeb.host = 'travik.example';
@@ -66,6 +68,50 @@ describe('first run', () => {
     await start();
     expect(screen.queryByText('처음이신가요? 무료로 시작하기') === null).toBe(shell);
     if (shell) expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+});
+
+describe('a link that launched the app', () => {
+  const loads = () =>
+    fakes.web_view.last.controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+
+  it('is the first page, through the entry hand-off, and nothing is opened after it', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3#memo`);
+    await start();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D3%23memo`]);
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
+
+  it("is the first page of the shell built under the splash from the entry's head start, in its only web view", async () => {
+    let release!: () => void;
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    fakes.preferences.values.set('onboarded', true);
+    fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3#memo`);
+    startBootEarly();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await render(<TravikApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(loads()).toEqual([]);
+
+    await act(async () => release());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D3%23memo`]);
+  });
+
+  it.each([
+    ['a foreign page', 'https://evil.example/crm/customer.php?id=3'],
+    ['a sign-in hand-off', `${origin}/app/app_enter.php?code=ATTACKER`],
+  ])('that is %s leaves the usual first page, with one log line', async (_name, link) => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.incoming_links.launchWith(link);
+    await start();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fdashboard.php`]);
+    expect(fakes.debug_log.lines).toEqual([expect.stringMatching(/^열지 않은 링크: /)]);
   });
 });
 
@@ -200,6 +246,23 @@ describe('boot', () => {
     expect(screen.queryByText('서버 점검 중')).toBeNull();
   });
 
+  it("loads the first page 5 s into a head start's restore that never answers, once the gate has answered", async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    fakes.cookies.recorder.delay('setCookie', new Promise<void>(() => undefined));
+    fakes.http.recorder.delay('get', 1000);
+    startBootEarly();
+    await render(<TravikApp />);
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(firstWebViewLoad()).toBeUndefined();
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+    await act(() => jest.runOnlyPendingTimersAsync());
+  });
+
   it('loads the first page only once the restore started beside the boot has written the cookie', async () => {
     fakes.preferences.values.set('onboarded', true);
     fakes.preferences.values.set('travik_app_rt', 'rt-1');
@@ -254,23 +317,35 @@ describe('boot', () => {
     afterEach(() => jest.useRealTimers());
     const introduction = () => screen.queryByText('로그인');
     const shell = () => screen.queryByTestId('fake-web-view');
-    it.each<[string, 'hang' | 'throw', (f: Fakes) => void, () => unknown]>([
-      ['the preferences store', 'hang', (f) => f.preferences.recorder.fault('open', 'hang'), introduction],
-      ['the preferences store', 'throw', (f) => f.preferences.recorder.fault('open', 'throw'), introduction],
-      ['the app information', 'hang', (f) => f.app_info.recorder.fault('get', 'hang'), shell],
-      ['the app information', 'throw', (f) => f.app_info.recorder.fault('get', 'throw'), shell],
-    ])('leaves the splash, at the latest after 3 s, when %s does %s', async (_name, fault, breakIt, shown) => {
+    // A store that has not answered is waited for once more (3 s each) before the app takes it for a first run.
+    it.each<[string, 'hang' | 'throw', (f: Fakes) => void, () => unknown, number]>([
+      ['the preferences store', 'hang', (f) => f.preferences.recorder.fault('open', 'hang'), introduction, 6000],
+      ['the preferences store', 'throw', (f) => f.preferences.recorder.fault('open', 'throw'), introduction, 0],
+      ['the app information', 'hang', (f) => f.app_info.recorder.fault('get', 'hang'), shell, 3000],
+      ['the app information', 'throw', (f) => f.app_info.recorder.fault('get', 'throw'), shell, 0],
+    ])('leaves the splash when %s does %s, within its limit', async (_name, _fault, breakIt, shown, limit) => {
       jest.useFakeTimers();
       fakes.preferences.values.set('onboarded', true);
       breakIt(fakes);
       await render(<TravikApp />);
-      await act(() => jest.advanceTimersByTimeAsync(fault === 'hang' ? 2999 : 0));
-      if (fault === 'hang') {
+      await act(() => jest.advanceTimersByTimeAsync(Math.max(0, limit - 1)));
+      if (limit > 0) {
         expect(screen.queryByTestId('splash')).not.toBeNull();
         await act(() => jest.advanceTimersByTimeAsync(1));
       }
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(shown()).not.toBeNull();
+      await act(() => jest.runOnlyPendingTimersAsync());
+    });
+
+    it('shows a returning user the home screen when the store answers only after the first 3 s', async () => {
+      jest.useFakeTimers();
+      fakes.preferences.values.set('onboarded', true);
+      fakes.preferences.recorder.delay('open', 4500);
+      await render(<TravikApp />);
+      await act(() => jest.advanceTimersByTimeAsync(4500));
+      expect(shell()).not.toBeNull();
+      expect(introduction()).toBeNull();
       await act(() => jest.runOnlyPendingTimersAsync());
     });
   });

@@ -6,15 +6,18 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Config } from './config';
 import { platform } from './platform';
+import { ErrorReports, reportRenderError } from './services/error_reports';
 import { guarded } from './services/guarded';
 import { _TravikAppState, holdsTheApp, startBootEarly } from './main_state';
 import { GateScreen } from './screens/gate_screen';
+import { LockLayer } from './screens/lock_layer';
 import { Onboarding } from './screens/onboarding';
 import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
 import { onBack } from './ui/back_key';
+import { ErrorBoundary } from './ui/error_boundary';
 import { BelowLayers } from './ui/covering_layers';
 import { CoveredEdges } from './ui/covered_edges';
 import { FollowFontScale } from './ui/font_scale';
@@ -23,6 +26,15 @@ export { _TravikAppState };
 
 /** The root: a splash while booting, then the gate, the home shell or the introduction. */
 export function TravikApp() {
+  // Around everything, the app's own state included: a throw anywhere shows a calm screen, not a blank one.
+  return (
+    <ErrorBoundary name="root" onError={reportRenderError}>
+      <AppFrame />
+    </ErrorBoundary>
+  );
+}
+
+function AppFrame() {
   const state = useScreenState((rerender) => new _TravikAppState(rerender));
   // Light icons on the splash colour while it shows, dark ones on the light screens after it.
   useEffect(() => {
@@ -37,12 +49,14 @@ export function TravikApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <CoveredEdges>
         <FollowFontScale>
-          <PaperProvider theme={buildTheme()}>
-            <BelowLayers style={styles.frame}>
-              <RootSwitch state={state} />
-            </BelowLayers>
-            <DialogHost />
-          </PaperProvider>
+          <LockLayer>
+            <PaperProvider theme={buildTheme()}>
+              <BelowLayers style={styles.frame}>
+                <RootSwitch state={state} />
+              </BelowLayers>
+              <DialogHost />
+            </PaperProvider>
+          </LockLayer>
         </FollowFontScale>
       </CoveredEdges>
     </SafeAreaProvider>
@@ -95,6 +109,7 @@ function Splash({ overShell }: { overShell: boolean }) {
 
 /** The entry: runs once, after the target's platform kinds are installed. */
 export function main(): void {
+  ErrorReports.start();
   // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
   guarded(
     'setStatusBarStyle',

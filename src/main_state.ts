@@ -1,6 +1,7 @@
 import { Config } from './config';
 import { platform } from './platform';
 import type { PreferencesStore } from './platform/preferences/types';
+import { reportFailure } from './services/error_reports';
 import { Gate, GateInfo } from './services/gate';
 import { Inbox } from './services/inbox';
 import { IncomingLinks } from './services/incoming_links';
@@ -9,8 +10,12 @@ import { withinTime } from './services/time_limit';
 import { iconFontsReady } from './ui/icon_fonts';
 import { ScreenState } from './screens/screen_state';
 import { TravikWeb } from './screens/web_view/travik_web';
+import { logLine } from './services/guarded';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
+const PUSH_START_LATE = 'Firebase 시작이 늦어짐 — 기다리지 않고 계속';
+/** Starting the push project is local work; an answer later than this is a hang. */
+const PUSH_START_LIMIT_MS = 10_000;
 /** The gate's own limit, for the other two waits of the boot. */
 const BOOT_LIMIT_MS = 3000;
 
@@ -23,25 +28,43 @@ type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl
 /** The boot's start-up tasks, begun side by side. */
 interface BootTasks {
   gate: Promise<GateInfo>;
-  store: Promise<PreferencesStore | null>;
+  /** The store's own answer, however late. */
+  opening: Promise<PreferencesStore | typeof FAILED>;
+  /** The store within the boot's limit; null when it has not answered by then. */
+  store: Promise<PreferencesStore | typeof FAILED | null>;
   inbox: Promise<void>;
   fonts: Promise<void>;
+  /** The launching link's page, within the boot's limit; null for none. */
+  launch: Promise<string | null>;
   /** Whether the store has said the first run is over; unknown until it answers. */
   onboarded?: boolean;
+  /** The launching link's page once it is known: null for none, undefined while unknown. */
+  launchPage?: string | null;
 }
 
 function startBootTasks(): BootTasks {
+  const opening = openStore();
   const tasks: BootTasks = {
     gate: Gate.check(),
     // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
-    // run, and the inbox reads the store again before it saves.
-    store: withinTime((): Promise<PreferencesStore | null> => platform('preferences').open(), BOOT_LIMIT_MS, null),
+    // run, and the inbox reads the store again before it saves. One that is only slow is waited for once more.
+    opening,
+    store: withinTime(() => opening, BOOT_LIMIT_MS, null),
     inbox: withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined),
     // Beside the three: the splash stays until the first screen can draw its icons.
     fonts: iconFontsReady(),
+    // Read, not taken: the boot takes it once the gate lets the app run, as before a shell built after the splash.
+    launch: withinTime(
+      () => IncomingLinks.launchPage().then((page) => (IncomingLinks.launchTaken ? null : page)),
+      BOOT_LIMIT_MS,
+      null,
+    ),
   };
-  void tasks.store.then((prefs) => {
-    tasks.onboarded = prefs !== null && readOnboarded(prefs);
+  void opening.then((prefs) => {
+    tasks.onboarded = prefs !== FAILED && readOnboarded(prefs);
+  });
+  void tasks.launch.then((page) => {
+    tasks.launchPage = page;
   });
   // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
   TravikWeb.startRestoreRt();
@@ -66,35 +89,40 @@ export class _TravikAppState extends ScreenState<Fields> {
   booting = true;
   gate: GateInfo = GateInfo.open;
   onboarded = true;
-  startUrl: string = Config.enterUrl();
+  startUrl: string = startUrlFor(headStart?.launchPage, Config.enterUrl());
   /**
    * The store has said the first run is over while the splash still waits: the home shell is built under the
    * splash, its web view created, and its first page loads as soon as the gate says run.
    */
   // When the entry's store read has answered before the first render, that render already holds the shell.
-  shellUnderSplash = headStart?.onboarded === true;
+  shellUnderSplash = headStart !== null && readyUnderSplash(headStart);
 
   override start(): void {
     super.start();
-    void this._boot();
+    // The entry's head start has read the launching link already; a root made anew reads it afresh.
+    if (headStart === null) void IncomingLinks.readLaunchPage();
+    void this._boot().then(() => IncomingLinks.takeLaunchLink());
   }
 
   readonly _boot = async (): Promise<void> => {
     // The entry's head start serves the first boot only: a retry asks the gate and the store again.
     const tasks = headStart ?? startBootTasks();
     headStart = null;
-    this.setState({ booting: true, shellUnderSplash: tasks.onboarded === true });
-    const { gate, store, inbox, fonts } = tasks;
+    this.setState({ booting: true, ...this._underSplash(tasks) });
+    const { gate, opening, store, inbox, fonts, launch } = tasks;
     // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
     TravikWeb.holdFirstLoad(gate.then((info) => !holdsTheApp(info)));
-    void store.then(() => {
-      if (this.booting && tasks.onboarded) this.setState({ shellUnderSplash: true });
+    void Promise.all([opening, launch]).then(() => {
+      if (this.booting) this.setState(this._underSplash(tasks));
     });
-    const [gateInfo, prefs] = await Promise.all([gate, store, inbox, fonts]);
+    const [gateInfo, first] = await Promise.all([gate, store, inbox, fonts, launch]);
+    // A store that is only slow is waited for once more.
+    const prefs = first ?? (await withinTime(() => opening, BOOT_LIMIT_MS, null));
     this.gate = gateInfo;
-    this.onboarded = prefs ? readOnboarded(prefs) : false;
+    this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
+    if (this.onboarded && !gateInfo.maintenance && !gateInfo.needUpdate) await this.startOnLaunchPage();
     this.setState({ booting: false });
-    void IncomingLinks.start();
+    startOncePerProcess();
     await this.startPush();
   };
 
@@ -112,21 +140,92 @@ export class _TravikAppState extends ScreenState<Fields> {
     this.setState({ startUrl: url, onboarded: true });
   };
 
+  /**
+   * The shell is built under the splash once the store says the first run is over and the launching link is
+   * known, so that the web view is made for the first page it loads.
+   */
+  private _underSplash(tasks: BootTasks): Pick<Fields, 'shellUnderSplash' | 'startUrl'> {
+    if (!readyUnderSplash(tasks)) return { shellUnderSplash: false, startUrl: this.startUrl };
+    return { shellUnderSplash: true, startUrl: startUrlFor(tasks.launchPage, this.startUrl) };
+  }
+
+  /** A link that launched the app is the web view's first page: no dashboard, and no later load, before it. */
+  private async startOnLaunchPage(): Promise<void> {
+    this.startUrl = startUrlFor(await IncomingLinks.takeLaunchPage(), this.startUrl);
+  }
+
   private async startPush(): Promise<void> {
     if (_TravikAppState.firebaseStarted) return;
     _TravikAppState.firebaseStarted = true;
+    let answer: 'started' | 'late';
     try {
-      await platform('push_messaging').initializeApp(Config.pushOptions);
+      answer = await answerOrLate(() => platform('push_messaging').initializeApp(Config.pushOptions));
     } catch (error) {
-      platform('debug_log').log(PUSH_START_FAILED + errorText(error));
+      reportFailure('push_project', error);
+      logLine(PUSH_START_FAILED + errorText(error));
       return;
     }
+    // A start that has not answered yet is no refusal: the listeners go up, and work once it has.
+    if (answer === 'late') logLine(PUSH_START_LATE);
     await PushService.initialize();
   }
 }
 
 export function holdsTheApp(gate: GateInfo): boolean {
   return gate.maintenance || gate.needUpdate;
+}
+
+/** 'started' when the push project starts, 'late' when it has not answered in time; rejects when it fails. */
+async function answerOrLate(start: () => Promise<void>): Promise<'started' | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), PUSH_START_LIMIT_MS);
+  });
+  const started = Promise.resolve()
+    .then(start)
+    .then(() => 'started' as const);
+  try {
+    return await Promise.race([started, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The store, or FAILED when it refused to open: only a store that has not answered yet is worth a second wait. */
+const FAILED = 'failed';
+
+function openStore(): Promise<PreferencesStore | typeof FAILED> {
+  try {
+    return platform('preferences')
+      .open()
+      .catch(() => FAILED);
+  } catch {
+    return Promise.resolve(FAILED);
+  }
+}
+
+let startedForProcess = false;
+
+/** What listens for the whole process: links from other apps, and the move to the background. */
+function startOncePerProcess(): void {
+  if (startedForProcess) return;
+  startedForProcess = true;
+  void IncomingLinks.start();
+  try {
+    // Whatever a failed save left in memory is stored before the system may end the process.
+    platform('system').onBackground(() => void Inbox.instance.flush());
+  } catch (error) {
+    logLine(`onBackground 실패(무시하고 계속): ${errorText(error)}`);
+  }
+}
+
+function readyUnderSplash(tasks: BootTasks): boolean {
+  return tasks.onboarded === true && tasks.launchPage !== undefined;
+}
+
+/** The web view's first address for a launching link's page; `otherwise` without one. */
+function startUrlFor(page: string | null | undefined, otherwise: string): string {
+  return page === null || page === undefined ? otherwise : Config.enterUrlTo(page.slice(Config.origin.length));
 }
 
 function readOnboarded(store: PreferencesStore): boolean {

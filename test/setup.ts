@@ -11,3 +11,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The phone reads addresses with the WHATWG URL that Expo's runtime installs from this package (expo/src/winter);
+// the tests read them with the same one, so no rule passes on Node's reading alone.
+jest.requireActual<{ installPhoneUrl: () => void }>('./phone_url').installPhoneUrl();

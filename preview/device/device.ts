@@ -11,8 +11,10 @@ import type {
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
 import { routePush, tapOutcome, trayText } from './device_rules.js';
+import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
-import { launchLinkFor, wireLinkPanel } from './link_panel.js';
+import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
+import { installedApp, launchLinkFor, wireLinkPanel } from './link_panel.js';
 import {
   $,
   ORIGIN,
@@ -24,6 +26,7 @@ import {
   appAddress,
   device,
 } from './device_page.js';
+import { addCrashReport, wireCrashPanel } from './crash_panel.js';
 import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
 import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
 import { openBrowserSheet, closeBrowserSheet } from './sign_in_sheet.js';
@@ -48,9 +51,13 @@ function showPhoneState(): void {
     stopped: 'app not running',
   };
   const page = device.state === 'stopped' ? '' : webViewPage();
-  $('phone-state').textContent = [label[device.state], page && `web view: ${page}`, device.offline && 'offline']
+  const secure =
+    device.state !== 'stopped' && device.secureWindow && 'secure window (no screenshots, blank in recent apps)';
+  const line = [label[device.state], page && `web view: ${page}`, device.offline && 'offline', secure]
     .filter(Boolean)
     .join(' · ');
+  $('phone-state').textContent = line;
+  $('phone-state').title = line;
   $('home-screen').hidden = device.state === 'foreground';
   device.frame?.classList.toggle('hidden', device.state !== 'foreground');
 }
@@ -100,6 +107,8 @@ function stopApp(reason: string): void {
   device.state = 'stopped';
   closeBrowserSheet(null, 'the app ended');
   clearPhonePrompt();
+  cancelBiometrics();
+  device.secureWindow = false;
   showPhoneState();
   log(reason, true);
 }
@@ -109,6 +118,7 @@ function foreground(): void {
   else if (device.state === 'background') {
     device.state = 'foreground';
     showPhoneState();
+    sendEvent('appState', { foreground: true });
     log('app brought to the foreground', true);
   }
 }
@@ -183,6 +193,12 @@ const answer: Answerer = {
     log(`notification channel "${channel.name}" (${channel.id})`, true);
     return null;
   },
+  async biometricStatus() {
+    return { enrolled: biometricsEnrolled() };
+  },
+  async biometricAuth({ title }) {
+    return { outcome: await askBiometrics(typeof title === 'string' ? title : '') };
+  },
   async notifyShow({ title, body, channelId, payload }) {
     const channel = device.channels.get(channelId)?.name ?? channelId;
     postToTray({ ...trayText(title, body), channel, source: { kind: 'app', payload } });
@@ -209,6 +225,11 @@ window.addEventListener('message', (event: MessageEvent) => {
 function notice(type: string, payload: unknown): void {
   if (type === 'log') log((payload as { line: string }).line);
   else if (type === 'exit') stopApp('the app left (back key on its last screen)');
+  else if (type === 'secureWindow') {
+    device.secureWindow = (payload as { secure?: unknown })?.secure === true;
+    showPhoneState();
+    log(device.secureWindow ? 'window marked secure' : 'window no longer secure', true);
+  } else if (type === 'crashReport') addCrashReport((payload as { report: object }).report ?? {});
   else if (type === 'statusBar') {
     const style = payload as { darkIcons: boolean };
     $('status-bar').classList.toggle('light-icons', !style.darkIcons);
@@ -279,6 +300,17 @@ function openEntry(entry: TrayEntry): void {
 
 // ---- the push channel ----
 
+/** The manifest's default channel: where the system files a notification it shows for the app. */
+let defaultChannelId: string | null = null;
+void installedApp().then((app) => {
+  defaultChannelId = app?.defaultNotificationChannel ?? null;
+});
+
+/** Android files it under the app's channel of that id, or under its own fallback while the app has made none. */
+function backgroundChannel(): string {
+  return (defaultChannelId === null ? undefined : device.channels.get(defaultChannelId)?.name) ?? '기타';
+}
+
 function deliver(message: PushMessage): void {
   if (device.offline) {
     device.heldPushes.push(message);
@@ -290,7 +322,7 @@ function deliver(message: PushMessage): void {
   else if (route === 'tray') {
     postToTray({
       ...trayText(message.notification!.title, message.notification!.body),
-      channel: '기본',
+      channel: backgroundChannel(),
       source: { kind: 'push', message },
     });
   }
@@ -332,7 +364,10 @@ function pressBack(): void {
 function pressHome(): void {
   if (device.state !== 'foreground') return;
   device.state = 'background';
+  cancelBiometrics();
+  sendEvent('background', {});
   showPhoneState();
+  sendEvent('appState', { foreground: false });
   log('app sent to the background', true);
 }
 
@@ -365,6 +400,7 @@ function wire(): void {
       .catch((error: unknown) => log(`could not end session cookies: ${String(error)}`, true))
       .then(() => startApp());
   });
+  $('btn-reset-data').addEventListener('click', () => void resetAppData());
   $('btn-clear-cookies').addEventListener('click', () => {
     void admin('device/cookies', { which: 'all' }).then(
       () => log('cookie jar emptied', true),
@@ -394,13 +430,56 @@ function wire(): void {
   clock();
   setInterval(clock, 15_000);
   setInterval(showPhoneState, 1000);
+  wireCrashPanel((how) => {
+    if (device.state === 'stopped') return log('the app is not running: nothing thrown', true);
+    sendEvent('throwError', { how });
+    log(how === 'throw' ? 'the app throws a JavaScript error' : 'the app rejects a promise that nothing handles', true);
+  });
   emptyNote($('launched'), 'Nothing yet');
   emptyNote($('prompts'), 'No prompts yet');
   renderTray();
 }
 
+/** As Android's "Clear storage": preferences, the stored inbox, the credential key, cookies and channels go. */
+async function resetAppData(): Promise<void> {
+  stopApp('app data cleared (as Settings → Apps → TRAVIK → Storage → Clear storage)');
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
+  }
+  indexedDB.deleteDatabase(VAULT_DATABASE);
+  device.channels.clear();
+  device.tray = [];
+  renderTray();
+  try {
+    await admin('device/cookies', { which: 'all' });
+    log('cookie jar emptied', true);
+  } catch (error) {
+    log(`could not empty the cookie jar: ${String(error)}`, true);
+  }
+  // The next start is a first run; a phone's user opens the app again by hand.
+  startApp();
+}
+
+/**
+ * The phone at its full size when the window has the room, else scaled down to the window's height. A transform,
+ * whose taps map into the app's frame as drawn; the margins give back the room the scaled phone does not take.
+ */
+function fitPhone(): void {
+  const phone = document.querySelector<HTMLElement>('.phone');
+  const layout = document.querySelector<HTMLElement>('.layout');
+  if (!phone || !layout) return;
+  const room = window.innerHeight - parseFloat(getComputedStyle(layout).paddingTop) * 2;
+  const scale = Math.min(1, room / phone.offsetHeight);
+  phone.style.transform = scale < 1 ? `scale(${scale.toFixed(3)})` : '';
+  phone.style.marginRight = scale < 1 ? `${-(1 - scale) * phone.offsetWidth}px` : '';
+  phone.style.marginBottom = scale < 1 ? `${-(1 - scale) * phone.offsetHeight}px` : '';
+}
+
 async function boot(): Promise<void> {
   wire();
+  wireBiometricsPanel();
+  fitPhone();
+  window.addEventListener('resize', fitPhone);
   wireLinkPanel({
     state: () => device.state,
     generation: () => device.generation,
@@ -408,6 +487,11 @@ async function boot(): Promise<void> {
     foreground,
     sendEvent,
     openedElsewhere: addLaunched,
+    signInCallback: (url) => {
+      if (!device.authDone) return false;
+      closeBrowserSheet(url, 'callback from another app');
+      return true;
+    },
     log: (line) => log(line, true),
   });
   // The network state lives in the server; a reload of this page must not leave it offline unnoticed.

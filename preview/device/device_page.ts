@@ -47,5 +47,7 @@ export const device = {
   nextEntry: 1,
   offline: false,
   heldPushes: [] as PushMessage[],
+  /** The app asked for a secure window (FLAG_SECURE on a phone). */
+  secureWindow: false,
   authDone: null as ((url: string | null, reason?: string) => void) | null,
 };

@@ -12,7 +12,19 @@ export interface LinkPanelPhone {
   foreground(): void;
   sendEvent<K extends keyof DeviceEvents>(type: K, payload: DeviceEvents[K]): void;
   openedElsewhere(url: string, mode: string): void;
+  /** Hands a callback to an open sign-in session, as Android hands the app's own link to it; false without one. */
+  signInCallback(url: string): boolean;
   log(line: string): void;
+}
+
+/** The app's sign-in callback filter: travikapp://auth, any query (the manifest's filter names the host). */
+function isCallbackLink(address: string): boolean {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'travikapp:' && url.host === 'auth';
+  } catch {
+    return false;
+  }
 }
 
 let installed: InstalledApp | null = null;
@@ -20,11 +32,22 @@ let verified: boolean | null = null;
 /** The link that launched the current process, kept for the process it launched. */
 let launch: { url: string; generation: number } | null = null;
 
+/** The app as the phone has it installed, read once; null while the preview has no build to tell. */
+export async function installedApp(): Promise<InstalledApp | null> {
+  try {
+    installed ??= (await (await fetch('/__device/installed_app.json')).json()) as InstalledApp;
+  } catch {
+    // asked again next time
+  }
+  return installed;
+}
+
 /** Android checks the host's statement when the app is installed; the preview does it once it can. */
 async function verify(phone: LinkPanelPhone): Promise<void> {
   if (installed && verified !== null) return;
   try {
-    installed ??= (await (await fetch('/__device/installed_app.json')).json()) as InstalledApp;
+    installed = await installedApp();
+    if (!installed) throw new Error('no build installed');
     const { scheme, host } = installed.appLinks;
     const port = location.port ? `:${location.port}` : '';
     const response = await fetch(`${scheme}://${host}${port}/.well-known/assetlinks.json`);
@@ -44,6 +67,13 @@ export function launchLinkFor(generation: number): string | null {
 }
 
 function openLink(phone: LinkPanelPhone, address: string): void {
+  // Any app may send the app's own scheme: an open sign-in takes it, else it arrives as an incoming link.
+  if (isCallbackLink(address)) {
+    phone.log(`link of the app's callback handed to the app: ${address.replace(/code=[^&]+/, 'code=…')}`);
+    if (phone.signInCallback(address) || phone.state() === 'stopped') return;
+    phone.foreground();
+    return phone.sendEvent('incomingLink', { url: address });
+  }
   const handler = installed ? linkHandler(address, installed, verified === true) : 'browser';
   if (handler === 'none') return phone.log(`no app opens this link: ${address}`);
   if (handler === 'browser') {

@@ -8,6 +8,8 @@ export interface InstalledApp {
   packageName: string;
   signingCertSha256: string;
   appLinks: { scheme: string; host: string; paths: AppLinkPath[] };
+  /** The manifest's default channel for notifications that the system shows while the app is not in front. */
+  defaultNotificationChannel?: string;
 }
 
 export type LinkHandler = 'app' | 'browser' | 'none';

@@ -26,14 +26,30 @@ export function emptyNote(list: HTMLElement, text: string): void {
   }
 }
 
+/** An address as a person reads it: its percent escapes of text decoded; as it is when they are not text. */
+export function readableAddress(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
 export function addLaunched(text: string, mode: string): void {
   const list = $('launched');
   list.querySelector('.empty')?.remove();
   const li = document.createElement('li');
   const url = document.createElement('span');
-  url.textContent = text;
+  url.textContent = readableAddress(text);
   const small = document.createElement('small');
   small.textContent = `  (${mode})`;
   li.append(url, small);
+  // The exact address handed over, for whoever needs the bytes.
+  if (url.textContent !== text) {
+    const exact = document.createElement('small');
+    exact.className = 'exact';
+    exact.textContent = `sent as ${text}`;
+    li.append(exact);
+  }
   list.prepend(li);
 }

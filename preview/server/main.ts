@@ -16,7 +16,8 @@ export async function startPreview(options: {
     serviceHost: 'travik.localhost',
     makerHost: 'quorvel.localhost',
     folders: {
-      app: join(dist, 'app'),
+      // Built for this port's origin by `npm start`, beside the other ports' builds.
+      app: join(dist, `app-${options.port}`),
       device: join(options.root, 'preview', 'device'),
       deviceScripts: join(dist, 'browser'),
       harness: join(options.root, 'preview', 'harness'),

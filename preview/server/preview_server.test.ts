@@ -78,6 +78,19 @@ describe('signing in', () => {
     const again = await call('GET', `/app/app_enter.php?code=${code}&next=%2Fdashboard.php`);
     expect(again.headers.location).toBe('/login.php?error=code&next=%2Fdashboard.php');
   });
+
+  it("hands the app's state back on the callback, through the account choice and on a cancel", async () => {
+    const state = 'a'.repeat(64);
+    const consent = await call('GET', `/app/app_google_start.php?state=${state}`);
+    expect(consent.body).toContain(`name="state" value="${state}"`);
+    expect(consent.body).toContain(`travikapp://auth?error=access_denied&amp;state=${state}`);
+    const done = await call('POST', '/app/app_google_start.php', { body: `user=1&state=${state}` });
+    expect(done.body).toMatch(new RegExp(`travikapp://auth\\?code=[0-9a-f]+&(amp;)?state=${state}`));
+    // A state that is not a short URL-safe token is not carried anywhere.
+    const odd = await call('GET', '/app/app_google_start.php?state=%22%3E%3Cscript%3E');
+    expect(odd.body).not.toContain('name="state"');
+    expect(odd.body).not.toContain('"><script>');
+  });
 });
 
 describe('app endpoints', () => {

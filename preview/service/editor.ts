@@ -59,6 +59,20 @@ function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null
   });
 }
 
+// The browser's own file field speaks the browser's language; a Korean page draws its own over it. The field
+// itself covers the drawing, unseen, so that a tap anywhere on it opens the file chooser.
+const FILE_FIELD =
+  `<div style="position:relative;display:flex;align-items:center;gap:10px;margin:6px 0">` +
+  `<span aria-hidden="true" style="padding:8px 14px;border-radius:10px;background:#EEF2FF;color:#4F46E5;` +
+  `font-weight:700">파일 선택</span><span id="image-name" aria-hidden="true" class="muted">선택한 파일 없음</span>` +
+  `<input id="image" name="image" type="file" accept="image/*" required ` +
+  `style="position:absolute;inset:0;width:100%;height:100%;opacity:0;cursor:pointer"></div>`;
+const FILE_FIELD_SCRIPT = `
+document.getElementById('image').addEventListener('change', function (event) {
+  var file = event.target.files && event.target.files[0];
+  document.getElementById('image-name').textContent = file ? file.name : '선택한 파일 없음';
+});`;
+
 function editorPage(options: { shown?: Upload; error?: string } = {}): string {
   const error = options.error ? `<p class="error" role="alert">${e(options.error)}</p>` : '';
   const shown = options.shown
@@ -70,9 +84,9 @@ function editorPage(options: { shown?: Upload; error?: string } = {}): string {
     '이미지 올리기',
     `<h1>이미지 올리기</h1>${error}${shown}<div class="card"><h2>뉴스레터 머리 이미지</h2>` +
       `<form method="post" action="/editor.php" enctype="multipart/form-data">` +
-      `<label for="image">이미지 첨부</label><input id="image" name="image" type="file" accept="image/*" required>` +
+      `<label for="image">이미지 첨부</label>${FILE_FIELD}` +
       `<p class="muted">PNG, JPEG, GIF, WebP · 2MB까지</p><button type="submit">올리기</button></form></div>`,
-    { nav: true },
+    { nav: true, script: FILE_FIELD_SCRIPT },
   );
 }
 

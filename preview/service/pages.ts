@@ -9,6 +9,7 @@ export interface Site {
   subHostOrigin: string;
 }
 
+// A list's rows are drawn by their links, so that a link the app hides takes its row with it.
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;word-break:keep-all;overflow-wrap:break-word;font-family:system-ui,-apple-system,'Noto Sans KR','Apple SD Gothic Neo',sans-serif;
 background:#F6F7FB;color:#111827;font-size:15px;line-height:1.55}
@@ -17,7 +18,7 @@ position:sticky;top:0;z-index:2}header b{color:#4F46E5;letter-spacing:.08em}head
 font-size:13px;overflow-x:auto}main{padding:16px;max-width:720px;margin:0 auto}h1{font-size:22px;margin:4px 0 14px}
 h2{font-size:16px;margin:0 0 10px}.card{background:#fff;border-radius:14px;padding:16px;margin-bottom:14px;
 box-shadow:0 1px 2px rgba(17,24,39,.06)}a{color:#4F46E5}ul.links{list-style:none;padding:0;margin:0}
-ul.links li{padding:9px 0;border-top:1px solid #F0F1F5}ul.links li:first-child{border-top:0}
+ul.links a{display:block;padding:9px 0;border-top:1px solid #F0F1F5}ul.links li:first-child a{border-top:0}
 label{display:block;font-size:13px;color:#6B7280;margin:10px 0 4px}input,textarea{width:100%;padding:11px 12px;
 border:1px solid #E5E7EB;border-radius:10px;font:inherit;background:#fff}button,.button{display:inline-block;
 width:100%;margin-top:14px;padding:13px;border:0;border-radius:12px;background:#4F46E5;color:#fff;font:inherit;
@@ -129,6 +130,7 @@ export function dashboardPage(site: Site, user: User): string {
       `<li><a href="${e(intent)}">바코드 앱 열기 (intent)</a></li>` +
       `<li><a href="https://www.example.com/guide">외부 사이트 안내서</a></li>` +
       `<li><a href="/notice.php" target="_blank">새 창으로 공지 열기</a></li>` +
+      `<li><a href="tel:0212345678" target="_blank">새 창으로 전화 걸기</a></li>` +
       `<li><a href="#" id="popup">스크립트로 새 창 열기</a></li>` +
       `<li><a href="${e(site.makerOrigin)}/">QUORVEL 회사 소개</a></li>` +
       `<li><a href="${e(site.subHostOrigin)}/">TRAVIK 블로그</a></li>` +
@@ -238,12 +240,14 @@ export function noticePage(): string {
   );
 }
 
-export function googleConsentPage(users: User[], cancelUrl: string): string {
+/** `state`: the app's one-time value, carried through the choice and handed back on the callback. */
+export function googleConsentPage(users: User[], cancelUrl: string, state: string | null): string {
+  const carried = state === null ? '' : `<input type="hidden" name="state" value="${e(state)}">`;
   const choices = users
     .map(
       (u) =>
         `<form method="post" action="/app/app_google_start.php"><input type="hidden" name="user" value="${u.id}">` +
-        `<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
+        `${carried}<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
     )
     .join('');
   return page(

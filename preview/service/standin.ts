@@ -417,18 +417,36 @@ export class StandIn {
     sendJson(res, 200, { ok: true });
   }
 
-  /** Stands in for the Google sign-in: pick an account, then go back to the app with a one-time code. */
+  /**
+   * Stands in for the Google sign-in: pick an account, then go back to the app with a one-time code and the
+   * app's `state`, as the real service is asked to.
+   */
   private async googleStart(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method === 'POST') {
       const form = await readForm(req);
+      const state = signInState(form.get('state'));
       const user = this.state.user(Number(form.get('user')));
-      if (!user)
-        return sendHtml(res, 200, pages.googleConsentPage(this.state.users, 'travikapp://auth?error=access_denied'));
-      const callback = `travikapp://auth?code=${encodeURIComponent(this.state.issueGoogleCode(user.id))}`;
-      return sendHtml(res, 200, pages.googleDonePage(callback));
+      if (!user) return sendHtml(res, 200, this.googleConsent(state));
+      const code = this.state.issueGoogleCode(user.id);
+      return sendHtml(res, 200, pages.googleDonePage(googleCallback({ code }, state)));
     }
-    sendHtml(res, 200, pages.googleConsentPage(this.state.users, 'travikapp://auth?error=access_denied'));
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    sendHtml(res, 200, this.googleConsent(signInState(url.searchParams.get('state'))));
   }
+
+  private googleConsent(state: string | null): string {
+    return pages.googleConsentPage(this.state.users, googleCallback({ error: 'access_denied' }, state), state);
+  }
+}
+
+/** The app's one-time value as the sign-in may carry it: a short token of URL-safe characters, or none. */
+function signInState(value: string | null): string | null {
+  return value !== null && /^[A-Za-z0-9_-]{1,256}$/.test(value) ? value : null;
+}
+
+function googleCallback(fields: Record<string, string>, state: string | null): string {
+  const query = new URLSearchParams({ ...fields, ...(state === null ? {} : { state }) });
+  return `travikapp://auth?${query.toString()}`;
 }
 
 function parseCookieToSet(body: Record<string, unknown>): CookieAttributes | null {

@@ -1,6 +1,8 @@
 import type { AppInfo } from './app_info/types';
 import type { AuthSession } from './auth_session/types';
+import type { Biometrics } from './biometrics/types';
 import type { Cookies } from './cookies/types';
+import type { CrashReports } from './crash_reports/types';
 import type { DebugLog } from './debug_log/types';
 import type { Http } from './http/types';
 import type { IncomingLinks } from './incoming_links/types';
@@ -16,7 +18,9 @@ import type { WebViewKind } from './web_view/types';
 export interface Platform {
   app_info: AppInfo;
   auth_session: AuthSession;
+  biometrics: Biometrics;
   cookies: Cookies;
+  crash_reports: CrashReports;
   debug_log: DebugLog;
   http: Http;
   incoming_links: IncomingLinks;

@@ -1,6 +1,8 @@
 import { appInfo } from './app_info/app_info.native';
 import { authSession } from './auth_session/auth_session.native';
+import { biometrics } from './biometrics/biometrics.native';
 import { cookies, flushCookiesInBackground } from './cookies/cookies.native';
+import { crashReports } from './crash_reports/crash_reports.native';
 import { debugLog } from './debug_log/debug_log.native';
 import { http } from './http/http.native';
 import { incomingLinks } from './incoming_links/incoming_links.native';
@@ -22,7 +24,9 @@ export function installTargetPlatform(): void {
   installPlatform({
     app_info: appInfo,
     auth_session: authSession,
+    biometrics,
     cookies,
+    crash_reports: crashReports,
     debug_log: debugLog,
     http,
     incoming_links: incomingLinks,

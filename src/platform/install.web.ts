@@ -1,8 +1,11 @@
 import { appInfo } from './app_info/app_info.web';
 import { authSession } from './auth_session/auth_session.web';
+import { biometrics } from './biometrics/biometrics.web';
 import { cookies } from './cookies/cookies.web';
+import { crashReports, listenForTestErrors } from './crash_reports/crash_reports.web';
 import { debugLog } from './debug_log/debug_log.web';
 import { deviceLink } from './preview/device_link.web';
+import { overlayScrollbars } from './preview/overlay_scrollbars.web';
 import { http } from './http/http.web';
 import { incomingLinks } from './incoming_links/incoming_links.web';
 import { installPlatform } from './index';
@@ -19,7 +22,9 @@ export function installTargetPlatform(): void {
   installPlatform({
     app_info: appInfo,
     auth_session: authSession,
+    biometrics,
     cookies,
+    crash_reports: crashReports,
     debug_log: debugLog,
     http,
     incoming_links: incomingLinks,
@@ -31,6 +36,8 @@ export function installTargetPlatform(): void {
     system,
     web_view: webView,
   });
+  listenForTestErrors();
   const link = deviceLink();
   if (link.available) void link.request('hello', {}).catch(() => undefined);
+  overlayScrollbars(document);
 }

@@ -19,11 +19,13 @@ const DAY_MS = 86_400_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The phone's wall clock now: a relative time is measured against the local time the user sees. */
+function wallClock(): Date {
+  return new Date(guarded('nowMicros', () => platform('system').nowMicros() / 1000, Date.now()));
+}
+
 /** How long ago `at` was, as the list shows it; elapsed time, not calendar days. */
-export function _when(
-  at: Date,
-  now: Date = new Date(guarded('nowMicros', () => platform('system').nowMicros() / 1000, Date.now())),
-): string {
+export function _when(at: Date, now: Date = wallClock()): string {
   const elapsed = now.getTime() - at.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   if (minutes < 1) return '방금';
@@ -57,6 +59,8 @@ function keyOf(item: InboxItem): string {
 export function InboxScreen({ onOpen }: InboxScreenProps) {
   const inbox = Inbox.instance;
   const items = useObservable(inbox, (source) => source.items);
+  // Read at every build, the shell's included: the times are as fresh as the last time the page was built.
+  const now = wallClock();
   const [scrolled, setScrolled] = useState(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrolled(event.nativeEvent.contentOffset.y > 0);
@@ -79,7 +83,8 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
         <FlatList
           data={items}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <Row item={item} onPress={() => open(item)} />}
+          extraData={now}
+          renderItem={({ item }) => <Row item={item} now={now} onPress={() => open(item)} />}
           ItemSeparatorComponent={Separator}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -89,10 +94,15 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
   );
 }
 
-function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
+function Row({ item, now, onPress }: { item: InboxItem; now: Date; onPress: () => void }) {
   const look = item.read ? read : unread;
   return (
-    <Pressable accessibilityRole="button" aria-label={rowName(item)} onPress={onPress} style={[styles.row, look.row]}>
+    <Pressable
+      accessibilityRole="button"
+      aria-label={rowName(item, now)}
+      onPress={onPress}
+      style={[styles.row, look.row]}
+    >
       {/* aria-hidden, unlike the native-only props, also keeps the icon's glyph out of the row's name in a browser. */}
       <View style={[styles.badge, look.badge]} aria-hidden>
         <MaterialIcons name="campaign" size={22} color={look.iconColor} />
@@ -107,7 +117,7 @@ function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
           {`${oneLine(item.body)} `}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>
-          {_when(item.receivedAt)}
+          {_when(item.receivedAt, now)}
         </Text>
       </View>
     </Pressable>
@@ -115,8 +125,8 @@ function Row({ item, onPress }: { item: InboxItem; onPress: () => void }) {
 }
 
 /** The reader hears the whole entry, as the row would show it uncut, and whether it is read. */
-export function rowName(item: InboxItem): string {
-  return [item.title, oneLine(item.body), _when(item.receivedAt), item.read ? '읽음' : '읽지 않음']
+export function rowName(item: InboxItem, now: Date = wallClock()): string {
+  return [item.title, oneLine(item.body), _when(item.receivedAt, now), item.read ? '읽음' : '읽지 않음']
     .filter((part) => part !== '')
     .join(', ');
 }

@@ -8,8 +8,12 @@ import { renderWithTheme } from '../../test/render_with_theme';
 import { Config } from '../config';
 import { PushService } from '../services/push_service';
 import { palette } from '../theme';
+import { FakeController } from '../../test/fakes/web_view';
 import { DialogHost } from '../ui/confirm_dialog';
+import { SnackHost } from '../ui/snack_bar';
 import { MoreScreen } from './more_screen';
+import { PUSH_ON_FAILED, storedPush } from './more_screen_state';
+import { pushRegistrationScript } from './web_view/page_hooks';
 import { TravikWeb } from './web_view/travik_web';
 
 const origin = 'https://travik.example';
@@ -21,6 +25,7 @@ beforeEach(() => {
   onOpen = jest.fn();
   PushService.token = null;
   TravikWeb.controller = null;
+  TravikWeb.currentUrl = null;
   TravikWeb.pendingWithdraw = false;
   TravikWeb.tokenSynced = true;
 });
@@ -32,6 +37,7 @@ async function show() {
     <>
       <MoreScreen onOpen={onOpen} />
       <DialogHost />
+      <SnackHost />
     </>,
   );
   await settle();
@@ -140,6 +146,62 @@ describe('the push switch', () => {
     await fireEvent.press(pushSwitch());
     await settle();
     expect(switchIsOn()).toBe(false);
+  });
+
+  it('is first drawn in the position read at shell start, even while the store cannot answer again', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await storedPush.read();
+    fakes.preferences.recorder.delay('open', new Promise<void>(() => undefined));
+    await show();
+    expect(switchIsOn()).toBe(false);
+  });
+
+  describe('switched on', () => {
+    let controller: FakeController;
+    const registrations = () =>
+      controller.recorder
+        .callsOf('evaluateJavascript')
+        .filter(([script]) => script === pushRegistrationScript('fake-token-1'));
+
+    beforeEach(() => {
+      fakes.preferences.values.set('push_enabled', false);
+      controller = new FakeController();
+      TravikWeb.controller = controller;
+    });
+
+    it('registers the new token at once from the signed-in page shown', async () => {
+      TravikWeb.currentUrl = `${origin}/dashboard.php`;
+      await show();
+      await fireEvent.press(pushSwitch());
+      await settle();
+      expect(PushService.token).toBe('fake-token-1');
+      expect(registrations()).toHaveLength(1);
+      expect(screen.queryByText(PUSH_ON_FAILED)).toBeNull();
+    });
+
+    it('leaves the registration to the next signed-in page while a signed-out page is shown', async () => {
+      TravikWeb.currentUrl = `${origin}/login.php`;
+      await show();
+      await fireEvent.press(pushSwitch());
+      await settle();
+      expect(PushService.token).toBe('fake-token-1');
+      expect(registrations()).toEqual([]);
+      expect(screen.queryByText(PUSH_ON_FAILED)).toBeNull();
+    });
+
+    // The switch shows what the device holds: off without a token; on with one the next page registers.
+    it.each([
+      ['no token can be had', 'getToken', 'push_messaging', false],
+      ['the page cannot register it', 'evaluateJavascript', 'controller', true],
+    ] as const)('says so when %s, and shows what the device holds', async (_case, method, where, on) => {
+      TravikWeb.currentUrl = `${origin}/dashboard.php`;
+      (where === 'controller' ? controller : fakes.push_messaging).recorder.failWith(method);
+      await show();
+      await fireEvent.press(pushSwitch());
+      await settle();
+      expect(screen.getByText(PUSH_ON_FAILED)).toBeOnTheScreen();
+      expect(switchIsOn()).toBe(on);
+    });
   });
 
   it('keeps the user change when the start-up read answers after it', async () => {

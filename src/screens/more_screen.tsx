@@ -8,6 +8,7 @@ import { Config } from '../config';
 import { palette } from '../theme';
 import { SwitchLook } from '../ui/switch_look';
 import { TitleBar } from '../ui/title_bar';
+import { AppLockRow } from './app_lock_row';
 import { DocPage } from './doc_page';
 import { type MoreScreenProps, _MoreScreenState, privacy, terms } from './more_screen_state';
 import { useScreenState } from './screen_state';
@@ -33,6 +34,7 @@ export function MoreScreen(props: MoreScreenProps) {
         </Section>
         <Section heading="알림">
           <PushRow on={state.pushOn} onChange={(on) => void state._setPush(on)} />
+          <AppLockRow />
         </Section>
         <Section heading="안내">
           <Item icon="description" label={terms.title} onPress={() => state._openDoc(terms)} />
@@ -117,8 +119,9 @@ const styles = StyleSheet.create({
   heading: { marginStart: 6, marginBottom: 8, fontSize: 13, fontWeight: '700', color: palette.secondaryText },
   card: { backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 16 },
-  label: { flex: 1, marginHorizontal: 16, fontSize: 16, fontWeight: '600' },
-  labelBox: { flex: 1, marginHorizontal: 16 },
+  // May shrink below its longest word, so that a label too long for its line wraps and the chevron stays.
+  label: { flex: 1, minWidth: 0, marginHorizontal: 16, fontSize: 16, fontWeight: '600' },
+  labelBox: { flex: 1, minWidth: 0, marginHorizontal: 16 },
   switchTitle: { fontSize: 16, fontWeight: '600', color: palette.text },
   switchSubtitle: { marginTop: 2, fontSize: 14, color: palette.secondaryText },
   footer: {

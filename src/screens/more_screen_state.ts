@@ -4,7 +4,9 @@ import { launchExternal } from '../services/external_launch';
 import { PushService } from '../services/push_service';
 import { palette } from '../theme';
 import { confirm } from '../ui/confirm_dialog';
+import { showSnack } from '../ui/snack_bar';
 import { ScreenState } from './screen_state';
+import { registerPushToken } from './web_view/page_hooks';
 import { TravikWeb } from './web_view/travik_web';
 
 export interface MoreScreenProps {
@@ -23,11 +25,27 @@ export const privacy: Doc = { title: '개인정보처리방침', url: `${Config.
 const withdrawMessage =
   '탈퇴하면 TRAVIK와 QUORVEL에서 만든 파일과 데이터가 모두 삭제되며 복구할 수 없습니다.\n\n탈퇴 신청 화면으로 이동할까요?';
 
+/** Said when push was switched on but the device could not be registered: the switch alone would claim it is. */
+export const PUSH_ON_FAILED = '푸시 알림을 켜지 못했어요. 잠시 후 다시 시도해 주세요.';
+
+/** The stored push preference, read when the shell starts so that the switch is first drawn where it belongs. */
+export const storedPush = {
+  known: null as boolean | null,
+  async read(): Promise<void> {
+    try {
+      const on = await PushService.isEnabled();
+      storedPush.known ??= on;
+    } catch {
+      // the tab reads it again when it opens
+    }
+  },
+};
+
 type Fields = Pick<_MoreScreenState, 'pushOn' | 'versionLabel' | 'doc' | 'scrolled'>;
 
 /** What the settings tab shows and does; the component only draws it. */
 export class _MoreScreenState extends ScreenState<Fields> {
-  pushOn = true;
+  pushOn = storedPush.known ?? true;
   versionLabel = '';
   /** The document page shown above the shell; a new key loads it afresh. */
   doc: (Doc & { key: number }) | null = null;
@@ -35,6 +53,7 @@ export class _MoreScreenState extends ScreenState<Fields> {
   props: MoreScreenProps;
 
   private userSetPush = false;
+  private pushChoices = 0;
   private docCount = 0;
 
   constructor(props: MoreScreenProps, rerender: () => void) {
@@ -45,7 +64,7 @@ export class _MoreScreenState extends ScreenState<Fields> {
   /** Starts both reads at once; until they answer the switch is on and the version empty. */
   override start(): void {
     super.start();
-    void this._readPush();
+    if (storedPush.known === null) void this._readPush();
     void this._readVersion();
   }
 
@@ -62,21 +81,40 @@ export class _MoreScreenState extends ScreenState<Fields> {
   private async _readVersion(): Promise<void> {
     try {
       const { versionName, buildNumber } = await platform('app_info').get();
+      // Only a version the platform really gave is shown; an odd answer leaves the line empty.
+      if (typeof versionName !== 'string' || typeof buildNumber !== 'string') return;
       this.setState({ versionLabel: `${versionName} (${buildNumber})` });
     } catch {
       // the version stays empty
     }
   }
 
-  /** The switch moves at once; a failed store leaves it where the user put it. */
+  /**
+   * The switch moves at once, then shows what the last of the user's choices really registered. Turned on, the
+   * token goes to the service from the signed-in page shown, if any (else the next one registers it); a failure on
+   * that way is said, not hidden.
+   */
   async _setPush(on: boolean): Promise<void> {
     this.userSetPush = true;
+    const choice = ++this.pushChoices;
     this.setState({ pushOn: on });
+    let registered: boolean;
     try {
-      await PushService.setEnabled(on);
+      registered = await PushService.setEnabled(on);
     } catch {
-      // nothing to show
+      return;
     }
+    if (choice !== this.pushChoices) return;
+    storedPush.known = registered;
+    this.setState({ pushOn: registered });
+    if (!on) return;
+    try {
+      const controller = TravikWeb.controller;
+      if (registered && controller) await registerPushToken(controller);
+    } catch {
+      registered = false;
+    }
+    if (!registered && this.mounted) showSnack(PUSH_ON_FAILED);
   }
 
   _mail(): void {

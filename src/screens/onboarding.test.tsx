@@ -33,10 +33,10 @@ function dots() {
 const wide = { width: 22, color: 'rgba(79, 70, 229, 1)' };
 const narrow = { width: 7, color: 'rgba(229, 231, 235, 1)' };
 
-/** The scrolling view under the user's finger: the nearest one around the first page's title. */
+/** The sideways scrolling view under the user's finger: the nearest one around the first page's title. */
 function pager() {
   let node = screen.getByText(introPages[0]!.title).parent;
-  while (node && node.type !== 'RCTScrollView') node = node.parent;
+  while (node && !(node.type === 'RCTScrollView' && node.props.horizontal)) node = node.parent;
   if (!node) throw new Error('no scroll view around the pages');
   return node;
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -28,59 +28,52 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
   const width = state.pageWidth;
   return (
     <SafeAreaView style={styles.screen}>
-      {/* Fills the screen at the usual font sizes; scrolls when large text makes the pages taller. */}
-      <ScrollView contentContainerStyle={styles.column}>
-        <Image source={wordmark} accessibilityLabel="TRAVIK" resizeMode="contain" style={styles.wordmark} />
-        <View
-          style={[styles.pager, { minHeight: state.contentHeight }]}
-          onLayout={(e: LayoutChangeEvent) => state._onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-          onPointerDown={(e: PointerEvent) => {
-            if (e.nativeEvent.pointerType === 'mouse') state._onMouseDown(e.nativeEvent.clientX);
-          }}
-          onPointerUp={(e: PointerEvent) => {
-            if (e.nativeEvent.pointerType === 'mouse') state._onMouseUp(e.nativeEvent.clientX);
-          }}
-        >
-          <FlatList
-            ref={state.pageController}
-            data={introPages}
-            keyExtractor={(page) => page.icon}
-            horizontal
-            pagingEnabled
-            // Reachable by keyboard in the browser build, whose scrolling list has no control of its own.
-            focusable
-            showsHorizontalScrollIndicator={false}
-            getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-            onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(e.nativeEvent.contentOffset.x)}
-            scrollEventThrottle={16}
-            renderItem={({ item }) => (
-              <Page
-                page={item}
-                width={width}
-                height={state.pageHeight}
-                onContentHeight={(h) => state._onContentLayout(h)}
-              />
-            )}
-          />
-        </View>
-        {/* One element for the reader, announced again when the page changes. */}
-        <View
-          style={styles.dots}
-          accessible
-          role="img"
-          aria-label={`${introPages.length}쪽 중 ${state.page + 1}쪽`}
-          aria-live="polite"
-        >
-          {introPages.map((page, i) => (
-            <Dot key={page.icon} index={i} active={i === state.page} />
-          ))}
-        </View>
-        <View style={styles.login}>
-          <ElevatedButton label="로그인" onPress={onLogin} />
-        </View>
-        <TextButton label="처음이신가요? 무료로 시작하기" onPress={onSignUp} labelStyle={styles.signUp} />
-        <View style={styles.bottomSpace} />
-      </ScrollView>
+      <Image source={wordmark} accessibilityLabel="TRAVIK" resizeMode="contain" style={styles.wordmark} />
+      {/* The pages take what the rows below leave, so the two buttons stay on screen at every font size. */}
+      <View
+        style={styles.pager}
+        onLayout={(e: LayoutChangeEvent) => state._onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        onPointerDown={(e: PointerEvent) => {
+          if (e.nativeEvent.pointerType === 'mouse') state._onMouseDown(e.nativeEvent.clientX);
+        }}
+        onPointerUp={(e: PointerEvent) => {
+          if (e.nativeEvent.pointerType === 'mouse') state._onMouseUp(e.nativeEvent.clientX);
+        }}
+      >
+        <FlatList
+          ref={state.pageController}
+          data={introPages}
+          keyExtractor={(page) => page.icon}
+          horizontal
+          pagingEnabled
+          // Reachable by keyboard in the browser build, whose scrolling list has no control of its own; its focus
+          // ring is drawn inside the pages, not over the word-mark above them.
+          focusable
+          style={styles.pages}
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(e.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={16}
+          renderItem={({ item }) => <Page page={item} width={width} height={state.pageHeight} />}
+        />
+      </View>
+      {/* One element for the reader, announced again when the page changes. */}
+      <View
+        style={styles.dots}
+        accessible
+        role="img"
+        aria-label={`${introPages.length}쪽 중 ${state.page + 1}쪽`}
+        aria-live="polite"
+      >
+        {introPages.map((page, i) => (
+          <Dot key={page.icon} index={i} active={i === state.page} />
+        ))}
+      </View>
+      <View style={styles.login}>
+        <ElevatedButton label="로그인" onPress={onLogin} />
+      </View>
+      <TextButton label="처음이신가요? 무료로 시작하기" onPress={onSignUp} labelStyle={styles.signUp} />
+      <View style={styles.bottomSpace} />
     </SafeAreaView>
   );
 }
@@ -89,26 +82,33 @@ interface PageProps {
   page: IntroPage;
   width: number;
   height?: number;
-  onContentHeight: (height: number) => void;
 }
 
-function Page({ page, width, height, onContentHeight }: PageProps): ReactElement {
+function Page({ page, width, height }: PageProps): ReactElement {
+  const [content, setContent] = useState(0);
+  // A page that scrolls can be reached by keyboard too, so that its arrow keys scroll it.
+  const scrolls = height !== undefined && content > height + 0.5;
   // An explicit height: a horizontal list does not stretch its cells to its own height on every renderer.
+  // Centred while it fits; a page that large text makes taller than its room scrolls by itself.
   return (
-    <View style={[styles.page, { width, height }]}>
-      <View
-        style={styles.pageContent}
-        onLayout={(e: LayoutChangeEvent) => onContentHeight(e.nativeEvent.layout.height)}
+    <View style={{ width, height }}>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        nestedScrollEnabled
+        focusable={scrolls}
+        onContentSizeChange={(_w, h) => setContent(h)}
       >
-        {/* The artwork only repeats the title; the reader skips it. */}
-        <View style={[styles.art, gradient]} aria-hidden>
-          <MaterialIcons name={page.icon} size={76} color={palette.white} />
+        <View style={styles.pageContent}>
+          {/* The artwork only repeats the title; the reader skips it. */}
+          <View style={[styles.art, gradient]} aria-hidden>
+            <MaterialIcons name={page.icon} size={76} color={palette.white} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {page.title}
+          </Text>
+          <Text style={styles.body}>{page.body}</Text>
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {page.title}
-        </Text>
-        <Text style={styles.body}>{page.body}</Text>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -142,10 +142,10 @@ const bodySize = 15.5;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  column: { flexGrow: 1 },
   wordmark: { marginTop: 18, height: 30, width: 30 * wordmarkAspect, alignSelf: 'center' },
   pager: { flex: 1 },
-  page: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  pages: { outlineOffset: -3 },
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   pageContent: { alignItems: 'center', paddingVertical: 24 },
   art: {
     width: 168,

@@ -29,7 +29,7 @@ export const introPages: readonly IntroPage[] = [
   },
 ];
 
-type Fields = Pick<_OnboardingState, 'page' | 'pageWidth' | 'pageHeight' | 'contentHeight'>;
+type Fields = Pick<_OnboardingState, 'page' | 'pageWidth' | 'pageHeight'>;
 
 /** The introduction's state: the page view and the page its indicator shows. */
 export class _OnboardingState extends ScreenState<Fields> {
@@ -38,8 +38,6 @@ export class _OnboardingState extends ScreenState<Fields> {
   /** Size of one page: the window's width until the page view has been laid out. */
   pageWidth: number;
   pageHeight: number | undefined = undefined;
-  /** The tallest page's own content: at large font sizes the screen scrolls rather than cut it. */
-  contentHeight = 0;
 
   constructor(windowWidth: number, rerender: () => void) {
     super(rerender);
@@ -69,10 +67,6 @@ export class _OnboardingState extends ScreenState<Fields> {
     if (this.pageWidth <= 0) return;
     const page = Math.min(introPages.length - 1, Math.max(0, Math.round(offsetX / this.pageWidth)));
     if (page !== this.page) this.setState({ page });
-  }
-
-  _onContentLayout(height: number): void {
-    if (height > this.contentHeight) this.setState({ contentHeight: height });
   }
 
   _onLayout(width: number, height: number): void {

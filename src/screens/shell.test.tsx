@@ -14,7 +14,7 @@ import communityGlyphs from '../ui/icons/material_community_icons.json';
 import * as snackBar from '../ui/snack_bar';
 import { CoveredEdges } from '../ui/covered_edges';
 import { FollowFontScale } from '../ui/font_scale';
-import { Shell } from './shell';
+import { Shell, tabLabelMultiplier } from './shell';
 import { TravikWeb } from './web_view/travik_web';
 
 const origin = 'https://travik.example';
@@ -72,6 +72,32 @@ beforeEach(async () => {
   TravikWeb.path.value = '/';
   PushService.token = null;
   await storeInbox(0);
+});
+
+describe('the tab labels at large font sizes', () => {
+  it.each([
+    ['the default size', 1, 360, 1],
+    ['a size that fits', 1.3, 360, 1.3],
+    ['a size the longest label would not fit on a narrow phone', 2, 360, 1.78],
+    ['the full size where it fits', 2, 900, 2],
+    ['never below the theme size, however narrow', 2, 160, 1],
+  ])('%s: %s on a bar %s wide gives %s', (_case, scale, width, multiplier) => {
+    expect(tabLabelMultiplier(scale, width, 11.5)).toBe(multiplier);
+  });
+});
+
+describe('the push switch', () => {
+  it('is first drawn in the stored position: the shell read it at start, before the tab was opened', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await showShell();
+    // Until the end the store answers nothing: what the tab shows was read before it was drawn.
+    let release!: () => void;
+    fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
+    await pressTab('더보기');
+    expect(screen.getByRole('switch', { name: '푸시 알림 받기' }).props.accessibilityState?.checked).toBe(false);
+    release();
+    await settle();
+  });
 });
 
 describe('tabs', () => {
@@ -385,5 +411,53 @@ describe('back key', () => {
     fakes.system.offsetMicros += clockChange;
     await press();
     expect(fakes.system.exited).toBe(leaves ? 1 : 0);
+  });
+});
+
+describe('back key with a failing web view', () => {
+  it.each<[string, (c: FakeController) => void]>([
+    ['cannot say whether it can go back', (c) => c.recorder.failWith('canGoBack')],
+    ['never says whether it can go back', (c) => c.recorder.fault('canGoBack', 'hang')],
+    ['answers neither yes nor no', (c) => c.recorder.answerWith('canGoBack', 'yes')],
+    ['fails to go back', (c) => c.recorder.failWith('goBack')],
+    ['never goes back', (c) => c.recorder.fault('goBack', 'hang')],
+  ])('hints at leaving when the web view %s', async (_name, breakIt) => {
+    const controller = await showShell();
+    await controller.loadUrl({ url: `${origin}/crm.php` });
+    breakIt(controller);
+    await act(async () => fakes.system.pressBack());
+    // The web view's answer is waited for a second at most.
+    expect(await screen.findByText('한 번 더 누르면 종료됩니다', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('a page that throws while it draws', () => {
+  it('is rebuilt once, then shows the calm screen, while the bar and the back key keep working', async () => {
+    let draws = 0;
+    const items = jest.spyOn(Inbox.instance, 'items', 'get').mockImplementation(() => {
+      draws++;
+      throw new Error('broken page');
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showShell();
+    await pressTab('알림');
+    expect(screen.getByText('화면을 불러오지 못했어요')).toBeTruthy();
+    expect(screen.getByText('잠시 후 다시 시도해 주세요.')).toBeTruthy();
+    const drawsBeforeCalm = draws;
+    expect(drawsBeforeCalm).toBeGreaterThan(1);
+
+    await pressTab('더보기');
+    expect(selected()).toEqual(['더보기']);
+    await act(async () => fakes.system.pressBack());
+    await settle();
+    expect(selected()).toEqual(['홈']);
+
+    // Mended, the page comes back with "다시 시도".
+    items.mockRestore();
+    await pressTab('알림');
+    await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    expect(screen.queryByText('화면을 불러오지 못했어요')).toBeNull();
+    expect(screen.getByText('아직 받은 알림이 없어요')).toBeTruthy();
+    errors.mockRestore();
   });
 });

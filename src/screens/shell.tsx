@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cloneElement, memo, useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reportRenderError } from '../services/error_reports';
 import { Inbox } from '../services/inbox';
 import { palette, tabLabelStyle, useTravikTheme } from '../theme';
 import { useObservable } from '../observable';
 import { useFontScale } from '../ui/font_scale';
+import { ErrorBoundary } from '../ui/error_boundary';
 import { SnackHost } from '../ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
@@ -26,10 +28,31 @@ export interface ShellProps {
 /** The home screen: one web view for two tabs, the inbox and the settings tab, kept alive side by side. */
 export function Shell({ startUrl }: ShellProps) {
   const state = useScreenState((rerender) => new _ShellState(rerender));
-  // The same elements on every rebuild, so a tab change re-renders no page.
-  const web = useMemo(() => <WebScreen startUrl={startUrl} />, [startUrl]);
-  const inbox = useMemo(() => <InboxScreen onOpen={state.openInWeb} />, [state]);
-  const more = useMemo(() => <MoreScreen onOpen={state.openInWeb} />, [state]);
+  // The shell builds its pages again for a new tab or a new path, as the inbox's relative times need.
+  useObservable(TravikWeb.path, (path) => path.value);
+  // Each page behind its own boundary: a page that throws takes neither the bar nor the back key with it. The web
+  // view and the settings tab keep their elements, so a rebuild of the shell re-renders neither.
+  const web = useMemo(
+    () => (
+      <ErrorBoundary name="web_screen" onError={reportRenderError}>
+        <WebScreen startUrl={startUrl} />
+      </ErrorBoundary>
+    ),
+    [startUrl],
+  );
+  const inbox = (
+    <ErrorBoundary name="inbox_screen" onError={reportRenderError}>
+      <InboxScreen onOpen={state.openInWeb} />
+    </ErrorBoundary>
+  );
+  const more = useMemo(
+    () => (
+      <ErrorBoundary name="more_screen" onError={reportRenderError}>
+        <MoreScreen onOpen={state.openInWeb} />
+      </ErrorBoundary>
+    ),
+    [state],
+  );
 
   return (
     <View style={styles.shell}>
@@ -73,6 +96,20 @@ const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: 
 export const TAB_BAR_HEIGHT = 64;
 /** The label's line, which grows with the phone's font size; the bar grows with it rather than clip it. */
 const LABEL_LINE = 16;
+const ITEM_PADDING = 6;
+/** Room the label leaves at each side of its destination. */
+const LABEL_SIDE = 4;
+/** Hangul and the digits of the labels are at most one em wide. */
+const LONGEST_LABEL_EMS = Math.max(...TABS.map((tab) => tab.label.length));
+
+/**
+ * How far the labels grow with the phone's font size: as far as the longest one still fits its destination on
+ * one line, and never below the theme's size.
+ */
+export function tabLabelMultiplier(fontScale: number, barWidth: number, labelSize: number): number {
+  const fits = (barWidth / TABS.length - 2 * LABEL_SIDE) / (labelSize * LONGEST_LABEL_EMS);
+  return Math.max(1, Math.min(fontScale, Math.floor(fits * 100) / 100));
+}
 
 /** What the reader says for a destination: the bell's unread count goes with its name while the badge shows. */
 export function tabName(index: number, unread: number, highlighted: number): string {
@@ -92,7 +129,11 @@ const TabBar = memo(function TabBar({
   const { tabBar } = useTravikTheme().travik;
   const insets = useSafeAreaInsets();
   const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
-  const height = TAB_BAR_HEIGHT + LABEL_LINE * Math.max(0, useFontScale() - 1);
+  const { width } = useWindowDimensions();
+  const labelSize = Number(tabBar.activeLabelStyle.fontSize);
+  const labelScale = tabLabelMultiplier(useFontScale(), width - insets.left - insets.right, labelSize);
+  const labelGrowth = LABEL_LINE * (labelScale - 1);
+  const height = TAB_BAR_HEIGHT + labelGrowth;
   return (
     <BottomNavigation.Bar
       navigationState={{ index: highlighted, routes: ROUTES }}
@@ -104,6 +145,7 @@ const TabBar = memo(function TabBar({
         // The bar draws both looks and fades one out; only the one on screen counts as the visible label.
         <Text
           style={[tabLabelStyle(tabBar, focused), styles.label]}
+          maxFontSizeMultiplier={labelScale}
           aria-hidden={focused !== (Number(route.key) === highlighted)}
         >
           {route.title}
@@ -113,8 +155,11 @@ const TabBar = memo(function TabBar({
       // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected too.
       renderTouchable={({ key, children, ...props }) => (
         <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false}>
-          {/* Paper pads a labelled item to 80 units; the bar is 64, so the item's padding is ours. */}
-          {cloneElement(children as ReactElement<{ style?: unknown }>, { style: styles.item })}
+          {/* Paper pads a labelled item to 80 units; the bar is 64, so the item's padding is ours. Paper's label
+              box stays 16 high whatever the text: the item takes the taller line into its own bottom padding. */}
+          {cloneElement(children as ReactElement<{ style?: unknown }>, {
+            style: [styles.item, { paddingBottom: ITEM_PADDING + labelGrowth }],
+          })}
         </TouchableRipple>
       )}
       activeColor={tabBar.activeColor}
@@ -165,9 +210,8 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   hidden: { display: 'none' },
   // 32 for the icon's pill, 4 between, 16 for the label: 52 of the bar's 64.
-  item: { paddingTop: 6, paddingBottom: 6 },
-  // A long label may take a little of its neighbours' room at large font sizes rather than break or clip.
-  label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: -12 },
+  item: { paddingTop: ITEM_PADDING, paddingBottom: ITEM_PADDING },
+  label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: LABEL_SIDE },
   badge: {
     position: 'absolute',
     top: -4,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '../../test/fakes';
 import { renderWithTheme } from '../../test/render_with_theme';
-import { Inbox } from '../services/inbox';
+import { Inbox, InboxItem } from '../services/inbox';
 import { PushService } from '../services/push_service';
 import { Shell } from './shell';
 import { TravikWeb } from './web_view/travik_web';
@@ -86,21 +86,57 @@ describe('the pages of the shell', () => {
     expect(fakes.web_view.views).toHaveLength(1);
   });
 
-  it('are not rendered again when the published path changes; the bar follows it', async () => {
+  it('keep the web view and the settings tab as drawn when the path changes; the inbox is built again', async () => {
     await pressTab('알림');
     await pressTab('홈');
     const before = count(mockPages.renders);
-    for (const path of ['/crm.php', '/login.php', '/dashboard.php', '/crm/list.php']) await publish(path);
-    expect(count(mockPages.renders)).toEqual(before);
+    const paths = ['/crm.php', '/login.php', '/dashboard.php', '/crm/list.php'];
+    for (const path of paths) await publish(path);
+    const after = count(mockPages.renders);
+    expect({ web: after.web, more: after.more }).toEqual({ web: before.web, more: before.more });
+    expect(after.inbox).toBeGreaterThanOrEqual(before.inbox + paths.length);
     expect(screen.getByLabelText('고객관리').props.accessibilityState?.selected).toBe(true);
   });
 
-  it('are not rendered again by a tab change', async () => {
+  it('keep the web view and the settings tab as drawn on a tab change; the inbox is built again', async () => {
     await pressTab('알림');
     await pressTab('더보기');
     const before = count(mockPages.renders);
     await pressTab('알림');
     await pressTab('홈');
-    expect(count(mockPages.renders)).toEqual(before);
+    const after = count(mockPages.renders);
+    expect({ web: after.web, more: after.more }).toEqual({ web: before.web, more: before.more });
+    expect(after.inbox).toBeGreaterThanOrEqual(before.inbox + 2);
+  });
+});
+
+describe('the inbox times', () => {
+  const MINUTE_MICROS = 60_000_000;
+  /** The row's name ends in its time and its read mark. */
+  const expectTime = (title: string, time: string) =>
+    expect(screen.queryByRole('button', { name: `${title}, 본문, ${time}, 읽음`, ...hiddenToo })).not.toBeNull();
+
+  async function receive(title: string) {
+    const receivedAt = new Date(fakes.system.nowMicros() / 1000);
+    await act(() => Inbox.instance.add(new InboxItem({ title, body: '본문', url: null, receivedAt, read: true })));
+  }
+
+  it('move on at every tab change and at every new page, without a change of the inbox', async () => {
+    fakes.system.fixedMicros = 1_766_000_000_000_000;
+    await receive('새 문의');
+    await pressTab('알림');
+    expectTime('새 문의', '방금');
+
+    fakes.system.fixedMicros += 2 * MINUTE_MICROS;
+    await pressTab('홈');
+    await pressTab('알림');
+    expectTime('새 문의', '2분 전');
+
+    fakes.system.fixedMicros += 3 * MINUTE_MICROS;
+    await pressTab('홈');
+    expectTime('새 문의', '5분 전');
+    fakes.system.fixedMicros += MINUTE_MICROS;
+    await publish('/crm.php');
+    expectTime('새 문의', '6분 전');
   });
 });

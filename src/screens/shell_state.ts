@@ -2,8 +2,10 @@ import { Config } from '../config';
 import { platform } from '../platform';
 import { guarded } from '../services/guarded';
 import { PushService } from '../services/push_service';
+import { withinTime } from '../services/time_limit';
 import { onBack } from '../ui/back_key';
 import { showSnack } from '../ui/snack_bar';
+import { storedPush } from './more_screen_state';
 import { ScreenState } from './screen_state';
 import { Page, TABS, Tab, isNativeTab } from './tabs';
 import { TravikWeb } from './web_view/travik_web';
@@ -11,6 +13,8 @@ import type { Subscription } from '../observable';
 
 const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
 const LEAVE_WINDOW_MICROS = 2_000_000;
+/** The web view answers its history questions at once when it answers at all. */
+const BACK_LIMIT_MS = 1_000;
 
 function openQuietly(url: string): void {
   // Tab taps and links do not wait for the load; a refused load leaves the current page.
@@ -29,6 +33,8 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
 
   override start(): void {
     super.start();
+    // Before the settings tab is first drawn, so that its switch never shows a position it then leaves.
+    if (storedPush.known === null) void storedPush.read();
     this.urlSub ??= PushService.openUrl.subscribe(() => this.setState({ tab: Tab.home }));
     this.stopBack ??= onBack('screen', () => {
       this._onBack().catch(() => undefined);
@@ -84,10 +90,18 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
       this.setState({ tab: Tab.home });
       return;
     }
+    // A web view that fails or does not answer must not take the back key: the press goes on to the leave hint.
     const controller = TravikWeb.controller;
-    if (controller && (await controller.canGoBack())) {
-      await controller.goBack();
-      return;
+    if (controller && (await withinTime(() => controller.canGoBack(), BACK_LIMIT_MS, false)) === true) {
+      const went = await withinTime(
+        async () => {
+          await controller.goBack();
+          return true;
+        },
+        BACK_LIMIT_MS,
+        false,
+      );
+      if (went) return;
     }
     // Measured on the monotonic clock: a wall clock set back would hold the window open.
     const now = guarded('monotonicMicros', () => platform('system').monotonicMicros(), Date.now() * 1000);

@@ -64,6 +64,18 @@ describe('decodeBody', () => {
     expect(decodeBody(korean, contentType)).toBe(expected);
   });
 
+  it.each<[string | undefined]>([['application/json'], ['text/html; charset=iso-8859-1'], ['text/plain'], [undefined]])(
+    'reads a leading byte-order mark as UTF-8 and skips it, whatever the type says (%j)',
+    (contentType) => {
+      expect(decodeBody(bytes(0xef, 0xbb, 0xbf, ...korean), contentType)).toBe('{"m":"점검"}');
+    },
+  );
+
+  it('skips only the first byte-order mark and still refuses invalid UTF-8 after one', () => {
+    expect(decodeBody(bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf), undefined)).toBe('\uFEFF');
+    expect(() => decodeBody(bytes(0xef, 0xbb, 0xbf, 0xe9), 'text/plain; charset=latin1')).toThrow();
+  });
+
   it('refuses bytes outside a declared US-ASCII', () => {
     expect(() => decodeBody(korean, 'application/json; charset=us-ascii')).toThrow();
     expect(decodeBody(utf8('{"a":1}'), 'application/json; charset=us-ascii')).toBe('{"a":1}');

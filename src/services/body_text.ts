@@ -31,11 +31,19 @@ for (const name of [
   charsets[name] = decodeAscii;
 }
 
+const UTF8_BOM = [0xef, 0xbb, 0xbf];
+
+function startsWithBom(bytes: Uint8Array): boolean {
+  return UTF8_BOM.every((byte, i) => bytes[i] === byte);
+}
+
 /**
- * The text of a response body by its content type: a declared, known charset wins; JSON without one is UTF-8;
- * everything else is ISO-8859-1. Throws when the bytes are not valid in that charset.
+ * The text of a response body by its content type: a UTF-8 byte-order mark wins and is skipped (as browsers
+ * read a body, and as PHP files saved with one send it); then a declared, known charset; JSON without one is
+ * UTF-8; everything else is ISO-8859-1. Throws when the bytes are not valid in that charset.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  if (startsWithBom(bytes)) return decodeUtf8(bytes.subarray(UTF8_BOM.length));
   const { mediaType, charset } = parseContentType(contentType ?? '');
   const declared = charset === undefined ? undefined : charsets[charset];
   if (declared) return declared(bytes);

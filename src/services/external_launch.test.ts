@@ -1,4 +1,5 @@
 import { type Fakes, installFakes } from '../../test/fakes';
+import type { LaunchMode } from '../platform/launcher/types';
 import { launchExternal } from './external_launch';
 
 let fakes: Fakes;
@@ -34,6 +35,25 @@ describe('launchExternal', () => {
     expect(fakes.debug_log.lines).toEqual(
       launched === null ? ['외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식'] : [],
     );
+  });
+
+  // Android hands these straight back to this app, so they go to a browser tab that shows them itself.
+  it.each<[string, string, LaunchMode]>([
+    ['an App Link page', 'https://travik.example/crm.php', 'browser_tab'],
+    ['a file under an App Link prefix', 'https://travik.example/crm/export.csv?d=1', 'browser_tab'],
+    ['an App Link page in capitals', 'HTTPS://TRAVIK.EXAMPLE/crm.php', 'browser_tab'],
+    ['an App Link page with user info', 'https://u@travik.example/crm.php', 'browser_tab'],
+    ['an App Link page on a port', 'https://travik.example:8443/crm.php', 'browser_tab'],
+    ['an App Link page over http', 'http://travik.example/crm.php', 'browser_tab'],
+    ['an escaped App Link path', 'https://travik.example/%63rm/export.csv', 'browser_tab'],
+    ['an App Link page behind dot segments', 'https://travik.example/x/../notice.php', 'browser_tab'],
+    ['an App Link behind a newline', 'https://travik.exa\nmple/crm.php', 'browser_tab'],
+    ['a service page that is no App Link', 'https://travik.example/login.php', 'external'],
+    ['a sub-host of the service', 'https://www.travik.example/crm.php', 'external'],
+    ['a foreign page on an App Link path', 'https://example.org/crm.php', 'external'],
+  ])('launches %s as %s', async (_name, url, mode) => {
+    await expect(launchExternal(url, 'external')).resolves.toBe(true);
+    expect(fakes.launcher.opened).toEqual([{ url: expect.any(String), mode }]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { Config } from '../config';
 import { platform } from '../platform';
 import type { LaunchMode } from '../platform/launcher/types';
+import { isOwnAppLink } from './incoming_link';
+import { logLine } from './guarded';
 
 // Schemes that would run script, read local data or come back into this app if another app took them.
 const NEVER_LAUNCHED = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about']);
@@ -32,15 +34,19 @@ export function webAddress(url: string): string | null {
   return reading && (reading.scheme === 'http' || reading.scheme === 'https') ? reading.text : null;
 }
 
-/** Hands an address to another app; an unsafe one is dropped with one log line. Resolves false when none took it. */
+/**
+ * Hands an address to another app; an unsafe one is dropped with one log line. An address of the app's own App
+ * Links goes to a browser tab instead: Android would hand it straight back to this app (a download there would
+ * start again, and again). Resolves false when none took it.
+ */
 export async function launchExternal(url: string, mode: LaunchMode): Promise<boolean> {
   const safe = launchableUrl(url);
   if (safe === null) {
-    platform('debug_log').log('외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식');
+    logLine('외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식');
     return false;
   }
   try {
-    return await platform('launcher').openExternal(safe, mode);
+    return await platform('launcher').openExternal(safe, isOwnAppLink(safe) ? 'browser_tab' : mode);
   } catch {
     return false;
   }

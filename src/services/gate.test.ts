@@ -101,6 +101,13 @@ describe('Gate.check', () => {
       response(200, koreanDoc, `${json}; charset=x-unknown`),
       gate({ maintenance: true, maintenanceMessage: koreanAsLatin1 }),
     ],
+    // PHP files saved with a byte-order mark send it before the document.
+    ...[json, 'text/html; charset=UTF-8', 'text/html', null].map((type): [string, HttpResponse, GateInfo] => [
+      `a byte-order mark before the document as ${type ?? 'no type'}`,
+      response(200, [0xef, 0xbb, 0xbf, ...utf8(koreanDoc)], type),
+      gate({ maintenance: true, maintenanceMessage: '서버 점검' }),
+    ]),
+    ['two byte-order marks', response(200, [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, ...utf8(koreanDoc)]), open],
     [
       'ISO-8859-1 bytes as text',
       response(200, latin1('{"maintenanceMessage": "café"}'), 'text/plain'),

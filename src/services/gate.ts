@@ -1,6 +1,7 @@
 import { Config } from '../config';
 import { platform } from '../platform';
 import { decodeBody } from './body_text';
+import { reportFailure } from './error_reports';
 import { isJsonNumber, readJson, writeJson } from './lexeme_json';
 import { inTime } from './time_limit';
 
@@ -38,7 +39,8 @@ export class Gate {
       // An app information that never answers must not hold the boot either.
       const { versionName } = await inTime(() => platform('app_info').get(), limitMs, 'app information');
       return await inTime(() => fetchGate(versionName), limitMs, 'gate check');
-    } catch {
+    } catch (error) {
+      reportFailure('gate_check', error);
       return GateInfo.open;
     }
   }
@@ -53,9 +55,14 @@ function gateAddress(versionName: string): string {
 
 async function fetchGate(versionName: string): Promise<GateInfo> {
   const response = await platform('http').get(gateAddress(versionName), { timeoutMs: limitMs });
-  if (response.status !== 200) return GateInfo.open;
+  if (response.status !== 200) {
+    reportFailure('gate_status', new Error(`the gate answered with status ${response.status}`));
+    return GateInfo.open;
+  }
   const document = parseJson(decodeBody(response.body, response.headers['content-type']));
-  return isObject(document) ? readDocument(document) : GateInfo.open;
+  if (isObject(document)) return readDocument(document);
+  reportFailure('gate_document', new Error('the gate document is not a JSON object'));
+  return GateInfo.open;
 }
 
 /** Keeps number lexemes for the text form. */

@@ -370,3 +370,88 @@ describe('a store that the load could not read', () => {
     expect(JSON.parse(stored()! as string)).toHaveLength(4);
   });
 });
+
+describe('saves that fail, and stores that read oddly', () => {
+  const realSetImmediate = setImmediate;
+  const realTurn = () => new Promise((resolve) => realSetImmediate(resolve));
+  // The fake store's disk writes take real turns of the event loop, the retries fake time.
+  const pass = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) await realTurn();
+  };
+  const onDisk = () => {
+    const text = fakes.preferences.disk.get('inbox_v1');
+    return typeof text === 'string' ? (JSON.parse(text) as { t: string }[]).map((e) => e.t) : [];
+  };
+  const entry = (t: string) => `{"t":"${t}","b":"","u":null,"a":1,"r":false}`;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakes.preferences.values.set('inbox_v1', `[${entry('old')}]`);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<void>]>([
+    ['with the next change', () => Inbox.instance.markAllRead()],
+    ['before the app goes to the background', () => Inbox.instance.flush()],
+  ])('stores an entry whose save failed %s', async (_name, next) => {
+    await Inbox.instance.load();
+    fakes.preferences.recorder.fault('setString', 'reject', { once: true });
+    await Inbox.instance.add(item('new'));
+    await pass(0);
+    expect(onDisk()).toEqual(['old']);
+    await next();
+    await pass(0);
+    expect(onDisk()).toEqual(['new', 'old']);
+  });
+
+  it('does not wait for ever on a save that never answers, and stores the list once the store mends', async () => {
+    await Inbox.instance.load();
+    fakes.preferences.recorder.fault('setString', 'hang', { once: true });
+    const saving = Inbox.instance.add(item('new'));
+    await pass(5_000);
+    await expect(saving).resolves.toBeUndefined();
+    // The key's next write waits for the hung one no longer than the store's own limit.
+    const flushing = Inbox.instance.flush();
+    await pass(5_000);
+    await flushing;
+    await pass(0);
+    expect(onDisk()).toEqual(['new', 'old']);
+  });
+
+  it('takes nothing in twice when a reload fails after the store was read', async () => {
+    await Inbox.instance.load();
+    fakes.preferences.recorder.fault('open', 'reject', { once: true });
+    await Inbox.instance.load();
+    await Inbox.instance.add(item('new'));
+    await pass(0);
+    expect(titles()).toEqual(['new', 'old']);
+    expect(onDisk()).toEqual(['new', 'old']);
+  });
+
+  it('keeps the stored entries from an unreadable one on, as they were, through the next save', async () => {
+    const stored = `[${entry('a')},{"t":5,"x":1.50},${entry('c')}]`;
+    fakes.preferences.values.set('inbox_v1', stored);
+    await Inbox.instance.load();
+    expect(titles()).toEqual(['a']);
+    await Inbox.instance.add(item('new'));
+    await pass(0);
+    const text = fakes.preferences.disk.get('inbox_v1') as string;
+    // The unreadable entry, its number as written, and the one after it are still there after the new ones.
+    expect(text).toContain('{"t":5,"x":1.50}');
+    expect(text.indexOf('"new"')).toBeLessThan(text.indexOf('"a"'));
+    expect(text.endsWith(`${entry('c')}]`)).toBe(true);
+  });
+
+  it('counts a read that gives no text as a failed read: nothing is written over the store', async () => {
+    fakes.preferences.recorder.answerWith('getString', 42);
+    await Inbox.instance.load();
+    await Inbox.instance.add(item('new'));
+    await pass(0);
+    expect(onDisk()).toEqual(['old']);
+    fakes.preferences.recorder.heal('getString');
+    await Inbox.instance.flush();
+    await pass(0);
+    expect(onDisk()).toEqual(['new', 'old']);
+  });
+});

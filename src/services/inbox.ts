@@ -1,5 +1,8 @@
 import { platform } from '../platform';
-import { isJsonNumber, readJson } from './lexeme_json';
+import { reportFailure } from './error_reports';
+import type { PreferencesStore } from '../platform/preferences/types';
+import { isJsonNumber, readJson, writeJson } from './lexeme_json';
+import { inTime } from './time_limit';
 import { type Listener, Listeners, type Observable } from '../observable';
 
 const storageKey = 'inbox_v1';
@@ -98,22 +101,44 @@ function isObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
+interface StoredEntries {
+  entries: InboxItem[];
+  complete: boolean;
+  /** The stored elements from the first one that could not be read on, kept as they were for the next save. */
+  unreadable: unknown[];
+}
+
 /** The entries of a stored text; on a fault, the ones read before it. */
-function readEntries(text: string): { entries: InboxItem[]; complete: boolean } {
+function readEntries(text: string): StoredEntries {
   const entries: InboxItem[] = [];
+  let stored: unknown;
   try {
     // Newest first: what lies past the entries the inbox keeps is never read, so a grown store costs nothing.
-    const stored = readJson(text, { arrayLimit: maxItems });
-    if (!Array.isArray(stored)) return { entries, complete: false };
-    for (const element of stored) {
-      if (!isObject(element)) return { entries, complete: false };
-      entries.push(InboxItem.fromJson(element));
-    }
+    stored = readJson(text, { arrayLimit: maxItems });
   } catch {
-    return { entries, complete: false };
+    return { entries, complete: false, unreadable: [] };
   }
-  return { entries, complete: true };
+  if (!Array.isArray(stored)) return { entries, complete: false, unreadable: [] };
+  for (const [index, element] of stored.entries()) {
+    try {
+      if (!isObject(element)) throw new TypeError('not an object');
+      entries.push(InboxItem.fromJson(element));
+    } catch {
+      return { entries, complete: false, unreadable: stored.slice(index) };
+    }
+  }
+  return { entries, complete: true, unreadable: [] };
 }
+
+/** The stored text, or undefined when there is none; a read that gives anything else is a failed read. */
+function readStored(store: PreferencesStore): string | undefined {
+  const text: unknown = store.getString(storageKey);
+  if (text !== undefined && typeof text !== 'string') throw new TypeError('the store gave no text');
+  return text;
+}
+
+/** Waits for the store: it answers in milliseconds when it answers at all. */
+const STORE_LIMIT_MS = 5_000;
 
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
@@ -128,9 +153,14 @@ export class Inbox implements Observable {
   // Replaced, never changed in place, so each change gives readers a new snapshot.
   private _items: readonly InboxItem[] = [];
   private readonly _listeners = new Listeners();
-  /** The last load has not read the store (yet): a save must read it first. */
-  private _storeUnread = false;
+  /** Some load or save has read the store: its entries are in the list. Until then a save reads it first. */
+  private _storeRead = false;
   private _reads = 0;
+  /** Stored elements that could not be read, written back after the entries so that no save loses them. */
+  private _unreadable: unknown[] = [];
+  /** Changes made, and the number of them that the store holds. */
+  private _changes = 0;
+  private _saved = 0;
 
   private constructor() {}
 
@@ -148,56 +178,78 @@ export class Inbox implements Observable {
 
   /**
    * Replaces the list with the stored one's 100 newest entries, keeping entries added while it read; on a bad
-   * entry keeps the entries read before it. A store it could not read is read again before the next save, which
-   * never writes over it. A longer stored list is cut to the kept entries by the next save.
+   * entry keeps the entries read before it, and the rest as they were for the next save. A store it could not read
+   * is read again before the next save, which never writes over it; a failed reload changes nothing, and nor does a
+   * reload while the list holds changes that no save has stored yet. A longer stored list is cut to the kept
+   * entries by the next save.
    */
   async load(): Promise<void> {
+    // Changes the store does not hold yet are newer than it: a reload must not take them back.
+    if (this._storeRead && this._saved < this._changes) return;
+    const wasRead = this._storeRead;
     const before = this._items;
     const reading = ++this._reads;
-    this._storeUnread = true;
     let text: string | undefined;
     try {
       const store = await platform('preferences').open();
-      text = store.getString(storageKey);
-    } catch {
+      text = readStored(store);
+    } catch (error) {
+      reportFailure('inbox_read', error);
       return;
     }
     // A save read the store in the meantime and already took its entries in.
     if (reading !== this._reads) return;
-    this._storeUnread = false;
+    this._storeRead = true;
     if (text === undefined) return;
-    const { entries, complete } = readEntries(text);
-    const added = this._items.filter((item) => !before.includes(item));
+    const { entries, complete, unreadable } = readEntries(text);
+    this._unreadable = unreadable;
+    if (!complete)
+      reportFailure('inbox_unreadable', new Error(`the stored inbox is unreadable after ${entries.length} entries`));
+    // Before the store was first read, everything in the list was added by this run and is newer than it.
+    const added = wasRead ? this._items.filter((item) => !before.includes(item)) : this._items;
     this._items = added.length === 0 ? entries : [...added, ...entries].slice(0, maxItems);
     if (complete) this._notify();
   }
 
+  /** Reads a store no load could read, and saves what it does not hold yet: before the app goes to the background. */
+  async flush(): Promise<void> {
+    if (!this._storeRead) await this.load();
+    if (this._saved < this._changes) await this._save();
+  }
+
   async add(item: InboxItem): Promise<void> {
     this._items = [item, ...this._items].slice(0, maxItems);
-    this._notify();
+    this._changed();
     await this._save();
   }
 
   async markRead(item: InboxItem): Promise<void> {
     item.read = true;
     this._items = [...this._items];
-    this._notify();
+    this._changed();
     await this._save();
   }
 
   async markAllRead(): Promise<void> {
     for (const item of this._items) item.read = true;
     this._items = [...this._items];
-    this._notify();
+    this._changed();
     await this._save();
   }
 
   /** The entries of a store that the load could not read, after the ones this run added. */
   private _takeInStored(text: string | undefined): void {
     this._reads++;
-    this._storeUnread = false;
+    this._storeRead = true;
     if (text === undefined) return;
-    this._items = [...this._items, ...readEntries(text).entries].slice(0, maxItems);
+    const { entries, unreadable } = readEntries(text);
+    this._unreadable = unreadable;
+    this._items = [...this._items, ...entries].slice(0, maxItems);
+    this._notify();
+  }
+
+  private _changed(): void {
+    this._changes++;
     this._notify();
   }
 
@@ -205,15 +257,41 @@ export class Inbox implements Observable {
     this._listeners.notify();
   }
 
+  /** The stored text: the entries, then what could not be read, within the 100. */
+  private _text(): string {
+    const entries: unknown[] = this._items.map((item) => item.toJson());
+    const room = Math.max(0, maxItems - entries.length);
+    return writeJson([...entries, ...this._unreadable.slice(0, room)]);
+  }
+
   private async _save(): Promise<void> {
+    let opening: Promise<PreferencesStore>;
     try {
-      const store = await platform('preferences').open();
-      if (this._storeUnread) this._takeInStored(store.getString(storageKey));
-      // Built after the wait, so the text holds the list as it is when this save resumes.
-      const text = JSON.stringify(this._items.map((item) => item.toJson()));
-      await store.setString(storageKey, text);
+      opening = platform('preferences').open();
     } catch {
-      // The store keeps the last text that was written.
+      return;
+    }
+    let store: PreferencesStore;
+    try {
+      store = await inTime(() => opening, STORE_LIMIT_MS, 'open');
+    } catch {
+      // A store that answers late is saved to as soon as it does.
+      opening.then(
+        () => this.flush(),
+        () => undefined,
+      );
+      return;
+    }
+    try {
+      if (!this._storeRead) this._takeInStored(readStored(store));
+      // Built after the wait, so the text holds the list as it is when this save resumes.
+      const text = this._text();
+      const holds = this._changes;
+      await inTime(() => store.setString(storageKey, text), STORE_LIMIT_MS, 'setString');
+      this._saved = Math.max(this._saved, holds);
+    } catch (error) {
+      reportFailure('inbox_write', error);
+      // The store keeps the last text that was written; the next change or the move to the background saves again.
     }
   }
 }

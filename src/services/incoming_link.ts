@@ -1,5 +1,6 @@
 import appLinks from '../../app_links.json';
 import { Config } from '../config';
+import { parseUrl, serverPath } from '../screens/web_view/url_parts';
 
 /** One App Link path as app_links.json lists it, and as the manifest's intent filter carries it. */
 export type AppLinkPath = { path: string } | { pathPrefix: string };
@@ -9,7 +10,7 @@ export const APP_LINK_PATHS: readonly AppLinkPath[] = appLinks.paths;
 
 export type IncomingLinkVerdict = { kind: 'open'; url: string } | { kind: 'drop'; reason: string };
 
-/** A web address split by our own reading; Hermes' URL is not a WHATWG parser, so it is not asked. */
+/** A web address split by our own reading, as written: a URL parser would quietly repair what must be refused. */
 interface WebAddress {
   scheme: string;
   /** Everything between "//" and the path, as written. */
@@ -71,6 +72,38 @@ function plainPath(address: WebAddress | null): string | null {
 
 function onAppLinkPaths(path: string): boolean {
   return APP_LINK_PATHS.some((p) => ('pathPrefix' in p ? path.startsWith(p.pathPrefix) : path === p.path));
+}
+
+/**
+ * True for an address that Android would hand to this app as one of its verified App Links: the service host on
+ * the web schemes and an App Link path, read as written, decoded or as the server reads it. Over-matching only
+ * sends an own page to a browser tab.
+ */
+export function isOwnAppLink(url: string): boolean {
+  return [parseUrl(url), whatwgParts(url)].some(
+    (parts) =>
+      parts !== null &&
+      (parts.scheme === 'https' || parts.scheme === 'http') &&
+      parts.host === Config.serviceHost &&
+      [parts.path, safeDecode(parts.path), serverPath(parts.path)].some((p) => p !== null && onAppLinkPaths(p)),
+  );
+}
+
+function whatwgParts(url: string): { scheme: string; host: string; path: string } | null {
+  try {
+    const parsed = new URL(url);
+    return { scheme: parsed.protocol.replace(/:$/, ''), host: parsed.hostname, path: parsed.pathname };
+  } catch {
+    return null;
+  }
+}
+
+function safeDecode(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
 }
 
 /** First match decides; a rule that matches drops the link for the reason it names. */

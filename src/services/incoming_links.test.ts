@@ -124,6 +124,7 @@ describe('links from other apps', () => {
       async (url) => {
         fakes.incoming_links.launchWith(url);
         await IncomingLinks.start();
+        await IncomingLinks.takeLaunchLink();
         await jest.advanceTimersByTimeAsync(1499);
         expect(loaded()).toEqual([]);
         await jest.advanceTimersByTimeAsync(1);
@@ -163,10 +164,31 @@ describe('links from other apps', () => {
     expect(fakes.incoming_links.listening).toBe(1);
   });
 
-  it('opens on its start page when the system cannot say what launched it', async () => {
-    fakes.incoming_links.initialLink = () => Promise.reject(new Error('no activity'));
+  it.each<[string, () => Promise<string | null>]>([
+    ['cannot say', () => Promise.reject(new Error('no activity'))],
+    ['never answers', () => new Promise(() => undefined)],
+    ['answers with no text', () => Promise.resolve(42 as unknown as string)],
+  ])('opens on its start page when the system %s what launched it', async (_name, answer) => {
+    fakes.incoming_links.initialLink = answer;
     await expect(IncomingLinks.start()).resolves.toBeUndefined();
-    await jest.advanceTimersByTimeAsync(2000);
+    const taking = IncomingLinks.takeLaunchLink();
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(taking).resolves.toBeUndefined();
     expect(loaded()).toEqual([]);
+  });
+
+  it('takes the link of every launch of the screen, as when a link relaunches the app left with Back', async () => {
+    await IncomingLinks.start();
+    // Each start of the app's root reads its launching link afresh, then opens it after boot.
+    fakes.incoming_links.launchWith(`${origin}/notice.php`);
+    void IncomingLinks.readLaunchPage();
+    await IncomingLinks.takeLaunchLink();
+    await jest.advanceTimersByTimeAsync(1500);
+    // Back left the app; the process lives on, and a second link launches the screen anew.
+    fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3`);
+    void IncomingLinks.readLaunchPage();
+    await IncomingLinks.takeLaunchLink();
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(loaded()).toEqual([`${origin}/notice.php`, `${origin}/crm/customer.php?id=3`]);
   });
 });

@@ -11,16 +11,32 @@ export interface ReceivedMessage {
   notification: PushNotificationPart | null;
 }
 
-/** A data value in its text form; null when the key is missing or holds null. */
-function dataText(data: Record<string, unknown>, key: string): string | null {
+/** A value in its text form: text as it is, a number or truth value written out; null for anything else. */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+/** A data value in its text form; null when the key is missing or holds no text. */
+function dataText(data: object, key: string): string | null {
   if (!Object.prototype.hasOwnProperty.call(data, key)) return null;
-  const value = data[key];
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
+  return asText((data as Record<string, unknown>)[key]);
+}
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The shown part with text members, or null; a part with neither a title nor a body shows nothing. */
+function notificationPart(value: unknown): PushNotificationPart | null {
+  if (!isObject(value)) return null;
+  const part = value as Record<string, unknown>;
+  return { title: asText(part.title), body: asText(part.body) };
 }
 
 function sentAt(message: PushMessage): Date {
-  if (typeof message.sentTime === 'number') {
+  if (typeof message.sentTime === 'number' && Number.isFinite(message.sentTime)) {
     const sent = new Date(message.sentTime);
     if (!Number.isNaN(sent.getTime())) return sent;
   }
@@ -29,9 +45,10 @@ function sentAt(message: PushMessage): Date {
 
 /** The message's title, body, address and sent time; null for no message. */
 export function parsePushMessage(message: PushMessage | null | undefined): ReceivedMessage | null {
-  if (!message) return null;
-  const data = message.data ?? {};
-  const notification = message.notification ?? null;
+  // Read as the platform may really hand it: any member missing or of another type.
+  if (!isObject(message)) return null;
+  const data = isObject(message.data) ? message.data : {};
+  const notification = notificationPart(message.notification);
   return {
     // An empty notification title is still the title; only a missing one falls back to the data.
     title: notification?.title ?? dataText(data, 'title') ?? '',

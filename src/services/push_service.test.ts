@@ -85,16 +85,16 @@ describe('initialize', () => {
     expect(PushService.token).toBe('refreshed');
   });
 
-  it('logs a failing getToken once, stays not ready and does not follow token refreshes', async () => {
+  it('logs a failing getToken once, is ready all the same, and takes the token a refresh brings', async () => {
     fakes.push_messaging.recorder.failWith('getToken', new Error('SERVICE_NOT_AVAILABLE'));
 
     await expect(PushService.initialize()).resolves.toBeUndefined();
 
     expect(fakes.debug_log.lines).toEqual(['푸시 초기화 실패(무시하고 계속): SERVICE_NOT_AVAILABLE']);
-    expect(PushService.ready).toBe(false);
+    expect(PushService.ready).toBe(true);
     expect(PushService.token).toBeNull();
-    expect(fakes.push_messaging.tokenRefresh.count).toBe(0);
-    // Handlers subscribed before the failure stay in place.
+    fakes.push_messaging.tokenRefresh.emit('refreshed');
+    expect(PushService.token).toBe('refreshed');
     expect(fakes.push_messaging.messages.count).toBe(1);
   });
 
@@ -102,7 +102,27 @@ describe('initialize', () => {
     fakes.local_notifications.recorder.failWith('initialize', 'no tray');
     await PushService.initialize();
     expect(fakes.debug_log.lines).toEqual(['푸시 초기화 실패(무시하고 계속): no tray']);
-    expect(fakes.push_messaging.messages.count).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['fails to start', () => fakes.local_notifications.recorder.failWith('initialize')],
+    ['throws at once', () => fakes.local_notifications.recorder.fault('initialize', 'throw')],
+    ['never answers', () => fakes.local_notifications.recorder.fault('initialize', 'hang')],
+    ['fails to make its channel', () => fakes.local_notifications.recorder.failWith('createNotificationChannel')],
+  ])('files the launching message and later pushes when the tray %s', async (_name, breakIt) => {
+    jest.useFakeTimers();
+    breakIt();
+    fakes.push_messaging.initialMessage = message({ data: { url: '/launch.php' } });
+    const started = PushService.initialize();
+    // The launching message and the listeners wait for nothing of the tray.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(entries().map((e) => e.url)).toEqual(['/launch.php']);
+    fakes.push_messaging.messages.emit(message({ data: { url: '/later.php' } }));
+    fakes.push_messaging.opened.emit(message({ data: { url: '/opened.php' } }));
+    expect(entries().map((e) => e.url)).toEqual(['/opened.php', '/later.php', '/launch.php']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(started).resolves.toBeUndefined();
+    expect(PushService.ready).toBe(true);
   });
 });
 
@@ -395,7 +415,7 @@ describe('the push switch', () => {
 
   it('switched on asks for permission and fetches the token, without waiting for start-up', async () => {
     fakes.preferences.values.set('push_enabled', false);
-    await PushService.setEnabled(true);
+    await expect(PushService.setEnabled(true)).resolves.toBe(true);
 
     expect(fakes.preferences.values.get('push_enabled')).toBe(true);
     expect(fakes.push_messaging.recorder.callsOf('requestPermission')).toHaveLength(1);
@@ -409,19 +429,51 @@ describe('the push switch', () => {
     expect(PushService.token).toBeNull();
   });
 
-  it('switched off with a failing deleteToken keeps the old token and stores the switch', async () => {
+  it('switched off with a failing deleteToken keeps the old token and says push is still on', async () => {
     PushService.token = 'old';
     fakes.push_messaging.recorder.failWith('deleteToken');
 
-    await expect(PushService.setEnabled(false)).resolves.toBeUndefined();
+    await expect(PushService.setEnabled(false)).resolves.toBe(true);
 
     expect(PushService.token).toBe('old');
-    expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+    expect(fakes.preferences.values.get('push_enabled')).toBe(true);
   });
 
-  it.each(['open', 'setBool'])('lets a preferences failure at %s reach the caller', async (method) => {
+  it.each(['requestPermission', 'getToken'])(
+    'switched on with a failing %s says push is off and stores it so',
+    async (method) => {
+      fakes.push_messaging.recorder.failWith(method);
+      await expect(PushService.setEnabled(true)).resolves.toBe(false);
+      expect(PushService.token).toBeNull();
+      expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+    },
+  );
+
+  it.each(['open', 'setBool'])('registers push all the same when the store fails at %s', async (method) => {
     fakes.preferences.recorder.failWith(method);
-    await expect(PushService.setEnabled(true)).rejects.toThrow(`${method} failed`);
-    expect(fakes.push_messaging.recorder.callsOf('requestPermission')).toEqual([]);
+    await expect(PushService.setEnabled(true)).resolves.toBe(true);
+    expect(PushService.token).toBe('fake-token-1');
+  });
+
+  it('carries out only the last of quick choices, one after another, whatever the network takes', async () => {
+    jest.useFakeTimers();
+    PushService.token = 'old';
+    fakes.push_messaging.recorder.delay('deleteToken', 800);
+    const off = PushService.setEnabled(false);
+    await jest.advanceTimersByTimeAsync(100);
+    const on = PushService.setEnabled(true);
+    const offAgain = PushService.setEnabled(false);
+    const onAgain = PushService.setEnabled(true);
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    await expect(Promise.all([off, on, offAgain, onAgain])).resolves.toEqual([false, false, false, true]);
+    expect(PushService.token).toBe('fake-token-1');
+    expect(fakes.preferences.values.get('push_enabled')).toBe(true);
+    // The first call had started; of the three waiting behind it only the last was carried out.
+    expect(fakes.push_messaging.recorder.calls.map((c) => c.method)).toEqual([
+      'deleteToken',
+      'requestPermission',
+      'getToken',
+    ]);
   });
 });

@@ -1,15 +1,25 @@
 import { platform } from '../platform';
 import type { LocalNotifications, NotificationTap } from '../platform/local_notifications/types';
-import type { PushMessage } from '../platform/push_messaging/types';
+import type { PushMessage, PushMessaging } from '../platform/push_messaging/types';
+import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
 import { BroadcastStream } from '../observable';
+import { logLine } from './guarded';
+import { inTime, withinTime } from './time_limit';
 
 const defaultIcon = '@mipmap/ic_launcher';
 /** How long after start-up the launching notification's URL, or a launching link, is opened. */
 export const launchUrlDelayMs = 1500;
 const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
+/** Each messaging or tray call answers in well under this when it answers at all. */
+const STEP_LIMIT_MS = 10_000;
+
+/** A token is a non-empty text; anything else is no token. */
+function tokenText(token: unknown): string | null {
+  return typeof token === 'string' && token !== '' ? token : null;
+}
 
 /** Notification ids, drawn once per message so that a message keeps its id. */
 const notificationIds = new WeakMap<PushMessage, number>();
@@ -37,6 +47,12 @@ export class PushService {
   static readonly openUrl = new BroadcastStream<string>();
 
   private static _ready = false;
+  /** The switch's latest choice; null until the user moves it. */
+  private static _wanted: boolean | null = null;
+  /** Switch calls not yet finished, and the chain that runs them in order. */
+  private static _switching = 0;
+  private static _choices = 0;
+  private static _switchChain: Promise<void> = Promise.resolve();
 
   /** Start-up ran to its end; until then the one-time permission request waits. */
   static get ready(): boolean {
@@ -47,54 +63,133 @@ export class PushService {
     return platform('local_notifications');
   }
 
-  /** Starts messaging and the tray once per process; never fails, a failure is logged and push stays off. */
+  /**
+   * Starts messaging and the tray once per process; never fails. Each step stands alone, so a tray that fails or
+   * never answers costs no message: the listeners and the launching message come first and wait for nothing.
+   */
   static async initialize(): Promise<void> {
+    const messaging = platform('push_messaging');
     try {
-      const messaging = platform('push_messaging');
-      const local = PushService._local;
-      await local.initialize({ defaultIcon, onTap: PushService._onTap });
-      if (local.hasChannels) await local.createNotificationChannel(NOTIFICATION_CHANNEL);
       messaging.onMessage(PushService._onMessage);
+    } catch (error) {
+      PushService._logStartFailure(error);
+    }
+    try {
       messaging.onMessageOpenedApp(PushService._onOpened);
-
-      const launch = parsePushMessage(await messaging.getInitialMessage());
-      if (launch) {
-        PushService._toInbox(launch, { read: true });
-        const url = launch.url;
-        if (url) setTimeout(() => PushService.openUrl.add(url), launchUrlDelayMs);
-      }
-
-      if (await PushService.isEnabled()) PushService.token = await messaging.getToken();
+    } catch (error) {
+      PushService._logStartFailure(error);
+    }
+    const tray = PushService._startTray();
+    await PushService._takeLaunchMessage(messaging);
+    await PushService._fetchToken(messaging);
+    try {
       messaging.onTokenRefresh((token) => {
-        PushService.token = token;
+        if (tokenText(token) !== null && PushService._wanted !== false) PushService.token = tokenText(token);
       });
-      PushService._ready = true;
+    } catch (error) {
+      PushService._logStartFailure(error);
+    }
+    await tray;
+    PushService._ready = true;
+  }
+
+  /** The tray's start, bounded: notifications are shown once it is up; the inbox does not wait for it. */
+  private static async _startTray(): Promise<void> {
+    const local = PushService._local;
+    try {
+      await inTime(() => local.initialize({ defaultIcon, onTap: PushService._onTap }), STEP_LIMIT_MS, 'initialize');
+    } catch (error) {
+      PushService._logStartFailure(error);
+      return;
+    }
+    try {
+      if (local.hasChannels)
+        await inTime(() => local.createNotificationChannel(NOTIFICATION_CHANNEL), STEP_LIMIT_MS, 'channel');
     } catch (error) {
       PushService._logStartFailure(error);
     }
   }
 
+  /** Files the message whose notification launched the app, and opens its address after the start-up delay. */
+  private static async _takeLaunchMessage(messaging: PushMessaging): Promise<void> {
+    let raw: PushMessage | null;
+    try {
+      raw = await inTime(() => messaging.getInitialMessage(), STEP_LIMIT_MS, 'getInitialMessage');
+    } catch (error) {
+      PushService._logStartFailure(error);
+      return;
+    }
+    const launch = parsePushMessage(raw);
+    if (!launch) return;
+    PushService._toInbox(launch, { read: true });
+    const url = launch.url;
+    if (url) setTimeout(() => PushService.openUrl.add(url), launchUrlDelayMs);
+  }
+
+  private static async _fetchToken(messaging: PushMessaging): Promise<void> {
+    try {
+      if (!(await PushService.isEnabled())) return;
+      const token = await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken');
+      // The switch may have been turned off while the token was fetched.
+      if (PushService._switching === 0) PushService.token = tokenText(token);
+    } catch (error) {
+      PushService._logStartFailure(error);
+    }
+  }
+
+  /** The stored switch; a store that fails or does not answer counts as on, the switch's first state. */
   static async isEnabled(): Promise<boolean> {
-    const store = await platform('preferences').open();
+    const store = await withinTime(() => platform('preferences').open(), STEP_LIMIT_MS, null);
+    if (!store) return true;
     return store.getBool('push_enabled') ?? true;
   }
 
-  /** The settings switch; messaging failures leave the token as it was at that point. */
-  static async setEnabled(on: boolean): Promise<void> {
-    const store = await platform('preferences').open();
-    await store.setBool('push_enabled', on);
+  /**
+   * The settings switch. Calls run one after another and only the last choice is carried out, so quick taps end
+   * as the last one says; resolves with what is really registered afterwards (true: a token is held).
+   */
+  static setEnabled(on: boolean): Promise<boolean> {
+    PushService._wanted = on;
+    const turn = ++PushService._choices;
+    PushService._switching++;
+    const run = PushService._switchChain
+      .then(() => PushService._applySwitch(on, turn))
+      .finally(() => PushService._switching--);
+    PushService._switchChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private static async _applySwitch(on: boolean, turn: number): Promise<boolean> {
+    // A later choice is waiting: this one is not carried out.
+    if (turn !== PushService._choices) return PushService.token !== null;
+    const messaging = platform('push_messaging');
+    let registered = PushService.token !== null;
     try {
-      const messaging = platform('push_messaging');
       if (on) {
-        await messaging.requestPermission(PERMISSION_ASK);
-        PushService.token = await messaging.getToken();
+        await inTime(() => messaging.requestPermission(PERMISSION_ASK), STEP_LIMIT_MS, 'requestPermission');
+        PushService.token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
       } else {
-        await messaging.deleteToken();
+        await inTime(() => messaging.deleteToken(), STEP_LIMIT_MS, 'deleteToken');
         PushService.token = null;
       }
-    } catch {
-      // Push stays as the platform left it; the switch itself is stored.
+      registered = PushService.token !== null;
+    } catch (error) {
+      reportFailure('push_token', error);
+      // Push stays as the platform left it: on with the token it had, or off without one.
     }
+    // What is stored is what is registered, so the next start and the switch agree with it.
+    await withinTime(
+      async () => {
+        const store = await platform('preferences').open();
+        await store.setBool('push_enabled', registered);
+      },
+      STEP_LIMIT_MS,
+      undefined,
+    );
+    return registered;
   }
 
   /** Asks for notification permission once ever, after start-up has finished. */
@@ -106,9 +201,13 @@ export class PushService {
     await store.setBool('push_asked', true);
     try {
       const messaging = platform('push_messaging');
-      await messaging.requestPermission(PERMISSION_ASK);
-      if (await PushService.isEnabled()) PushService.token = await messaging.getToken();
-    } catch {
+      await inTime(() => messaging.requestPermission(PERMISSION_ASK), STEP_LIMIT_MS, 'requestPermission');
+      if (!(await PushService.isEnabled())) return;
+      const token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
+      // The switch moved in the meantime: its own call decides the token.
+      if (PushService._switching === 0 && PushService._wanted !== false) PushService.token = token;
+    } catch (error) {
+      reportFailure('push_token', error);
       // The answer is not needed; the token is fetched again on the next start.
     }
   }
@@ -150,10 +249,7 @@ export class PushService {
   }
 
   private static _logStartFailure(error: unknown): void {
-    try {
-      platform('debug_log').log(startFailurePrefix + errorText(error));
-    } catch {
-      // Start-up never fails, not even for want of a log.
-    }
+    reportFailure('push_start', error);
+    logLine(startFailurePrefix + errorText(error));
   }
 }

@@ -2,10 +2,11 @@ import { platform } from '../platform';
 import { guarded } from '../services/guarded';
 
 /**
- * The back key's order, in one place: an open dialog first, then a document page over the shell, then the
- * screen, whose own handler ends with leaving the app. Within a layer the newest handler goes first.
+ * The back key's order, in one place: the app lock over everything first, then an open dialog, then a document
+ * page over the shell, then the screen, whose own handler ends with leaving the app. Within a layer the newest
+ * handler goes first.
  */
-export const BACK_ORDER = ['dialog', 'document', 'screen'] as const;
+export const BACK_ORDER = ['lock', 'dialog', 'document', 'screen'] as const;
 export type BackLayer = (typeof BACK_ORDER)[number];
 
 type Handler = () => boolean;

@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { platform } from '../platform';
 import { ReportedFontScale } from '../platform/system/font_scale';
+import { subscribeSafely } from './subscribe_safely';
 
 /**
  * Hands the font scale that the platform reports (the preview's device page) to every text below; on Android
@@ -10,7 +11,15 @@ import { ReportedFontScale } from '../platform/system/font_scale';
  */
 export function FollowFontScale({ children }: { children: ReactNode }) {
   const [reported, setReported] = useState<number | null>(null);
-  useEffect(() => platform('system').onFontScale(setReported), []);
+  useEffect(
+    () =>
+      subscribeSafely('onFontScale', () =>
+        platform('system').onFontScale((scale) => {
+          if (isFontScale(scale)) setReported(scale);
+        }),
+      ),
+    [],
+  );
   return <ReportedFontScale.Provider value={reported}>{children}</ReportedFontScale.Provider>;
 }
 
@@ -19,4 +28,9 @@ export function useFontScale(): number {
   const reported = useContext(ReportedFontScale);
   const { fontScale } = useWindowDimensions();
   return reported ?? fontScale;
+}
+
+/** Android's font size setting runs from 0.85 to 2; anything that is not a plain positive number is no scale. */
+function isFontScale(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= 10;
 }

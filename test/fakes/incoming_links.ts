@@ -1,7 +1,9 @@
+import { Recorder } from './recorder';
 import type { IncomingLinks } from '../../src/platform/incoming_links/types';
 
 /** The other apps of a test: `launchWith` sets the launching link, `tap` hands a link to the running app. */
 export class FakeIncomingLinks implements IncomingLinks {
+  readonly recorder = new Recorder();
   launchLink: string | null = null;
   private listeners: ((url: string) => void)[] = [];
 
@@ -19,12 +21,14 @@ export class FakeIncomingLinks implements IncomingLinks {
     return this.listeners.length;
   }
 
-  async initialLink(): Promise<string | null> {
-    return this.launchLink;
+  initialLink(): Promise<string | null> {
+    return this.recorder.run('initialLink', [], () => this.launchLink);
   }
 
   onLink(listener: (url: string) => void): () => void {
+    const answer = this.recorder.sync('onLink', []);
     this.listeners.push(listener);
+    if (answer) return answer.value as () => void;
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };

@@ -1,4 +1,8 @@
 import { setPlatform } from '../../src/platform';
+import { FakeBiometrics } from './biometrics';
+import { storedPush } from '../../src/screens/more_screen_state';
+import { ErrorReports } from '../../src/services/error_reports';
+import { FakeCrashReports } from './crash_reports';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
 import { FakePreferences } from './preferences';
@@ -14,6 +18,8 @@ import {
 } from './simple_kinds';
 import { FakeWebViewKind } from './web_view';
 
+export * from './biometrics';
+export * from './crash_reports';
 export * from './incoming_links';
 export * from './push';
 export * from './preferences';
@@ -25,7 +31,9 @@ export function createFakes() {
   return {
     app_info: new FakeAppInfo(),
     auth_session: new FakeAuthSession(),
+    biometrics: new FakeBiometrics(),
     cookies: new FakeCookies(),
+    crash_reports: new FakeCrashReports(),
     debug_log: new FakeDebugLog(),
     http: new FakeHttp(),
     incoming_links: new FakeIncomingLinks(),
@@ -45,5 +53,9 @@ export type Fakes = ReturnType<typeof createFakes>;
 export function installFakes(): Fakes {
   const fakes = createFakes();
   setPlatform(fakes);
+  // What the app read from the last test's preferences is not on this fresh phone.
+  storedPush.known = null;
+  // A fresh set of fakes is a fresh process: no reason has been reported yet.
+  ErrorReports.reset();
   return fakes;
 }

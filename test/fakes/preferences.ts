@@ -42,12 +42,14 @@ export class FakePreferences implements Preferences {
       );
     return {
       getBool(key) {
-        rec.sync('getBool', [key]);
+        const answer = rec.sync('getBool', [key]);
+        if (answer) return answer.value as boolean;
         const v = memory.get(key);
         return typeof v === 'boolean' ? v : undefined;
       },
       getString(key) {
-        rec.sync('getString', [key]);
+        const answer = rec.sync('getString', [key]);
+        if (answer) return answer.value as string;
         const v = memory.get(key);
         return typeof v === 'string' ? v : undefined;
       },

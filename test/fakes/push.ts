@@ -53,16 +53,19 @@ export class FakePushMessaging implements PushMessaging {
     return this.recorder.run('getInitialMessage', [], () => this.initialMessage);
   }
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.recorder.sync('onMessage', []);
-    return this.messages.add(listener);
+    const answer = this.recorder.sync('onMessage', []);
+    const unsubscribe = this.messages.add(listener);
+    return answer ? (answer.value as Unsubscribe) : unsubscribe;
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    this.recorder.sync('onMessageOpenedApp', []);
-    return this.opened.add(listener);
+    const answer = this.recorder.sync('onMessageOpenedApp', []);
+    const unsubscribe = this.opened.add(listener);
+    return answer ? (answer.value as Unsubscribe) : unsubscribe;
   }
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this.recorder.sync('onTokenRefresh', []);
-    return this.tokenRefresh.add(listener);
+    const answer = this.recorder.sync('onTokenRefresh', []);
+    const unsubscribe = this.tokenRefresh.add(listener);
+    return answer ? (answer.value as Unsubscribe) : unsubscribe;
   }
 }
 

@@ -14,6 +14,7 @@ export class Recorder {
   private readonly throwsAtOnce = new Set<string>();
   private readonly hangs = new Set<string>();
   private readonly once = new Set<string>();
+  private readonly answers = new Map<string, unknown>();
 
   /** Every later call of `method` goes wrong that way (only the next one with `once`), until `heal(method)`. */
   fault(method: string, fault: Fault, { once = false }: { once?: boolean } = {}): void {
@@ -28,7 +29,14 @@ export class Recorder {
     this.failures.set(method, error);
   }
 
+  /** Every later call of `method` answers `value` instead of what it would, as a platform out of contract might. */
+  answerWith(method: string, value: unknown): void {
+    this.answers.set(method, value);
+  }
+
   heal(method: string): void {
+    this.answers.delete(method);
+    this.delays.delete(method);
     this.failures.delete(method);
     this.throwsAtOnce.delete(method);
     this.hangs.delete(method);
@@ -48,12 +56,15 @@ export class Recorder {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
 
-  /** Records a synchronous call; throws when told to fail. */
-  sync(method: string, args: unknown[]): void {
+  /**
+   * Records a synchronous call; throws when told to fail. Gives `{ value }` when told to answer something else,
+   * which the fake then returns.
+   */
+  sync(method: string, args: unknown[]): { value: unknown } | undefined {
     this.calls.push({ method, args });
     const error = this.failures.get(method);
     const fails = this.failures.has(method) || this.throwsAtOnce.has(method) || this.hangs.has(method);
-    if (!fails) return;
+    if (!fails) return this.answers.has(method) ? { value: this.answers.get(method) } : undefined;
     this.spend(method);
     throw error ?? new Error(`${method} failed`);
   }
@@ -79,6 +90,8 @@ export class Recorder {
     if (typeof wait === 'number') await new Promise((resolve) => setTimeout(resolve, wait));
     else if (wait) await wait.catch(() => undefined);
     if (failure) throw failure.error;
-    return body();
+    // The call does its work; only its answer is out of contract.
+    const result = await body();
+    return this.answers.has(method) ? (this.answers.get(method) as T) : result;
   }
 }

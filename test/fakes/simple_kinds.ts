@@ -35,17 +35,29 @@ export class FakeLauncher implements Launcher {
   }
 }
 
-/** Answers with `callback`, or rejects as if the user closed the session when it is null. */
+/**
+ * Answers with `callback` (or what it makes of the start URL, as a sign-in page would), or rejects as if the user
+ * closed the session when it is null.
+ */
 export class FakeAuthSession implements AuthSession {
   readonly recorder = new Recorder();
-  callback: string | null = null;
+  callback: string | null | ((startUrl: string) => string) = null;
   authenticate(startUrl: string, callbackScheme: string, options: AuthSessionOptions): Promise<string> {
     return this.recorder.run('authenticate', [startUrl, callbackScheme, options], () => {
-      if (this.callback === null) throw new Error('session closed by the user');
-      return this.callback;
+      const callback = this.callback;
+      if (callback === null) throw new Error('session closed by the user');
+      return typeof callback === 'function' ? callback(startUrl) : callback;
     });
   }
 }
+
+/** The `state` a sign-in start URL carries, as the service reads it. */
+export function startState(startUrl: string): string {
+  return new URL(startUrl).searchParams.get('state') ?? '';
+}
+
+/** 2001-09-09: tests set the clock as they like, so only an expiry this far back counts as past. */
+const LONG_PAST_MS = 1e12;
 
 /** Cookies keyed by host, path and name, as the web view's store keeps them. */
 export class FakeCookies implements Cookies {
@@ -78,7 +90,10 @@ export class FakeCookies implements Cookies {
   setCookie(url: string, cookie: CookieToSet): Promise<boolean> {
     return this.recorder.run('setCookie', [url, cookie], () => {
       const host = new URL(url).hostname;
-      this.jar.set(FakeCookies.key(host, cookie.path, cookie.name), { ...cookie, host });
+      const key = FakeCookies.key(host, cookie.path, cookie.name);
+      // As the web view's store does with an expiry in the past: removes it (0 stands for a session cookie).
+      if (cookie.expiresDate !== 0 && cookie.expiresDate < LONG_PAST_MS) this.jar.delete(key);
+      else this.jar.set(key, { ...cookie, host });
       return this.answer;
     });
   }
@@ -108,8 +123,9 @@ export class FakeSystem implements System {
   elapsedMicros = 5_000_000_000;
 
   onBackPress(handler: () => boolean): () => void {
-    this.recorder.sync('onBackPress', []);
+    const answer = this.recorder.sync('onBackPress', []);
     this.handlers.push(handler);
+    if (answer) return answer.value as () => void;
     return () => {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
@@ -134,12 +150,22 @@ export class FakeSystem implements System {
   }
 
   nowMicros(): number {
-    this.recorder.sync('nowMicros', []);
+    const answer = this.recorder.sync('nowMicros', []);
+    if (answer) return answer.value as number;
     return (this.fixedMicros ?? Date.now() * 1000) + this.offsetMicros;
   }
 
+  /** Bytes that differ from call to call, so each value drawn from them is new. */
+  private randomDraws = 0;
+  secureRandomBytes(count: number): Uint8Array {
+    this.recorder.sync('secureRandomBytes', [count]);
+    const draw = ++this.randomDraws;
+    return Uint8Array.from({ length: count }, (_, i) => (draw * 31 + i * 7) % 256);
+  }
+
   monotonicMicros(): number {
-    this.recorder.sync('monotonicMicros', []);
+    const answer = this.recorder.sync('monotonicMicros', []);
+    if (answer) return answer.value as number;
     return this.elapsedMicros;
   }
 
@@ -152,8 +178,9 @@ export class FakeSystem implements System {
   private edgeListeners = new Set<(insets: ScreenInsets) => void>();
 
   onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
-    this.recorder.sync('onCoveredEdges', []);
+    const answer = this.recorder.sync('onCoveredEdges', []);
     this.edgeListeners.add(listener);
+    if (answer) return answer.value as () => void;
     return () => this.edgeListeners.delete(listener);
   }
 
@@ -165,13 +192,50 @@ export class FakeSystem implements System {
   private scaleListeners = new Set<(scale: number) => void>();
 
   onFontScale(listener: (scale: number) => void): () => void {
+    const answer = this.recorder.sync('onFontScale', []);
     this.scaleListeners.add(listener);
+    if (answer) return answer.value as () => void;
     return () => this.scaleListeners.delete(listener);
+  }
+
+  private backgroundListeners = new Set<() => void>();
+
+  onBackground(listener: () => void): () => void {
+    const answer = this.recorder.sync('onBackground', []);
+    this.backgroundListeners.add(listener);
+    if (answer) return answer.value as () => void;
+    return () => this.backgroundListeners.delete(listener);
+  }
+
+  /** The user presses Home: the app goes to the background. */
+  goToBackground(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
   }
 
   /** Plays the phone's font size setting, as the preview's device page reports it. */
   setFontScale(scale: number): void {
     for (const listener of [...this.scaleListeners]) listener(scale);
+  }
+
+  private foregroundListeners = new Set<(foreground: boolean) => void>();
+  /** Whether the window is marked secure, as the last finished call left it. */
+  secureWindow = false;
+
+  onForeground(listener: (foreground: boolean) => void): () => void {
+    this.recorder.sync('onForeground', []);
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  /** Plays the Home key (false) or the app's return to the foreground (true). */
+  setForeground(foreground: boolean): void {
+    for (const listener of [...this.foregroundListeners]) listener(foreground);
+  }
+
+  setSecureWindow(secure: boolean): Promise<void> {
+    return this.recorder.run('setSecureWindow', [secure], () => {
+      this.secureWindow = secure;
+    });
   }
 }
 

@@ -70,7 +70,10 @@ export class FakeWebViewKind implements WebViewKind {
     return view;
   }
 
-  readonly Component = (props: WebViewProps) => FakeWebView(this.views, props);
+  /** Runs on each new view's controller before the view is created: a test's faults from the very start. */
+  prepareController: ((controller: FakeController) => void) | null = null;
+
+  readonly Component = (props: WebViewProps) => FakeWebView(this, props);
 
   /** How many warm-up views are mounted now, and how many were ever. */
   warmups = { mounted: 0, ever: 0 };
@@ -88,11 +91,13 @@ function FakeWarmup(count: { mounted: number; ever: number }) {
   return <View testID="web-view-warmup" />;
 }
 
-function FakeWebView(views: MountedFakeWebView[], props: WebViewProps) {
+function FakeWebView(kind: FakeWebViewKind, props: WebViewProps) {
   const mounted = useRef<MountedFakeWebView | null>(null);
   if (!mounted.current) {
-    mounted.current = { props, controller: new FakeController(), unmounted: false };
-    views.push(mounted.current);
+    const controller = new FakeController();
+    kind.prepareController?.(controller);
+    mounted.current = { props, controller, unmounted: false };
+    kind.views.push(mounted.current);
   }
   mounted.current.props = props;
   useEffect(() => {

@@ -26,4 +26,17 @@ describe('incomingLinks', () => {
     unsubscribe();
     expect(remove).toHaveBeenCalledTimes(1);
   });
+
+  it('ignores link events it cannot read, and a launching link that is not a text', async () => {
+    const add = jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove: jest.fn() } as never);
+    const seen: string[] = [];
+    incomingLinks.onLink((url) => seen.push(url));
+    const handler = add.mock.calls[0]![1] as (event: unknown) => void;
+    for (const event of [null, undefined, {}, { url: null }, { url: 42 }, { url: '' }, 'https://travik.example/']) {
+      expect(() => handler(event)).not.toThrow();
+    }
+    expect(seen).toEqual([]);
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce({ url: 'x' } as never);
+    await expect(incomingLinks.initialLink()).resolves.toBeNull();
+  });
 });

@@ -294,4 +294,27 @@ describe('taps', () => {
     listener(response(payload));
     expect(taps).toEqual([{ payload: '' }]);
   });
+
+  // Another app can start the library's activity with extras of its choosing.
+  it.each<[string, unknown]>([
+    ['nothing at all', undefined],
+    ['a notification that is a text', { actionIdentifier: TAP, notification: 'x' }],
+    [
+      'null data',
+      { actionIdentifier: TAP, notification: { date: 1, request: { identifier: '1', content: { data: null } } } },
+    ],
+    [
+      'a response that throws when read',
+      {
+        get actionIdentifier(): never {
+          throw new TypeError('unreadable');
+        },
+      },
+    ],
+  ])('ignore %s without throwing, from the listener and at launch', async (_name, event) => {
+    mocked.getLastNotificationResponse.mockReturnValue(event);
+    const { taps, listener } = await tapsOn(onApi(34));
+    expect(() => listener(event as NotificationResponse)).not.toThrow();
+    expect(taps).toEqual([]);
+  });
 });

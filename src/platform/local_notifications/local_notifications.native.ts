@@ -51,6 +51,15 @@ function tapOf(response: unknown): Tap | null {
   };
 }
 
+/** `tapOf`, for a response another app may have made up: one that cannot be read is no tap. */
+function readTap(response: unknown): Tap | null {
+  try {
+    return tapOf(response);
+  } catch {
+    return null;
+  }
+}
+
 export function createLocalNotifications(): LocalNotifications {
   const hasChannels = Number(Platform.Version) >= CHANNELS_API;
   let subscription: { remove(): void } | null = null;
@@ -79,7 +88,7 @@ export function createLocalNotifications(): LocalNotifications {
           isPushNotification(notification?.request) ? NOT_SHOWN : SHOWN,
       });
       const deliver = (response: NotificationResponse | null) => {
-        const found = tapOf(response);
+        const found = readTap(response);
         if (found === null) return;
         if (found.key === launchKey) {
           launchKey = null;
@@ -93,7 +102,7 @@ export function createLocalNotifications(): LocalNotifications {
       if (launchRead) return;
       launchRead = true;
       // The tap that started the app came before anyone listened; the library keeps it as the last response.
-      const launch = tapOf(Notifications.getLastNotificationResponse());
+      const launch = readTap(Notifications.getLastNotificationResponse());
       Notifications.clearLastNotificationResponse();
       if (launch === null) return;
       launchKey = launch.key;

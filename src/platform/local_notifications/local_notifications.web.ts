@@ -1,5 +1,11 @@
+import { readingListener, textAt } from '../platform_events';
 import { deviceLink } from '../preview/device_link.web';
 import type { LocalNotifications, NotificationChannel, NotificationDetails, NotificationTap } from './types';
+
+function tapOf(event: unknown): NotificationTap | null {
+  const payload = textAt(event, ['payload']);
+  return payload === null ? null : { payload };
+}
 
 /** Notifications go to the device page's tray; a tap there comes back as the tap callback. */
 class WebLocalNotifications implements LocalNotifications {
@@ -10,7 +16,7 @@ class WebLocalNotifications implements LocalNotifications {
     const link = deviceLink();
     if (!link.available) throw new Error('알림 트레이는 미리보기 기기 화면 안에서만 있습니다');
     this.unsubscribe?.();
-    this.unsubscribe = link.on('notifyTap', ({ payload }) => options.onTap({ payload }));
+    this.unsubscribe = link.on('notifyTap', readingListener(tapOf, options.onTap));
     await link.request('notifyInitialize', { defaultIcon: options.defaultIcon });
   }
 

@@ -1,3 +1,5 @@
+import { VAULT_DATABASE } from '../preview/app_storage';
+
 /** Where the vault keeps its key; IndexedDB in the browser. */
 export interface KeyStore {
   get(): Promise<CryptoKey | undefined>;
@@ -80,7 +82,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-const DB_NAME = 'travik-vault';
+const DB_NAME = VAULT_DATABASE;
 const STORE = 'keys';
 const KEY_ID = 'credential';
 

@@ -1,9 +1,28 @@
 export type PreferenceValue = boolean | string;
 
+/** How long a write waits for the key's earlier write: a disk write takes milliseconds when it ends at all. */
+export const QUEUE_WAIT_MS = 5_000;
+
+/** Settles when `work` does (its outcome ignored), or after `ms`, whichever comes first. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
 /**
  * The in-memory copy a preferences store answers its reads from. A write shows in it at once, before the disk
  * write is awaited, so a second caller in the meantime reads the new value; a failed write is undone unless a
- * later write of the same key has started since. Writes of one key reach the disk in the order they were made.
+ * later write of the same key has started since. Writes of one key reach the disk in the order they were made, unless an earlier one has not answered in time.
  */
 export class PreferenceValues {
   private readonly writes = new Map<string, number>();
@@ -23,7 +42,8 @@ export class PreferenceValues {
     this.writes.set(key, turn);
     this.put(key, value);
     const before = this.pending.get(key);
-    const written = before ? before.then(persist, persist) : Promise.resolve().then(persist);
+    // A write that never answers must not hold back the key's later writes for ever.
+    const written = before ? atMost(before, QUEUE_WAIT_MS).then(persist) : Promise.resolve().then(persist);
     const settled = written.catch(() => undefined);
     this.pending.set(key, settled);
     try {

@@ -1,8 +1,9 @@
 import { CredentialVault, IndexedDbKeyStore } from './credential_vault.web';
 import type { Preferences, PreferencesStore } from './types';
 import { PreferenceValues } from './preference_values';
+import { PREFERENCES_PREFIX } from '../preview/app_storage';
 
-const PREFIX = 'travik.prefs.';
+const PREFIX = PREFERENCES_PREFIX;
 /** Keys that hold login credentials; their values are sealed by the vault. */
 const CREDENTIAL_KEYS = new Set(['travik_app_rt']);
 

@@ -1,4 +1,6 @@
 // Type-only: the messages between the app and the device page of the browser preview.
+import type { BiometricOutcome } from '../biometrics/types';
+import type { CrashReport } from '../crash_reports/types';
 import type { PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
@@ -13,7 +15,7 @@ export interface DeviceChannel {
 export interface DeviceRequests {
   /** The app process has started; the device page answers with what it needs to know at once. */
   hello: Record<string, never>;
-  launch: { url: string; mode: 'external' | 'default' };
+  launch: { url: string; mode: 'external' | 'default' | 'browser_tab' };
   permissions: { permissions: RuntimePermission[] };
   openAppSettings: Record<string, never>;
   auth: { startUrl: string; callbackScheme: string; timeoutMs: number };
@@ -25,6 +27,9 @@ export interface DeviceRequests {
   notifyInitialize: { defaultIcon: string };
   notifyChannel: { channel: DeviceChannel };
   notifyShow: { id: number; title: string | null; body: string | null; channelId: string; payload: string };
+  biometricStatus: Record<string, never>;
+  /** Shows the phone's biometric prompt; answered once the Biometrics panel (or the prompt's cancel) decides. */
+  biometricAuth: { title: string };
 }
 
 export interface DeviceAnswers {
@@ -43,6 +48,8 @@ export interface DeviceAnswers {
   notifyInitialize: null;
   notifyChannel: null;
   notifyShow: null;
+  biometricStatus: { enrolled: boolean };
+  biometricAuth: { outcome: BiometricOutcome };
 }
 
 export type DeviceRequestType = keyof DeviceRequests;
@@ -52,11 +59,16 @@ export interface AppNotices {
   log: { line: string };
   exit: Record<string, never>;
   statusBar: { transparent: boolean; darkIcons: boolean };
+  secureWindow: { secure: boolean };
+  /** What a release build would send to the crash reporter. */
+  crashReport: { report: CrashReport };
 }
 
 /** One-way events from the device page to the app. */
 export interface DeviceEvents {
   back: Record<string, never>;
+  /** The Home key: the app goes to the background. */
+  background: Record<string, never>;
   pushMessage: { message: PushMessage };
   pushOpened: { message: PushMessage };
   pushTokenRefresh: { token: string };
@@ -67,6 +79,10 @@ export interface DeviceEvents {
   incomingLink: { url: string };
   /** The phone's font size setting, 1 being the default; sent when the app starts and whenever it changes. */
   fontScale: { scale: number };
+  /** The Home key sent the app to the background (false), or the app icon or a notification brought it back. */
+  appState: { foreground: boolean };
+  /** The device page's buttons that make the app throw an error, or reject a promise, that nothing catches. */
+  throwError: { how: 'throw' | 'reject' };
 }
 
 export type AppToDevice =

@@ -1,5 +1,11 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getInitialNotification, getToken, onMessage } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PERMISSION_ASK as notificationPermissionAsk } from '../../services/notification_options';
@@ -72,6 +78,36 @@ describe('messages', () => {
     const listener = jest.mocked(onMessage).mock.calls[0]![1];
     listener({ notification: { title: 't', body: 'b' }, data: {} } as never);
     expect(received).toEqual([{ notification: { title: 't', body: 'b' }, data: {} }]);
+  });
+
+  it.each<[string, unknown, PushMessage | null]>([
+    ['no message', null, null],
+    ['a text', 'message', null],
+    ['an array', [], null],
+    ['a text notification part and data', { notification: 'x', data: 'url' }, { notification: null, data: {} }],
+    [
+      'a title and body that are not texts',
+      { notification: { title: 7, body: { b: 1 } }, data: { url: '/x' } },
+      { notification: { title: null, body: null }, data: { url: '/x' } },
+    ],
+    ['a sent time that is not a number', { data: {}, sentTime: '1700000000000' }, { notification: null, data: {} }],
+  ])('reads %s as a message only when it is one', async (_name, remote, expected) => {
+    jest.mocked(getInitialNotification).mockResolvedValueOnce(remote as never);
+    await expect(pushMessaging.getInitialMessage()).resolves.toEqual(expected);
+  });
+
+  it('ignores what is not a message or a token on the streams, without throwing', () => {
+    const received: unknown[] = [];
+    pushMessaging.onMessage((m) => received.push(m));
+    pushMessaging.onMessageOpenedApp((m) => received.push(m));
+    pushMessaging.onTokenRefresh((t) => received.push(t));
+    const listeners = [onMessage, onNotificationOpenedApp, onTokenRefresh].map(
+      (on) => jest.mocked(on).mock.calls[0]![1] as (event: unknown) => void,
+    );
+    for (const listener of listeners) {
+      for (const event of [null, undefined, 42, '']) expect(() => listener(event)).not.toThrow();
+    }
+    expect(received).toEqual([]);
   });
 
   it('gives no token as null', async () => {

@@ -1,5 +1,4 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import type { RemoteMessage } from '@react-native-firebase/messaging';
 import {
   deleteToken,
   getInitialNotification,
@@ -11,20 +10,13 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { readingListener } from '../platform_events';
+import { readPushMessage, readToken } from './push_message_reader';
 import type { PermissionAsk, PushMessage, PushMessaging, PushProjectOptions } from './types';
 
 const DEFAULT_APP = '[DEFAULT]';
 // Notifications need a runtime permission from Android 13 (API 33) on.
 const RUNTIME_NOTIFICATION_PERMISSION_API = 33;
-
-export function toPushMessage(message: RemoteMessage): PushMessage {
-  const part = message.notification;
-  return {
-    notification: part ? { title: part.title ?? null, body: part.body ?? null } : null,
-    data: { ...(message.data ?? {}) },
-    ...(typeof message.sentTime === 'number' && { sentTime: message.sentTime }),
-  };
-}
 
 export const pushMessaging = {
   async initializeApp(options: PushProjectOptions): Promise<void> {
@@ -42,8 +34,7 @@ export const pushMessaging = {
   },
 
   async getToken(): Promise<string | null> {
-    const token = await getToken(getMessaging());
-    return token === '' ? null : token;
+    return readToken(await getToken(getMessaging()));
   },
 
   async deleteToken(): Promise<void> {
@@ -51,19 +42,18 @@ export const pushMessaging = {
   },
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const message = await getInitialNotification(getMessaging());
-    return message ? toPushMessage(message) : null;
+    return readPushMessage(await getInitialNotification(getMessaging()));
   },
 
   onMessage(listener) {
-    return onMessage(getMessaging(), (message: RemoteMessage) => listener(toPushMessage(message)));
+    return onMessage(getMessaging(), readingListener(readPushMessage, listener));
   },
 
   onMessageOpenedApp(listener) {
-    return onNotificationOpenedApp(getMessaging(), (message: RemoteMessage) => listener(toPushMessage(message)));
+    return onNotificationOpenedApp(getMessaging(), readingListener(readPushMessage, listener));
   },
 
   onTokenRefresh(listener) {
-    return onTokenRefresh(getMessaging(), (token: string) => listener(token));
+    return onTokenRefresh(getMessaging(), readingListener(readToken, listener));
   },
 } satisfies PushMessaging;

@@ -1,4 +1,6 @@
 import { deviceLink } from '../preview/device_link.web';
+import { readingListener, valueAt } from '../platform_events';
+import { readPushMessage, readToken } from './push_message_reader';
 import type { PermissionAsk, PushMessage, PushMessaging, PushProjectOptions, Unsubscribe } from './types';
 
 /**
@@ -18,28 +20,37 @@ class WebPushMessaging implements PushMessaging {
     await this.link().request('pushPermission', {});
   }
 
-  getToken(): Promise<string | null> {
-    return this.link().request('pushToken', {});
+  async getToken(): Promise<string | null> {
+    return readToken(await this.link().request('pushToken', {}));
   }
 
   async deleteToken(): Promise<void> {
     await this.link().request('pushDeleteToken', {});
   }
 
-  getInitialMessage(): Promise<PushMessage | null> {
-    return this.link().request('pushInitialMessage', {});
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return readPushMessage(await this.link().request('pushInitialMessage', {}));
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return deviceLink().on('pushMessage', ({ message }) => listener(message));
+    return deviceLink().on(
+      'pushMessage',
+      readingListener((event) => readPushMessage(valueAt(event, ['message'])), listener),
+    );
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return deviceLink().on('pushOpened', ({ message }) => listener(message));
+    return deviceLink().on(
+      'pushOpened',
+      readingListener((event) => readPushMessage(valueAt(event, ['message'])), listener),
+    );
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return deviceLink().on('pushTokenRefresh', ({ token }) => listener(token));
+    return deviceLink().on(
+      'pushTokenRefresh',
+      readingListener((event) => readToken(valueAt(event, ['token'])), listener),
+    );
   }
 
   private link() {

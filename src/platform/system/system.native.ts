@@ -1,18 +1,16 @@
+import { getRandomBytes } from 'expo-crypto';
+import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { StatusBarStyle, System } from './types';
 
-let lastMicros = 0;
+/** The library counts its callers by key; the app is its one caller. */
+const SECURE_WINDOW_KEY = 'travik_app_lock';
 
-/**
- * Wall-clock microseconds: Date.now() is whole milliseconds, performance.now() adds the fraction. The monotonic
- * clock alone would drift from the wall clock while the phone sleeps. Never goes backwards within the process.
- */
+/** The phone's wall clock as it reads now: when the user sets it back, this reads back too. */
 export function nowMicros(): number {
-  const fraction = Math.floor((performance.now() % 1) * 1000);
-  lastMicros = Math.max(lastMicros, Date.now() * 1000 + fraction);
-  return lastMicros;
+  return Date.now() * 1000;
 }
 
 export const system = {
@@ -32,6 +30,9 @@ export const system = {
 
   nowMicros,
 
+  // Android's SecureRandom; Hermes has no crypto.getRandomValues of its own.
+  secureRandomBytes: (count: number): Uint8Array => getRandomBytes(count),
+
   // React Native's performance.now() reads the steady clock (CLOCK_MONOTONIC): unmoved by clock changes, though
   // it pauses while the phone is in deep sleep; SystemClock.elapsedRealtime would need a native module.
   monotonicMicros(): number {
@@ -46,5 +47,27 @@ export const system = {
   // React Native scales every text by the phone's font size itself (allowFontScaling).
   onFontScale(): () => void {
     return () => undefined;
+  },
+
+  // Android has no "inactive": a paused activity is already reported as in the background.
+  onForeground(listener: (foreground: boolean) => void): () => void {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener(true);
+      else if (state === 'background') listener(false);
+    });
+    return () => subscription.remove();
+  },
+
+  // FLAG_SECURE on the activity's window, which also blanks the app's picture in the recent apps.
+  async setSecureWindow(secure: boolean): Promise<void> {
+    if (secure) await preventScreenCaptureAsync(SECURE_WINDOW_KEY);
+    else await allowScreenCaptureAsync(SECURE_WINDOW_KEY);
+  },
+
+  onBackground(listener: () => void): () => void {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') listener();
+    });
+    return () => subscription.remove();
   },
 } satisfies System;

@@ -25,8 +25,13 @@ class WebSystem implements System {
     deviceLink().notice('statusBar', style);
   }
 
+  // The page's own clock (timeOrigin + now) keeps counting from the load, past any change of the computer's clock.
   nowMicros(): number {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    return Date.now() * 1000;
+  }
+
+  secureRandomBytes(count: number): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(count));
   }
 
   monotonicMicros(): number {
@@ -41,6 +46,19 @@ class WebSystem implements System {
   // The browser has no font-size setting of the phone's kind, so the device page says which one is chosen.
   onFontScale(listener: (scale: number) => void): () => void {
     return deviceLink().on('fontScale', (event) => listener(sanitizedScale(event?.scale)));
+  }
+
+  // The device page knows when its Home key or app icon sends the app away or brings it back.
+  onForeground(listener: (foreground: boolean) => void): () => void {
+    return deviceLink().on('appState', (event) => listener(event?.foreground === true));
+  }
+
+  async setSecureWindow(secure: boolean): Promise<void> {
+    deviceLink().notice('secureWindow', { secure });
+  }
+
+  onBackground(listener: () => void): () => void {
+    return deviceLink().on('background', () => listener());
   }
 
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */

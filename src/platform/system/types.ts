@@ -20,6 +20,8 @@ export interface System {
   setStatusBarStyle(style: StatusBarStyle): void;
   /** Wall-clock time in microseconds since the Unix epoch. */
   nowMicros(): number;
+  /** `count` bytes from the platform's cryptographically secure random source. */
+  secureRandomBytes(count: number): Uint8Array;
   /** Microseconds on a clock that only moves forward, whatever the user does to the wall clock; for durations. */
   monotonicMicros(): number;
   /**
@@ -32,4 +34,10 @@ export interface System {
    * device page); never called on Android, where text follows the phone's setting by itself.
    */
   onFontScale(listener: (scale: number) => void): () => void;
+  /** Reports the app going to the background (false) and coming back to the foreground (true). */
+  onForeground(listener: (foreground: boolean) => void): () => void;
+  /** Marks the app's window secure (no screenshots, a blank picture in the recent apps), or ordinary again. */
+  setSecureWindow(secure: boolean): Promise<void>;
+  /** The app goes to the background (the Home key, another app in front); returns the unsubscribe. */
+  onBackground(listener: () => void): () => void;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { overlayScrollbars } from '../preview/overlay_scrollbars.web';
 import { useRefreshing } from './pull_to_refresh';
 import { FrameDriver } from './web_frame.web';
 import type { WebViewKind, WebViewProps } from './types';
@@ -18,10 +19,22 @@ function WebFrameView(props: WebViewProps) {
     if (!iframe) return;
     const driver = new FrameDriver(iframe, () => latest.current);
     driver.start();
+    // The phone's web view draws its own thin indicators over every page it can.
+    const indicators = () => {
+      try {
+        if (iframe.contentDocument) overlayScrollbars(iframe.contentDocument);
+      } catch {
+        // a page of another origin keeps the browser's bars
+      }
+    };
+    iframe.addEventListener('load', indicators);
     const { initialUrl, onWebViewCreated } = latest.current;
     if (initialUrl) void driver.loadUrl({ url: initialUrl });
     onWebViewCreated?.(driver);
-    return () => driver.stop();
+    return () => {
+      iframe.removeEventListener('load', indicators);
+      driver.stop();
+    };
   }, []);
 
   const pull = props.pullToRefresh;

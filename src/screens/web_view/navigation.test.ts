@@ -96,7 +96,28 @@ describe('decide', () => {
     ['web logout from the app, plus as space', `${origin}/logout.php?from+=app`, MAIN, logout],
     ['logout on a service sub-host', 'https://www.travik.example/logout.php', MAIN, allow],
     ['logout on the maker host', 'https://quorvel.example/logout.php', MAIN, allow],
-    ['logout with a trailing slash', `${origin}/logout.php/`, MAIN, allow],
+    // The server runs these as its logout page, so the app's logout must run too.
+    ...[
+      '/logout.php/',
+      '/logout.php/x',
+      '/logout%2Ephp',
+      '/%6Cogout.php',
+      '/./logout.php',
+      '/x/../logout.php',
+      '/x/%2e%2e/logout.php',
+      '//logout.php',
+    ].map((path): [string, string, boolean, Verdict] => [
+      `web logout spelled ${path}`,
+      `${origin}${path}`,
+      MAIN,
+      logout,
+    ]),
+    ['web logout from the app, spelled with its page info', `${origin}/logout.php/x?from=app`, MAIN, allow],
+    ['a page whose name only starts like the logout', `${origin}/logout.phpx`, MAIN, allow],
+    ['the logout behind an escaped slash', `${origin}/x%2F..%2Flogout.php`, MAIN, allow],
+    ...['/payment%5Fplans.php', '/%70ayment_plans.php', '/x.php?tab=payment%5Frequest', '/p/%70ayment_request/'].map(
+      (path): [string, string, boolean, Verdict] => [`payment word spelled ${path}`, `${origin}${path}`, MAIN, blocked],
+    ),
     ...['kauth.kakao.com', 'accounts.kakao.com', 'nid.naver.com', 'appleid.apple.com', 'idmsa.apple.com'].map(
       (host): [string, string, boolean, Verdict] => [
         `social sign-in ${host}`,
@@ -206,8 +227,8 @@ describe('per-navigation hook', () => {
   });
 
   it.each([
-    ['a callback without a code', 'travikapp://done', ['로그인을 완료하지 못했어요.'], []],
-    ['a code', 'travikapp://done?code=a%2Fb', [], [`${origin}/app/app_enter.php?code=a%2Fb&next=%2Fdashboard.php`]],
+    ['a callback without a code', 'travikapp://auth', ['로그인을 완료하지 못했어요.'], []],
+    ['a code', 'travikapp://auth?code=a%2Fb', [], [`${origin}/app/app_enter.php?code=a%2Fb&next=%2Fdashboard.php`]],
     ['the session closed by the user', null, [], []],
   ])('waits for the Google session; with %s', async (_name, callback, expectedToasts, expectedLoads) => {
     let finishSession!: () => void;
@@ -269,6 +290,31 @@ describe('new-window hook', () => {
     await flush();
     expect(loaded(asking)).toEqual([]);
     expect(fakes.launcher.opened).toEqual([]);
+  });
+
+  // A window to another app is a link tap in the page: the launcher guard alone decides what leaves.
+  it.each<[string, string, string | null]>([
+    ['telephone', 'tel:010-1234-5678', 'tel:010-1234-5678'],
+    ['mail', 'mailto:help@travik.example?subject=hi', 'mailto:help@travik.example?subject=hi'],
+    ['text message', 'sms:01012345678?body=hi', 'sms:01012345678?body=hi'],
+    ['store', 'market://details?id=com.kakao.talk', 'market://details?id=com.kakao.talk'],
+    ['a messenger', 'kakaotalk://inappbrowser?url=x', 'kakaotalk://inappbrowser?url=x'],
+    ['telephone in capitals', 'TEL:01012345678', 'tel:01012345678'],
+    [
+      'intent with a web fallback',
+      `intent://pay#Intent;scheme=kakaotalk;S.browser_fallback_url=${fallback};end`,
+      'https://play.google.com/store/apps/details?id=com.kakao.talk',
+    ],
+    ['intent with a script fallback', 'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', null],
+    ['intent without a fallback', 'intent://x#Intent;scheme=kakaotalk;end', null],
+    ['script behind a tab', 'java\tscript:alert(1)', null],
+    ['content', 'content://media/external/1', null],
+  ])('hands a window to another app for %s as a tap would', async (_name, url, launched) => {
+    await expect(policy.onCreateWindow(asking, windowFor(url))).resolves.toBe(false);
+    await flush();
+    expect(fakes.launcher.opened).toEqual(launched === null ? [] : [{ url: launched, mode: 'external' }]);
+    expect(loaded(asking)).toEqual([]);
+    expect(loaded(controller)).toEqual([]);
   });
 
   it('still answers no when the load is refused', async () => {

@@ -1,7 +1,7 @@
 import { Config } from '../../config';
 import type { NavigationDecision, NavigationRequest } from '../../platform/web_view/types';
 import { launchableUrl, webAddress } from '../../services/external_launch';
-import { type UrlParts, parseUrl, percentDecode, queryValue } from './url_parts';
+import { type UrlParts, formDecode, parseUrl, percentDecode, queryValue, serverPath } from './url_parts';
 
 export const BLOCKED_TOAST = '포인트 충전은 앱에서 지원하지 않습니다.';
 
@@ -61,13 +61,22 @@ function intentFallback(text: string): FollowUp | null {
   return launchIfSafe(decoded === null ? null : webAddress(decoded));
 }
 
+// Judged as written and as the server reads it, so an escaped letter cannot hide a word.
 function isBlocked(parts: UrlParts): boolean {
   if (!Config.isOwnHost(parts.host)) return false;
-  return BLOCKED_WORDS.some((word) => parts.path.includes(word) || parts.query.includes(word));
+  const readings = [parts.path, serverPath(parts.path), parts.query, formDecode(parts.query)];
+  return BLOCKED_WORDS.some((word) => readings.some((text) => text.includes(word)));
 }
 
 function isWebLogout({ host, path, query }: UrlParts): boolean {
-  return host === Config.serviceHost && path === '/logout.php' && queryValue(query, 'from') !== 'app';
+  return host === Config.serviceHost && serverPath(path) === '/logout.php' && queryValue(query, 'from') !== 'app';
+}
+
+/** The service's /app/ pages, in any spelling the server reads as them: each one acts on the login. */
+export function isHandOffPath({ host, path }: UrlParts): boolean {
+  if (!Config.isServiceFamily(host)) return false;
+  const page = serverPath(path).toLowerCase();
+  return page === '/app' || page.startsWith('/app/');
 }
 
 /** First match decides. */

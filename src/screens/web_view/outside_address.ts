@@ -1,5 +1,5 @@
 import { Config } from '../../config';
-import { type FollowUp, decideNavigation } from './navigation_rules';
+import { type FollowUp, decideNavigation, isHandOffPath } from './navigation_rules';
 import { parseUrl } from './url_parts';
 
 /** What becomes of an address that reached the app from outside the page shown. */
@@ -33,8 +33,10 @@ function agreedHref(text: string): string | null {
 /**
  * Judges push data, inbox rows, incoming links and new-window requests as a main-frame link tap would be
  * judged: only http and https, own hosts load here, other web hosts go to the browser, the rest goes nowhere.
+ * The service's /app/ pages (sign-in hand-off, logout) never open from outside; `ownHandOff` is the one address
+ * of theirs that the app itself built for this call.
  */
-export function judgeOutsideAddress(value: unknown): OutsideVerdict {
+export function judgeOutsideAddress(value: unknown, ownHandOff: string | null = null): OutsideVerdict {
   if (typeof value !== 'string') return drop('not a text');
   if (value === '') return drop('empty');
   if (value.length > MAX_LENGTH) return drop('too long');
@@ -43,6 +45,7 @@ export function judgeOutsideAddress(value: unknown): OutsideVerdict {
   const absolute = value.startsWith('/') ? Config.origin + value : value;
   const href = agreedHref(absolute);
   if (href === null) return drop('not a web address of one clear host');
+  if (value !== ownHandOff && isHandOffPath(parseUrl(href))) return drop('a hand-off page of the app');
   const verdict = decideNavigation({ url: href, isForMainFrame: true });
   return verdict.decision === 'allow' ? { kind: 'load', url: href } : { kind: 'follow', followUp: verdict.followUp };
 }

@@ -106,10 +106,13 @@ const roads: [string, Road][] = [
   ],
 ];
 
+// The app's own logout, with whatever push token the road left.
+const appLogout = /^https:\/\/travik\.example\/app\/app_logout\.php(\?push=[^&]*)?$/;
+
 const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
 
 describe.each(roads)('%s', (_road, road) => {
-  it.each<[string, string, string | null, string | null]>([
+  it.each<[string, string, string | RegExp | null, string | null]>([
     ['an own page', '/inquiry.php?id=7', `${origin}/inquiry.php?id=7`, null],
     ['a foreign page', 'https://evil.example/login.php', null, 'https://evil.example/login.php'],
     ['script', "javascript:fetch('https://evil.example/?c='+document.cookie)", null, null],
@@ -119,10 +122,40 @@ describe.each(roads)('%s', (_road, road) => {
     ['an intent', 'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', null, null],
     ['the sign-in callback', 'travikapp://auth?code=ATTACKER', null, null],
     ['a masquerading host', 'https://travik.example@evil.example/', null, 'https://travik.example@evil.example/'],
+    ['an own link with "@" in its query', '/crm.php?q=kim@shop.kr', `${origin}/crm.php?q=kim@shop.kr`, null],
+    ['an own page in dot segments, loaded as judged', '/x/./../crm.php?id=1', `${origin}/crm.php?id=1`, null],
+    // The service's /app/ pages act on the login: from outside they never open, in any spelling.
+    ...[
+      '/app/app_enter.php?code=ATTACKER&next=%2Fdashboard.php',
+      '/app/app_logout.php',
+      `${origin}/app/app_logout.php?push=x`,
+      '/app/app_google_start.php',
+      '/app/app_token.php',
+      '/app/',
+      '/app',
+      '/APP/app_logout.php',
+      '/%61pp/app_enter.php?code=ATTACKER',
+      '/ap%70/app_logout.php',
+      '/x/../app/app_logout.php',
+      '/./app/app_enter.php?code=ATTACKER',
+      '//app/app_logout.php',
+      `${origin}\\app\\app_logout.php`,
+      `${origin}:443/app/app_logout.php`,
+      'https://www.travik.example/app/app_enter.php?code=ATTACKER',
+      'HTTPS://TRAVIK.EXAMPLE/APP/APP_LOGOUT.PHP',
+    ].map((url): [string, string, null, null] => [`the hand-off page ${url}`, url, null, null]),
+    // What the server runs as its logout or charging page is decided as that page.
+    ['the web logout in a dot spelling', '/x/../logout.php', appLogout, null],
+    ['the web logout with page info', '/logout.php/x', appLogout, null],
+    ['the charging page with an escaped letter', '/%70ayment_plans.php', null, null],
   ])('%s', async (_name, url, expectedLoad, expectedLaunch) => {
     await road(url);
     await jest.advanceTimersByTimeAsync(0);
-    expect(loaded()).toEqual(expectedLoad === null ? [] : [expectedLoad]);
+    const loads =
+      expectedLoad === null
+        ? []
+        : [typeof expectedLoad === 'string' ? expectedLoad : expect.stringMatching(expectedLoad)];
+    expect(loaded()).toEqual(loads);
     expect(fakes.launcher.opened).toEqual(expectedLaunch === null ? [] : [{ url: expectedLaunch, mode: 'external' }]);
     expect(fakes.auth_session.recorder.callsOf('authenticate')).toEqual([]);
   });

@@ -115,10 +115,22 @@ describe('_afterLoad', () => {
       '/unset',
     ],
     ['the root of the maker host', 'https://quorvel.example', STYLED, 'quorvel.example', '/'],
-    ['no URL', null, STYLED, 'travik.example', '/'],
+    // The page finished is not known: what the app knows of the page stays, and only the cover goes.
+    ['no URL', null, ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
+    ['an empty URL', '', ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
     ['a signed-out page', `${origin}/login.php`, STYLED, 'travik.example', '/login.php'],
     ['a service sub-host', 'https://www.travik.example/dashboard.php', STYLED, 'www.travik.example', '/dashboard.php'],
     ['a foreign page', 'https://nid.naver.com/oauth2.0/authorize', STYLED, 'nid.naver.com', '/oauth2.0/authorize'],
+    // The scripts' requests go to the page's own origin: another port or plain http is not the service.
+    ['the service on another port', `${origin}:8443/dashboard.php`, STYLED, 'travik.example', '/dashboard.php'],
+    ['the service over http', 'http://travik.example/dashboard.php', STYLED, 'travik.example', '/dashboard.php'],
+    [
+      'the service with its default port written out',
+      `${origin}:443/dashboard.php`,
+      [...STYLED, ...SIGNED_IN],
+      'travik.example',
+      '/dashboard.php',
+    ],
     [
       'a signed-in page',
       `${origin}/dashboard.php?tab=1`,
@@ -178,6 +190,8 @@ describe('_afterLoad', () => {
 
   it.each([
     ["a sub-host's account page", 'https://www.travik.example/mypage.php'],
+    ['the account page on another port', `${origin}:8443/mypage.php`],
+    ['the account page over http', 'http://travik.example/mypage.php'],
     ['another signed-in page of the service', `${origin}/dashboard.php`],
     ['a page without an address', null],
   ])('leaves a withdrawal request for the account page of the service itself, not %s', async (_name, url) => {
@@ -189,12 +203,12 @@ describe('_afterLoad', () => {
 
   // The cover goes once the style is in (or could not be): a failure after that leaves a page the user can reach.
   it.each([
-    ['the load', `${origin}/`, 'loadUrl', true],
-    ['the style', `${origin}/crm.php`, 'injectCSSCode', false],
-    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false],
-    ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false],
-    ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false],
-  ])('ends the run where %s fails', async (name, url, method, covered) => {
+    ['the load', `${origin}/`, 'loadUrl', true, 'page_root_redirect'],
+    ['the style', `${origin}/crm.php`, 'injectCSSCode', false, 'page_style'],
+    ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false, 'page_token_refresh'],
+    ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false, 'page_withdraw'],
+    ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false, 'push_token_register'],
+  ])('ends the run where %s fails, and reports it', async (name, url, method, covered, reason) => {
     TravikWeb.pendingWithdraw = name === 'the withdrawal script';
     controller.recorder.failWith(method);
     await expect(afterLoad(screen, controller, url)).rejects.toThrow(`${method} failed`);
@@ -202,6 +216,7 @@ describe('_afterLoad', () => {
     const steps = log.filter((entry) => entry !== 'clearFirstLoad');
     expect(steps.findIndex((entry) => entry.startsWith(failed))).toBe(steps.length - 1);
     expect(screen._firstLoad).toBe(covered);
+    expect(fakes.crash_reports.reports).toEqual([expect.objectContaining({ reason, kind: 'handled' })]);
   });
 
   it('goes on to register the token when storing the permission step fails', async () => {
@@ -264,6 +279,17 @@ describe('_afterLoad', () => {
     expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'endRefreshing', 'injectCSSCode']);
   });
 
+  it('shows the page after 5 s when the style never goes in', async () => {
+    jest.useFakeTimers();
+    controller.recorder.fault('injectCSSCode', 'hang');
+    void afterLoad(screen, controller, `${origin}/dashboard.php`).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(screen._firstLoad).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(screen._firstLoad).toBe(false);
+    jest.useRealTimers();
+  });
+
   describe('with a platform call that fails, throws at once or never answers', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -306,7 +332,13 @@ describe('_afterLoad', () => {
       ['the refresh-token backup', 'getCookie travik_app_rt'],
       ['the permission prompt', 'askPermissionOnce'],
     ])('runs no script into the next page after %s', async (_name, entry) => {
-      for (const url of ['https://evil.example/login.php', `${origin}/login.php`, 'https://www.travik.example/a']) {
+      for (const url of [
+        'https://evil.example/login.php',
+        `${origin}/login.php`,
+        'https://www.travik.example/a',
+        `${origin}:8443/mypage.php`,
+        'http://travik.example/mypage.php',
+      ]) {
         log.length = 0;
         TravikWeb.tokenSynced = false;
         TravikWeb.pendingWithdraw = true;
@@ -436,7 +468,7 @@ describe('what the injected texts do in a page', () => {
     expect(html?.style.getPropertyValue('-webkit-tap-highlight-color')).toBe('transparent');
   });
 
-  it('the withdrawal script brings the danger zone into view, then opens the form half a second later', () => {
+  it('the withdrawal script brings the danger zone into view, opens the form half a second later, then its end', () => {
     const page = servicePage();
     const log: string[] = [];
     const waits: [() => void, number][] = [];
@@ -450,7 +482,11 @@ describe('what the injected texts do in a page', () => {
     expect(log).toEqual(['scroll card danger-zone {"behavior":"smooth","block":"center"}']);
     expect(waits.map(([, ms]) => ms)).toEqual([500]);
     waits[0]![0]();
-    expect(log).toEqual(['scroll card danger-zone {"behavior":"smooth","block":"center"}', 'wdOpen']);
+    expect(log).toEqual([
+      'scroll card danger-zone {"behavior":"smooth","block":"center"}',
+      'wdOpen',
+      'scroll card danger-zone {"behavior":"smooth","block":"end"}',
+    ]);
   });
 
   it('the withdrawal script does nothing harmful on a page without the zone or the form', () => {

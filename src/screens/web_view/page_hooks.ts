@@ -1,9 +1,10 @@
 import { Config } from '../../config';
 import type { WebViewController } from '../../platform/web_view/types';
+import { reportedAs } from '../../services/error_reports';
 import { PushService } from '../../services/push_service';
 import { inTime, withinTime } from '../../services/time_limit';
 import { _keepSession } from './session_cookies';
-import { TravikWeb } from './travik_web';
+import { TravikWeb, onServiceOrigin } from './travik_web';
 import { parseUrl } from './url_parts';
 
 /** Hides the point-charging links and the tap highlight on every page. */
@@ -11,10 +12,14 @@ export const PAGE_STYLE =
   'a[href*="payment_plans"], a[href*="payment_request"] { display:none !important; }\n' +
   'html { -webkit-tap-highlight-color: transparent; }\n';
 
-/** Brings the account page's withdrawal section into view and opens it. */
+/**
+ * Brings the account page's withdrawal section into view and opens it; the opened form grows the section
+ * downwards, so its end is then brought above the bottom edge (the tab bar) too.
+ */
 export const WITHDRAW_SCRIPT =
   "(function(){var z=document.querySelector('.danger-zone'); if(z) z.scrollIntoView({behavior:'smooth',block:'center'});\n" +
-  " setTimeout(function(){ if (typeof wdOpen==='function') wdOpen(); }, 500);})();";
+  " setTimeout(function(){ if (typeof wdOpen==='function') wdOpen();\n" +
+  "  if(z) z.scrollIntoView({behavior:'smooth',block:'end'}); }, 500);})();";
 
 /** Body of an async function that asks the service to refresh its session token. */
 export const TOKEN_REFRESH_BODY =
@@ -22,6 +27,8 @@ export const TOKEN_REFRESH_BODY =
 
 /** As long as the script bridge waits for a page; a web view that never answers must not hold a run forever. */
 const SCRIPT_LIMIT_MS = 30_000;
+/** The style goes in at once when the web view answers at all; the cover waits for it no longer than this. */
+const STYLE_LIMIT_MS = 5_000;
 /** The cookie store and the preferences answer in milliseconds when they answer at all. */
 const STORE_LIMIT_MS = 5_000;
 
@@ -53,10 +60,10 @@ export function pushRegistrationScript(token: string): string {
   );
 }
 
-/** True while the web view still shows (or loads) the service page at `path`. */
+/** True while the web view still shows (or loads) the page at `path` of the service's origin. */
 function stillOn(path: string): boolean {
   const current = parseUrl(TravikWeb.currentUrl ?? '');
-  return current.host === Config.serviceHost && current.path === path;
+  return onServiceOrigin(current) && current.path === path;
 }
 
 /** What the page-load hooks need of the web screen. */
@@ -78,34 +85,48 @@ export async function afterLoad(
   url: string | null | undefined,
 ): Promise<void> {
   screen._refresh.endRefreshing();
-  TravikWeb.currentUrl = url || null;
-  // The web view may report an empty text for "no URL".
-  const parts = url ? parseUrl(url) : null;
-  const host = parts ? parts.host : null;
-  const path = parts ? parts.path : '/';
+  // The web view may report an empty text for "no URL": the page it finished is not known, so what the app knows
+  // of the page stays as it was (a signed-in page keeps its tab bar); only the cover goes.
+  if (typeof url !== 'string' || url === '') {
+    if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
+    return;
+  }
+  TravikWeb.currentUrl = url;
+  const parts = parseUrl(url);
+  const host = parts.host;
+  const path = parts.path;
 
   if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
-    await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl');
+    await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl').catch(
+      reportedAs('page_root_redirect'),
+    );
     return;
   }
 
   const wasSignedOut = TravikWeb.loggedOutPage;
   try {
-    await inTime(() => controller.injectCSSCode(PAGE_STYLE), SCRIPT_LIMIT_MS, 'injectCSSCode');
+    await inTime(() => controller.injectCSSCode(PAGE_STYLE), STYLE_LIMIT_MS, 'injectCSSCode').catch(
+      reportedAs('page_style'),
+    );
   } finally {
     // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown. Its
     // path is published in the same step, so the shell's bar comes with the first page, not before or after it.
-    TravikWeb.host = host ?? Config.serviceHost;
+    TravikWeb.host = host;
     TravikWeb.path.value = path === '' ? '/' : path;
+    TravikWeb.noteSignIn(TravikWeb.loggedOutPage);
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
   }
 
-  if (host === Config.serviceHost && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
+  // The scripts below act on the login: only the service's own origin runs them, not another port or http.
+  const ownOrigin = parts !== null && onServiceOrigin(parts);
+  if (ownOrigin && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
     TravikWeb.pendingWithdraw = false;
-    await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript');
+    await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript').catch(
+      reportedAs('page_withdraw'),
+    );
   }
 
-  if (host === Config.serviceHost && !TravikWeb.loggedOutPage) {
+  if (ownOrigin && !TravikWeb.loggedOutPage) {
     // A sign-in has completed: Back must not lead to the signed-out pages before it.
     if (wasSignedOut) await withinTime(() => controller.clearHistory(), SCRIPT_LIMIT_MS, undefined);
     await signedInPage(controller);
@@ -113,7 +134,7 @@ export async function afterLoad(
 }
 
 // Each step that runs script after a wait first checks that the page is still a signed-in page of the
-// service: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
+// service's origin: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
 async function signedInPage(controller: WebViewController): Promise<void> {
   if (!TravikWeb.onSignedInPage) return;
   await withinTime(() => _keepSession(), STORE_LIMIT_MS, undefined);
@@ -121,13 +142,27 @@ async function signedInPage(controller: WebViewController): Promise<void> {
   if (!TravikWeb.tokenSynced) {
     // Set before the wait, so an interleaved run for the next page does not refresh again.
     TravikWeb.tokenSynced = true;
-    await inTime(() => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY), SCRIPT_LIMIT_MS, 'callAsyncJavaScript');
+    await inTime(
+      () => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY),
+      SCRIPT_LIMIT_MS,
+      'callAsyncJavaScript',
+    ).catch(reportedAs('page_token_refresh'));
   }
   await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
   // A store that fails here (a full disk) only means the permission is asked again next time.
   await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
+  await registerPushToken(controller);
+}
+
+/**
+ * Hands the device's push token to the service from the signed-in page shown, if there is a token and such a
+ * page; the last page-load step, and the settings switch's when it turns push on. Fails when the page does.
+ */
+export async function registerPushToken(controller: WebViewController): Promise<void> {
   const token = PushService.token;
   if (token === null || !TravikWeb.onSignedInPage) return;
   const script = pushRegistrationScript(token);
-  await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript');
+  await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript').catch(
+    reportedAs('push_token_register'),
+  );
 }

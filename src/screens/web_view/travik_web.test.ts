@@ -1,4 +1,5 @@
-import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
+import { type Fakes, FakeController, installFakes, startState } from '../../../test/fakes';
+import { Config } from '../../config';
 import { PushService } from '../../services/push_service';
 import { TravikWeb } from './travik_web';
 import type * as HubModule from './travik_web';
@@ -8,6 +9,7 @@ let fakes: Fakes;
 let controller: FakeController;
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const realSetImmediate = setImmediate;
 const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
 
 beforeEach(() => {
@@ -189,40 +191,186 @@ describe('logout', () => {
   });
 });
 
+describe('a logout that holds', () => {
+  const logoutUrl = `${origin}/app/app_logout.php`;
+  const session = () => [...fakes.cookies.jar.values()].map((c) => `${c.name}=${c.value}`).sort();
+  // The fake store's disk writes take real turns of the event loop, the retries fake time.
+  const realTurn = () => new Promise((resolve) => realSetImmediate(resolve));
+  const pass = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) await realTurn();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    TravikWeb.awaitingSignIn = false;
+    TravikWeb.controller = controller;
+    fakes.preferences.values.set('travik_app_rt', 'rt-copy');
+    fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
+    fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt-live', path: '/app/' });
+  });
+  afterEach(() => {
+    TravikWeb.awaitingSignIn = false;
+    jest.useRealTimers();
+  });
+
+  it('records the logout first, then removes the copy, trying again when the removal fails', async () => {
+    fakes.preferences.recorder.fault('remove', 'reject', { once: true });
+    await TravikWeb.logout();
+    await pass(0);
+    const writes = fakes.preferences.recorder.calls.filter((c) => c.method === 'setBool' || c.method === 'remove');
+    expect(writes.map((c) => [c.method, c.args[0]])).toEqual([
+      ['setBool', 'signed_out'],
+      ['remove', 'travik_app_rt'],
+    ]);
+    expect(fakes.preferences.disk.get('travik_app_rt')).toBe('rt-copy');
+    await pass(1_000);
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
+    expect(fakes.preferences.disk.get('signed_out')).toBe(true);
+  });
+
+  it.each<[string, 'reject' | 'hang', number]>([
+    ['refused', 'reject', 0],
+    ['never taken', 'hang', 10_000],
+  ])('ends the session itself and asks for the login page when the logout page is %s', async (_n, fault, limit) => {
+    controller.recorder.fault('loadUrl', fault, { once: true });
+    const done = TravikWeb.logout().catch(() => 'refused');
+    await pass(limit);
+    await expect(done).resolves.toBe('refused');
+    expect(session()).toEqual([]);
+    expect(loaded()).toEqual([logoutUrl, `${origin}/login.php`]);
+  });
+
+  it('backs up no token after a logout until a signed-in page follows a signed-out one', async () => {
+    TravikWeb.resetLogin();
+    await pass(0);
+    // Still on a signed-in page (the logout page was refused): nothing is kept.
+    TravikWeb.currentUrl = `${origin}/dashboard.php`;
+    TravikWeb.noteSignIn(false);
+    await TravikWeb.backupRt();
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
+
+    TravikWeb.currentUrl = `${origin}/login.php`;
+    TravikWeb.noteSignIn(true);
+    TravikWeb.currentUrl = `${origin}/dashboard.php`;
+    TravikWeb.noteSignIn(false);
+    await pass(0);
+    expect(fakes.preferences.disk.has('signed_out')).toBe(false);
+    await TravikWeb.backupRt();
+    expect(fakes.preferences.disk.get('travik_app_rt')).toBe('rt-live');
+  });
+
+  it('finishes a recorded logout at the next start: no copy, no session, nothing restored', async () => {
+    fakes.preferences.values.set('signed_out', true);
+    await TravikWeb.restoreRt();
+    await pass(0);
+    expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
+    expect(session()).toEqual([]);
+    const written = fakes.cookies.recorder.callsOf('setCookie').map(([, c]) => (c as { value: string }).value);
+    expect(written).not.toContain('rt-copy');
+    expect(TravikWeb.awaitingSignIn).toBe(true);
+  });
+});
+
 describe('googleLogin', () => {
+  const FAILED = '로그인을 완료하지 못했어요.';
+  const handOff = (code: string) => `${origin}/app/app_enter.php?code=${code}&next=%2Fdashboard.php`;
+  /** The callback the service sends for this sign-in: its own state, then what the case adds. */
+  const back = (query: string) => (start: string) => `travikapp://auth?${query.replace('STATE', startState(start))}`;
+
   beforeEach(() => {
     TravikWeb.controller = controller;
   });
 
-  it('starts the session with the app options', async () => {
-    fakes.auth_session.callback = 'travikapp://auth?code=c1';
+  it('starts the session with the app options and a fresh 256-bit state each time', async () => {
+    fakes.auth_session.callback = back('code=c1&state=STATE');
     await TravikWeb.googleLogin();
-    expect(fakes.auth_session.recorder.callsOf('authenticate')).toEqual([
-      [
-        `${origin}/app/app_google_start.php`,
+    await TravikWeb.googleLogin();
+    const calls = fakes.auth_session.recorder.callsOf('authenticate');
+    expect(calls).toEqual(
+      [1, 2].map(() => [
+        expect.stringMatching(/^https:\/\/travik\.example\/app\/app_google_start\.php\?state=[0-9a-f]{64}$/),
         'travikapp',
         { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
-      ],
-    ]);
+      ]),
+    );
+    expect(startState(calls[0]![0] as string)).not.toBe(startState(calls[1]![0] as string));
+    expect(fakes.system.recorder.callsOf('secureRandomBytes')).toEqual([[32], [32]]);
   });
 
-  it.each([
-    [
-      'a code',
-      'travikapp://auth?code=a%2Fb+c',
-      null,
-      [`${origin}/app/app_enter.php?code=a%2Fb%20c&next=%2Fdashboard.php`],
-    ],
-    ['no query', 'travikapp://auth', '로그인을 완료하지 못했어요.', []],
-    ['an empty code', 'travikapp://auth?code=', '로그인을 완료하지 못했어요.', []],
-    ['an empty callback', '', '로그인을 완료하지 못했어요.', []],
-    ['an unparsable callback', 'not a url', null, []],
-    ['a callback of another scheme', 'https://evil.example/?code=ATTACKER', '로그인을 완료하지 못했어요.', []],
-    ['a closed session', null, null, []],
-  ])('with %s', async (_name, callback, message, loads) => {
-    fakes.auth_session.callback = callback;
-    await expect(TravikWeb.googleLogin()).resolves.toBe(message);
-    expect(loaded()).toEqual(loads);
+  // Production, until the service confirms that it hands `state` back.
+  describe.each([
+    ['the service does not yet return state', false],
+    ['the service returns state', true],
+  ])('while %s', (_setting, returned) => {
+    beforeEach(() => {
+      jest.replaceProperty(Config, 'signInStateReturned', returned);
+    });
+
+    afterEach(() => {
+      jest.restoreAllMocks();
+    });
+
+    it.each<[string, string | ((start: string) => string) | null, string | null, string[]]>([
+      ['its own callback', back('code=a%2Fb+c&state=STATE'), null, [handOff('a%2Fb%20c')]],
+      ['its state first', back('state=STATE&code=c9'), null, [handOff('c9')]],
+      ['a code read as sent', back('code=abc==&state=STATE'), null, [handOff('abc%3D%3D')]],
+      ['a fragment after the query', back('code=c9&state=STATE#_=_'), null, [handOff('c9')]],
+      ['no state', 'travikapp://auth?code=c9', returned ? FAILED : null, returned ? [] : [handOff('c9')]],
+      ["another sign-in's state", 'travikapp://auth?code=ATTACKER&state=0123', FAILED, []],
+      ['an empty state', 'travikapp://auth?code=ATTACKER&state=', FAILED, []],
+      ['its state in other case', (s) => `travikapp://auth?code=X&state=${startState(s).toUpperCase()}`, FAILED, []],
+      ['its state twice, the first wrong', back('code=X&state=0&state=STATE'), FAILED, []],
+      ['no code', back('state=STATE'), FAILED, []],
+      ['an empty code', back('code=&state=STATE'), FAILED, []],
+      ['no query', 'travikapp://auth', FAILED, []],
+      ['an empty callback', '', FAILED, []],
+      ['an unparsable callback', 'not a url', FAILED, []],
+      ['a callback of another scheme', (s) => `https://evil.example/?code=ATTACKER&state=${startState(s)}`, FAILED, []],
+      // The spellings another app can send while a sign-in is open.
+      ...[
+        'travikapp://evil.example/?code=ATTACKER&state=STATE',
+        'travikapp://auth/?code=ATTACKER&state=STATE',
+        'travikapp://auth/x?code=ATTACKER&state=STATE',
+        'travikapp://AUTH?code=ATTACKER&state=STATE',
+        'TRAVIKAPP://auth?code=ATTACKER&state=STATE',
+        'travikapp:auth?code=ATTACKER&state=STATE',
+        'travikapp:///auth?code=ATTACKER&state=STATE',
+        'travikapp://user@auth?code=ATTACKER&state=STATE',
+        'travikapp://auth:80?code=ATTACKER&state=STATE',
+        'travikapp://evil.example/auth?code=ATTACKER&state=STATE',
+      ].map((form): [string, (start: string) => string, string, string[]] => [
+        `the form ${form}`,
+        (start) => form.replace('STATE', startState(start)),
+        FAILED,
+        [],
+      ]),
+      ['a closed session', null, null, []],
+    ])('with %s', async (_name, callback, message, loads) => {
+      fakes.auth_session.callback = callback;
+      await expect(TravikWeb.googleLogin()).resolves.toBe(message);
+      expect(loaded()).toEqual(loads);
+    });
+
+    it('never takes a callback again: a replay in the next sign-in is refused', async () => {
+      let first = '';
+      fakes.auth_session.callback = (start) => (first = back('code=c1&state=STATE')(start));
+      await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+      fakes.auth_session.callback = first;
+      await expect(TravikWeb.googleLogin()).resolves.toBe(FAILED);
+      expect(loaded()).toEqual([handOff('c1')]);
+    });
+  });
+
+  it('gives no message and opens no sign-in when the random source fails', async () => {
+    fakes.auth_session.callback = back('code=c1&state=STATE');
+    jest.spyOn(fakes.system, 'secureRandomBytes').mockImplementation(() => {
+      throw new Error('no random source');
+    });
+    await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+    expect(fakes.auth_session.recorder.callsOf('authenticate')).toEqual([]);
+    expect(loaded()).toEqual([]);
   });
 
   it('runs one session at a time, so one callback cannot sign in twice', async () => {

@@ -1,26 +1,60 @@
 import { Config } from '../../config';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/web_view/types';
+import { AppLock } from '../../services/app_lock';
 import { launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import { ObservableValue } from '../../observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
-import { parseUrl } from './url_parts';
+import { type UrlParts, parseUrl, queryValue, sameOrigin } from './url_parts';
 import { REFRESH_TOKEN_COOKIE } from '../../session_names';
+import { inTime, withinTime } from '../../services/time_limit';
+import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, signedOutIn } from './logout_record';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
+import { logLine } from '../../services/guarded';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
 
-/** The "code" of a callback; null for an empty callback or one that is not on the app's own scheme. */
-function callbackCode(callback: string): string | null {
-  if (callback === '') return null;
-  // Throws on a callback that cannot be parsed, which gives no message.
-  const url = new URL(callback);
-  if (parseUrl(callback).scheme !== Config.callbackScheme) return null;
-  return url.searchParams.get('code');
+/** As long as a page load may take to be taken by the web view. */
+const LOAD_LIMIT_MS = 10_000;
+
+function isLogoutAddress(url: string): boolean {
+  const parts = parseUrl(url);
+  return parts.host === Config.serviceHost && parts.path === '/app/app_logout.php';
+}
+
+let serviceOriginParts: UrlParts | null = null;
+
+/** True for an address of the service's own origin: its scheme, host and port, not only its host. */
+export function onServiceOrigin(parts: UrlParts): boolean {
+  serviceOriginParts ??= parseUrl(Config.origin);
+  return sameOrigin(parts, serviceOriginParts);
+}
+
+const CALLBACK_PREFIX = `${Config.callbackScheme}://${Config.callbackHost}?`;
+const STATE_BYTES = 32;
+
+/** A fresh one-time value for one sign-in: 256 bits from the platform's secure random source, as hex. */
+function signInState(): string {
+  const bytes = platform('system').secureRandomBytes(STATE_BYTES);
+  if (bytes.length !== STATE_BYTES) throw new Error('the random source gave too few bytes');
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The "code" of a callback of exactly the form the sign-in asked for (travikapp://auth?…, no path) that carries
+ * this sign-in's `state`; null for any other. The code is read as sent ("abc==" stays "abc==").
+ */
+function callbackCode(callback: string, state: string): string | null {
+  if (!callback.startsWith(CALLBACK_PREFIX)) return null;
+  const query = callback.slice(CALLBACK_PREFIX.length).split('#')[0] ?? '';
+  const returned = queryValue(query, 'state');
+  // Until the service hands `state` back, a callback without one is taken; one with another value never is.
+  if (returned === null ? Config.signInStateReturned : returned !== state) return null;
+  return queryValue(query, 'code');
 }
 
 /** The single place from which the app drives its web view, and what it knows of the web session. */
@@ -44,6 +78,11 @@ export class TravikWeb {
   static restoring: Promise<void> | null = null;
   /** Whether the web view may load its first page: the boot's gate answer, awaited; none means it may. */
   static firstLoadAllowed: Promise<boolean> | null = null;
+  /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
+  private static ownHandOff: string | null = null;
+  /** Set by a logout (this run or a recorded one): no token copy until a sign-in follows a signed-out page. */
+  static awaitingSignIn = false;
+  private static seenSignedOutPage = false;
 
   private static appUrlValue: URL | null = null;
 
@@ -63,7 +102,10 @@ export class TravikWeb {
    */
   static async open(url: unknown): Promise<void> {
     const controller = TravikWeb.controller;
-    if (!controller) return;
+    if (!controller) {
+      TravikWeb.ownHandOff = null;
+      return;
+    }
     await TravikWeb.openIn(controller, url);
   }
 
@@ -73,16 +115,19 @@ export class TravikWeb {
     url: unknown,
     toast: (text: string) => void = TravikWeb.toast,
   ): Promise<void> {
-    const verdict = judgeOutsideAddress(url);
+    const ownHandOff = TravikWeb.ownHandOff;
+    TravikWeb.ownHandOff = null;
+    const verdict = judgeOutsideAddress(url, ownHandOff);
     switch (verdict.kind) {
       case 'load':
-        await controller.loadUrl({ url: verdict.url });
+        if (isLogoutAddress(verdict.url)) await TravikWeb.loadLogout(controller, verdict.url);
+        else await controller.loadUrl({ url: verdict.url });
         return;
       case 'follow':
         await TravikWeb.follow(verdict.followUp, toast);
         return;
       case 'drop':
-        platform('debug_log').log(`열지 않은 주소: ${verdict.reason}`);
+        logLine(`열지 않은 주소: ${verdict.reason}`);
     }
   }
 
@@ -110,25 +155,65 @@ export class TravikWeb {
     }
   }
 
-  /** True while the web view shows, or is loading, a signed-in page of the service. */
+  /** True while the web view shows, or is loading, a signed-in page of the service's origin. */
   static get onSignedInPage(): boolean {
     const parts = parseUrl(TravikWeb.currentUrl ?? '');
-    return parts.host === Config.serviceHost && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
+    return onServiceOrigin(parts) && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
   }
 
+  /**
+   * Forgets the login: the logout is recorded first, then the token copy is removed with retries; until the user
+   * signs in again no copy is kept. Returns at once.
+   */
   static resetLogin(): void {
     TravikWeb.tokenSynced = false;
+    TravikWeb.awaitingSignIn = true;
+    TravikWeb.seenSignedOutPage = false;
     // Started inside a promise, so a store that throws at once cannot stop the logout that follows.
     void Promise.resolve()
-      .then(() => platform('preferences').open())
-      .then((store) => store.remove(RT_KEY))
+      .then(recordLogout)
       .catch(() => undefined);
   }
 
-  /** Forgets the login and returns the service's logout address, for the caller to open. */
+  /** A page has finished: a signed-in page after a signed-out one, since a logout, is a new sign-in. */
+  static noteSignIn(signedOutPage: boolean): void {
+    if (!TravikWeb.awaitingSignIn) return;
+    if (signedOutPage) {
+      TravikWeb.seenSignedOutPage = true;
+      return;
+    }
+    if (!TravikWeb.seenSignedOutPage || !TravikWeb.onSignedInPage) return;
+    TravikWeb.awaitingSignIn = false;
+    void clearLogoutRecord().catch(() => undefined);
+  }
+
+  /** Forgets the login, and the app lock with it, and returns the service's logout address, for the caller to open. */
   static startLogout(): string {
     TravikWeb.resetLogin();
-    return Config.appLogoutUrl(PushService.token);
+    // The next user of the phone starts without the lock of the last one.
+    void AppLock.instance.disable();
+    return TravikWeb.handOff(Config.appLogoutUrl(PushService.token));
+  }
+
+  /** Marks an address the app built for one of the service's /app/ pages as the next one `open` may load. */
+  private static handOff(url: string): string {
+    TravikWeb.ownHandOff = url;
+    return url;
+  }
+
+  /**
+   * The logout page, or, when the web view refuses it or does not take it in time, the session ended in the
+   * cookie store by the app and the login page asked for: a logout never silently does nothing.
+   */
+  private static async loadLogout(controller: WebViewController, url: string): Promise<void> {
+    try {
+      await inTime(() => controller.loadUrl({ url }), LOAD_LIMIT_MS, 'loadUrl');
+      return;
+    } catch (error) {
+      await clearSessionCookies().catch(() => undefined);
+      void withinTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), LOAD_LIMIT_MS, undefined);
+      throw error;
+    }
   }
 
   static async logout(): Promise<void> {
@@ -138,25 +223,27 @@ export class TravikWeb {
   /** Marks the withdrawal section to be opened and returns the account page's address, for the caller to open. */
   static startWithdrawal(): string {
     TravikWeb.pendingWithdraw = true;
+    void AppLock.instance.disable();
     return `${Config.origin}/mypage.php`;
   }
 
   /**
    * Signs in through an external browser session; resolves with a message for the user, or null. One session at
-   * a time, and only the callback that session hands back, on the app's own scheme, is taken.
+   * a time, and only the callback that session hands back, once, in the form it asked for and with its `state`.
    */
   static async googleLogin(): Promise<string | null> {
     if (TravikWeb.signingIn) return null;
     TravikWeb.signingIn = true;
     try {
+      const state = signInState();
       const callback = await platform('auth_session').authenticate(
-        `${Config.origin}/app/app_google_start.php`,
+        `${Config.origin}/app/app_google_start.php?state=${state}`,
         Config.callbackScheme,
         { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
       );
-      const code = callbackCode(callback);
+      const code = callbackCode(callback, state);
       if (!code) return LOGIN_FAILED;
-      await TravikWeb.open(Config.codeEnterUrl(code));
+      await TravikWeb.open(TravikWeb.handOff(Config.codeEnterUrl(code)));
       return null;
     } catch {
       return null;
@@ -167,10 +254,11 @@ export class TravikWeb {
 
   /** Copies the refresh-token cookie into the preferences (kept encrypted there); never fails. */
   static async backupRt(): Promise<void> {
+    if (TravikWeb.awaitingSignIn) return;
     try {
       const cookie = await platform('cookies').getCookie(TravikWeb._appUrl.href, REFRESH_TOKEN_COOKIE);
-      const value = cookie?.value ?? '';
-      if (value === '') return;
+      const value: unknown = cookie?.value;
+      if (typeof value !== 'string' || value === '') return;
       const store = await platform('preferences').open();
       if (store.getString(RT_KEY) === value) return;
       await store.setString(RT_KEY, value);
@@ -196,9 +284,12 @@ export class TravikWeb {
     TravikWeb.firstLoadAllowed = allowed;
   }
 
-  /** Resolves, once the refresh token is restored and the gate has let the app run, with whether it did. */
-  static async readyForFirstLoad(): Promise<boolean> {
-    await TravikWeb.restoredRt();
+  /**
+   * Resolves, once the refresh token is restored (or `restoreLimitMs` has passed) and the gate has let the app run,
+   * with whether it did.
+   */
+  static async readyForFirstLoad(restoreLimitMs: number): Promise<boolean> {
+    await withinTime(() => TravikWeb.restoredRt(), restoreLimitMs, undefined);
     return (await TravikWeb.firstLoadAllowed) ?? true;
   }
 
@@ -206,8 +297,16 @@ export class TravikWeb {
   static async restoreRt(): Promise<void> {
     try {
       const store = await platform('preferences').open();
+      if (signedOutIn(store)) {
+        // A logout that no sign-in has followed: whatever of it the last process did not finish is done now, the
+        // session included, and nothing is restored.
+        TravikWeb.awaitingSignIn = true;
+        void removeTokenCopy().catch(() => undefined);
+        await clearSessionCookies();
+        return;
+      }
       const value = store.getString(RT_KEY);
-      if (!value) return;
+      if (typeof value !== 'string' || value === '') return;
       await platform('cookies').setCookie(TravikWeb._appUrl.href, {
         name: REFRESH_TOKEN_COOKIE,
         value,

@@ -4,6 +4,8 @@ export interface UrlParts {
   scheme: string;
   /** Lower case, without user info and port; empty without an authority. */
   host: string;
+  /** The port as written, empty when there is none or it is the scheme's default. */
+  port: string;
   path: string;
   /** As written, without the leading "?". */
   query: string;
@@ -17,23 +19,80 @@ const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?
 // userinfo "@", then an IP literal or a reg-name, then ":" port. Anything else (a backslash, a second "@")
 // makes the address unparsable, so it can never pass for one of our own hosts.
 const AUTHORITY =
-  /^(?:(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*@)?(\[[0-9A-Fa-f:.]+\]|(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*)(?::[0-9]*)?$/;
+  /^(?:(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*@)?(\[[0-9A-Fa-f:.]+\]|(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*)(?::([0-9]*))?$/;
+
+const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 function unparsable(text: string): UrlParts {
-  return { scheme: '', host: '', path: '', query: '', text };
+  return { scheme: '', host: '', port: '', path: '', query: '', text };
 }
 
 export function parseUrl(text: string): UrlParts {
   const match = URI.exec(text);
   if (!match) return unparsable(text);
   const [, scheme = '', authority, path = '', query = ''] = match;
+  const lowerScheme = scheme.toLowerCase();
   let host = '';
+  let port = '';
   if (authority !== undefined) {
     const hostMatch = AUTHORITY.exec(authority);
     if (!hostMatch) return unparsable(text);
     host = (hostMatch[1] ?? '').toLowerCase();
+    port = (hostMatch[2] ?? '').replace(/^0+(?=\d)/, '');
+    if (port === DEFAULT_PORTS[lowerScheme]) port = '';
   }
-  return { scheme: scheme.toLowerCase(), host, path, query, text };
+  return { scheme: lowerScheme, host, port, path, query, text };
+}
+
+/** True when both have the same scheme, host and port (a default port counts as none). */
+export function sameOrigin(a: UrlParts, b: UrlParts): boolean {
+  return a.scheme !== '' && a.scheme === b.scheme && a.host === b.host && a.port === b.port;
+}
+
+const ESCAPE = /%[0-9A-Fa-f]{2}/g;
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+const PHP_PAGE = /^(.*?\.php)(?:\/.*)?$/;
+
+/** Dot segments removed (RFC 3986 5.2.4) from a path that starts with "/". */
+function withoutDotSegments(path: string): string {
+  const out: string[] = [];
+  const segments = path.split('/').slice(1);
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..') out.pop();
+      if (last) out.push('');
+    } else {
+      out.push(segment);
+    }
+  });
+  return `/${out.join('/')}`;
+}
+
+/**
+ * The path as the service's server runs it: backslashes as slashes, escaped unreserved characters read, runs of
+ * slashes as one, dot segments removed, and anything after a ".php" page name as that page (PATH_INFO).
+ */
+export function serverPath(path: string): string {
+  const decoded = path.replace(/\\/g, '/').replace(ESCAPE, (escape) => {
+    const char = String.fromCharCode(parseInt(escape.slice(1), 16));
+    return UNRESERVED.test(char) ? char : escape;
+  });
+  const rooted = `/${decoded}`.replace(/\/{2,}/g, '/');
+  const clean = withoutDotSegments(rooted);
+  return PHP_PAGE.exec(clean)?.[1] ?? clean;
+}
+
+/** Form decoding as browsers read a query: "+" is a space; a broken escape never throws. */
+export function formDecode(text: string): string {
+  return text.replace(/\+/g, ' ').replace(PERCENT_RUN, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return '\uFFFD';
+    }
+  });
 }
 
 /** The first value of the query parameter `name`, read as browsers read a query; null when it is absent. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Fakes, installFakes } from '../../../test/fakes';
+import { FakeController, type Fakes, installFakes } from '../../../test/fakes';
 import { renderWithTheme } from '../../../test/render_with_theme';
 import type { PermissionStatus, RuntimePermission } from '../../platform/permissions/types';
 import { PushService } from '../../services/push_service';
@@ -69,6 +69,67 @@ describe('creation', () => {
     });
     expect(props.initialUrl).toBeUndefined();
     expect([props.pullToRefresh?.color, props.pullToRefresh?.enabled]).toEqual(['#4F46E5', true]);
+  });
+});
+
+describe('the first page, when the platform fails it', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const render = async () => {
+    await renderWithTheme(<WebScreen startUrl={startUrl} />);
+    await pass(0);
+    return fakes.web_view.last;
+  };
+
+  it.each<[string, (f: Fakes) => void]>([
+    ['the stored login is never written back', (f) => f.cookies.recorder.fault('setCookie', 'hang')],
+    ['the store never opens', (f) => f.preferences.recorder.fault('open', 'hang')],
+  ])('is loaded all the same when %s, after 5 s', async (_name, breakIt) => {
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    breakIt(fakes);
+    const { controller } = await render();
+    await pass(4_999);
+    expect(loads(controller)).toEqual([]);
+    await pass(1);
+    expect(loads(controller)).toEqual([startUrl]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['refuses it', () => jest.spyOn(FakeController.prototype, 'loadUrl').mockRejectedValue(new Error('refused')), 0],
+    [
+      'throws at once',
+      () =>
+        jest.spyOn(FakeController.prototype, 'loadUrl').mockImplementation(() => {
+          throw new Error('no view');
+        }),
+      0,
+    ],
+    [
+      'never takes it',
+      () => jest.spyOn(FakeController.prototype, 'loadUrl').mockReturnValue(new Promise(() => undefined)),
+      15_000,
+    ],
+    ['takes it but never starts it', () => undefined, 15_000],
+  ])('gives the offline view and its retry when the web view %s', async (_name, breakIt, limit) => {
+    breakIt();
+    const view = await render();
+    if (limit > 0) {
+      await pass(limit - 1);
+      expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
+      expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+    }
+    await pass(1);
+    expect(screen.getByText('인터넷 연결을 확인해 주세요')).toBeTruthy();
+
+    // Mended, the retry asks for the first page again.
+    jest.restoreAllMocks();
+    await fireEvent.press(screen.getByText('다시 시도'));
+    await pass(0);
+    expect(loads(view.controller).at(-1)).toBe(startUrl);
+    await act(async () => view.props.onLoadStart?.(view.controller, startUrl));
+    await pass(20_000);
+    expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
   });
 });
 
@@ -156,17 +217,25 @@ describe('layers', () => {
     expect(props.pullToRefresh!.refreshing).toBe(false);
   });
 
-  it('retry hides the offline view and reloads; the cover returns while no page has finished', async () => {
-    const { controller, props } = await show();
-    await act(() =>
-      props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
-    );
-    await fireEvent.press(screen.getByText('다시 시도'));
-    await settle();
-    expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
-    expect(controller.recorder.callsOf('reload')).toHaveLength(1);
-    expect(screen.getByTestId('first-load-cover')).toBeTruthy();
-  });
+  it.each([
+    ['reloads the page once one has started', true, 1, [startUrl]],
+    ['loads the start page again while none has started', false, 0, [startUrl, startUrl]],
+  ])(
+    'retry hides the offline view and %s; the cover returns while no page has finished',
+    async (_name, started, reloads, loaded) => {
+      const { controller, props } = await show();
+      if (started) await act(() => props.onLoadStart!(controller, startUrl));
+      await act(() =>
+        props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
+      );
+      await fireEvent.press(screen.getByText('다시 시도'));
+      await settle();
+      expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
+      expect(controller.recorder.callsOf('reload')).toHaveLength(reloads);
+      expect(loads(controller)).toEqual(loaded);
+      expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+    },
+  );
 
   it('a new load start clears the offline view', async () => {
     const { controller, props } = await show();

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offlineTitle: { marginTop: 20, fontSize: 18, fontWeight: '800', color: palette.text },
+  offlineTitle: { marginTop: 20, fontSize: 18, fontWeight: '800', color: palette.text, textAlign: 'center' },
   offlineMessage: { marginTop: 8, color: palette.secondaryText, textAlign: 'center' },
   retry: { marginTop: 24, width: 180 },
 });

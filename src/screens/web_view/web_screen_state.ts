@@ -14,7 +14,8 @@ import type {
   WebViewSettings,
   WindowRequest,
 } from '../../platform/web_view/types';
-import { launchExternal } from '../../services/external_launch';
+import { AppLock } from '../../services/app_lock';
+import { browserReading, launchExternal } from '../../services/external_launch';
 import { PushService } from '../../services/push_service';
 import type { Subscription } from '../../observable';
 import { palette } from '../../theme';
@@ -23,7 +24,9 @@ import { hideSnack, showSnack } from '../../ui/snack_bar';
 import { type Verdict, judgeNavigation } from './navigation_rules';
 import { afterLoad } from './page_hooks';
 import { ScreenState } from '../screen_state';
+import { inTime, withinTime } from '../../services/time_limit';
 import { TravikWeb } from './travik_web';
+import { logLine } from '../../services/guarded';
 
 export const WEB_VIEW_SETTINGS: WebViewSettings = {
   applicationNameForUserAgent: 'TRAVIKApp',
@@ -36,6 +39,13 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = {
   sharedCookiesEnabled: true,
   isFraudulentWebsiteWarningEnabled: false,
 };
+
+/** The hub's restore of the login answers in milliseconds when the stores answer at all. */
+const RESTORE_LIMIT_MS = 5_000;
+/** As long as the web view may take to take the first page and start it. */
+const FIRST_LOAD_LIMIT_MS = 15_000;
+/** A permission prompt the user has not answered in this time is taken as a refusal. */
+const PERMISSION_LIMIT_MS = 120_000;
 
 const SETTINGS_DIALOG = {
   title: '마이크 권한이 꺼져 있어요',
@@ -51,6 +61,9 @@ export class _WebScreenState extends ScreenState<Fields> {
   _firstLoad = true;
   readonly _refresh: PullToRefreshController;
   _urlSub: Subscription | null = null;
+  /** Some page has started loading in this web view. */
+  private _pageStarted = false;
+  private _startWatch: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly startUrl: string,
@@ -65,12 +78,14 @@ export class _WebScreenState extends ScreenState<Fields> {
   override start(): void {
     super.start();
     this._urlSub ??= PushService.openUrl.subscribe((url) => {
-      TravikWeb.open(url).catch(() => undefined);
+      // A notification tapped while the app is locked opens its page once the owner has unlocked it.
+      AppLock.instance.whenUnlocked(() => TravikWeb.open(url).catch(() => undefined));
     });
   }
 
   override dispose(): void {
     super.dispose();
+    clearTimeout(this._startWatch);
     this._urlSub?.cancel();
     this._urlSub = null;
   }
@@ -95,8 +110,10 @@ export class _WebScreenState extends ScreenState<Fields> {
   }
 
   private judge(request: NavigationRequest): Verdict {
+    // A request the web view could not describe is not loaded.
+    if (typeof request !== 'object' || request === null) return { decision: 'cancel', followUp: null };
     const { rule, verdict } = judgeNavigation(request);
-    if (__DEV__) platform('debug_log').log(`navigation ${verdict.decision} by rule "${rule}": ${request.url ?? ''}`);
+    if (__DEV__) logLine(`navigation ${verdict.decision} by rule "${rule}": ${String(request.url ?? '')}`);
     return verdict;
   }
 
@@ -115,14 +132,25 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.controller = controller;
     TravikWeb.toast = this.toast;
-    // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing.
-    if (!(await TravikWeb.readyForFirstLoad())) return;
-    try {
-      await controller.loadUrl({ url: this.startUrl });
-    } catch {
-      // A refused first load, even one thrown at once, leaves the cover up until some page finishes.
-    }
+    // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing. A store or
+    // cookie store that never answers costs the restored login, not the first page.
+    if (!(await TravikWeb.readyForFirstLoad(RESTORE_LIMIT_MS))) return;
+    await this._loadStartPage(controller);
   };
+
+  /** The first page; refused, not taken in time or never started, it gives the offline view and its retry. */
+  private async _loadStartPage(controller: WebViewController): Promise<void> {
+    try {
+      await inTime(() => controller.loadUrl({ url: this.startUrl }), FIRST_LOAD_LIMIT_MS, 'loadUrl');
+    } catch {
+      if (!this._pageStarted) this.setState({ _offline: true });
+      return;
+    }
+    clearTimeout(this._startWatch);
+    this._startWatch = setTimeout(() => {
+      if (!this._pageStarted) this.setState({ _offline: true });
+    }, FIRST_LOAD_LIMIT_MS);
+  }
 
   /** The web view's per-navigation hook. */
   readonly shouldOverrideUrlLoading = (
@@ -136,12 +164,19 @@ export class _WebScreenState extends ScreenState<Fields> {
   };
 
   /**
-   * The web view's new-window hook: the address is judged as one from outside the page (loadUrl passes no
-   * navigation decision), then opens in the view that asked or goes where a link tap would send it.
+   * The web view's new-window hook. A web address is judged as one from outside the page (loadUrl passes no
+   * navigation decision), then opens in the view that asked or goes where a link tap would send it; any other
+   * address is decided as a link tap in the page, so phone, mail and other apps' links reach the launcher guard.
    */
   readonly onCreateWindow = async (controller: WebViewController, windowRequest: WindowRequest): Promise<boolean> => {
-    const url = windowRequest.request.url;
-    if (!url) return false;
+    const url: unknown = windowRequest?.request?.url;
+    if (typeof url !== 'string' || url === '') return false;
+    const scheme = browserReading(url)?.scheme;
+    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+      // Whatever the policy allows here (script, blank pages) is never loaded: only its follow-up runs.
+      await TravikWeb.follow(this.judge({ url, isForMainFrame: true }).followUp, this.toast);
+      return false;
+    }
     // The page only learns that no window was made; a refused load changes nothing for it.
     await TravikWeb.openIn(controller, url, this.toast).catch(() => undefined);
     return false;
@@ -153,42 +188,61 @@ export class _WebScreenState extends ScreenState<Fields> {
   };
 
   readonly onLoadStart = (_controller: WebViewController, url: string): void => {
+    if (typeof url !== 'string' || url === '') return;
+    this._pageStarted = true;
     TravikWeb.currentUrl = url;
     if (this._offline) this.setState({ _offline: false });
   };
 
   readonly onProgressChanged = (_controller: WebViewController, progress: number): void => {
-    this.setState({ _progress: progress / 100 });
-    if (progress === 100) this._refresh.endRefreshing();
+    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+    const percent = Math.min(100, Math.max(0, progress));
+    this.setState({ _progress: percent / 100 });
+    if (percent === 100) this._refresh.endRefreshing();
   };
 
   readonly onReceivedError = (_controller: WebViewController, request: ResourceRequest, error: LoadError): void => {
-    if (!request.isForMainFrame || error.type === 'CANCELLED' || !this.mounted) return;
+    if (request?.isForMainFrame !== true || error?.type === 'CANCELLED' || !this.mounted) return;
     this._refresh.endRefreshing();
     this.setState({ _offline: true });
   };
 
+  /** The offline view's "다시 시도": the first page again when none has started yet, else the page shown. */
   readonly retry = (): void => {
     this.setState({ _offline: false });
-    TravikWeb.controller?.reload().catch(() => undefined);
+    const controller = TravikWeb.controller;
+    if (!controller) return;
+    if (!this._pageStarted) {
+      void this._loadStartPage(controller);
+      return;
+    }
+    void withinTime(() => controller.reload(), FIRST_LOAD_LIMIT_MS, undefined);
   };
 
   readonly onPermissionRequest = async (
     _controller: WebViewController,
     request: PermissionRequest,
   ): Promise<PermissionResponse> => {
-    const deny: PermissionResponse = { action: 'DENY', resources: request.resources };
-    if (!Config.isServiceFamily(originHost(request.origin))) return deny;
+    const resources = Array.isArray(request?.resources) ? request.resources : [];
+    const deny: PermissionResponse = { action: 'DENY', resources };
+    if (typeof request?.origin !== 'string' || !Config.isServiceFamily(originHost(request.origin))) return deny;
     const wanted: RuntimePermission[] = [];
-    if (request.resources.includes('MICROPHONE')) wanted.push('microphone');
-    if (request.resources.includes('CAMERA')) wanted.push('camera');
-    const statuses = wanted.length > 0 ? await platform('permissions').request(wanted) : [];
-    if (statuses.every((s) => s === 'granted')) return { action: 'GRANT', resources: request.resources };
+    if (resources.includes('MICROPHONE')) wanted.push('microphone');
+    if (resources.includes('CAMERA')) wanted.push('camera');
+    // A prompt that fails or is never answered is a refusal: the page must not wait for ever.
+    const statuses =
+      wanted.length > 0
+        ? await withinTime(() => platform('permissions').request(wanted), PERMISSION_LIMIT_MS, null)
+        : [];
+    if (!Array.isArray(statuses)) return deny;
+    const granted = statuses.length === wanted.length && statuses.every((s) => s === 'granted');
+    if (granted) return { action: 'GRANT', resources };
     if (this.mounted) void this._askOpenSettings();
     return deny;
   };
 
   readonly onDownloadStartRequest = (_controller: WebViewController, request: DownloadRequest): void => {
+    if (typeof request?.url !== 'string') return;
     void launchExternal(request.url, 'external');
   };
 

@@ -1,6 +1,6 @@
 import { createContext, runInContext } from 'node:vm';
 
-import { ScriptBridge } from './script_bridge';
+import { MAX_REPLY_LENGTH, ScriptBridge } from './script_bridge';
 
 /** A page with the library's message channel and a tiny document, running each injected script for real. */
 function page() {
@@ -80,6 +80,19 @@ describe('ScriptBridge', () => {
     );
     expect(answered).toEqual([false, false, false, true]);
     expect(bridge.waiting).toBe(1);
+  });
+
+  it('does not read a post longer than any answer of its own, nor one that is not text', () => {
+    const bridge = new ScriptBridge(() => undefined, 1_000);
+    const answer = bridge.run('evaluate', '1');
+    const reply = (padding: string) => JSON.stringify({ travikScriptReply: 1, ok: true, value: padding });
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(bridge.receive(reply('x'.repeat(MAX_REPLY_LENGTH)))).toBe(false);
+    expect(bridge.receive(null)).toBe(false);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(bridge.receive(reply('x'))).toBe(true);
+    return expect(answer).resolves.toBe('x');
   });
 
   it('gives up when the page never answers', async () => {

@@ -82,8 +82,13 @@ const BUILDERS: Record<ScriptKind, (id: number, text: string) => string> = {
   css: styleSheetScript,
 };
 
+// The app's scripts answer in a few hundred characters; reading a page's megabytes as JSON would hold the JS
+// thread, and the navigation decisions queued behind it, past the 250 ms the web view waits for them.
+export const MAX_REPLY_LENGTH = 64 * 1024;
+
 /** A script reply, or null for any other message a page posts. */
-export function parseReply(data: string): Reply | null {
+export function parseReply(data: unknown): Reply | null {
+  if (typeof data !== 'string' || data.length > MAX_REPLY_LENGTH) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -133,7 +138,7 @@ export class ScriptBridge {
   }
 
   /** Takes a message the page posted; answers whether it was a script reply. */
-  receive(data: string): boolean {
+  receive(data: unknown): boolean {
     const reply = parseReply(data);
     if (!reply) return false;
     if (reply.ok) this.settle(reply.id, null, reply.value);

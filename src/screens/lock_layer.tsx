@@ -1,0 +1,45 @@
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { useObservable } from '../observable';
+import { AppLock } from '../services/app_lock';
+import { buildTheme, palette } from '../theme';
+import { LockScreen } from './lock_screen';
+
+// aria-hidden takes the app out of TalkBack's reach; inert, which only the browser build reads, keeps focus out.
+const hidden = { 'aria-hidden': true, inert: true } as ViewProps;
+
+/**
+ * The app under its lock: while the lock is up (or deciding) the app stays mounted, its web view keeps its page,
+ * and nothing of it can be read, focused or touched. Outside the app's own toolkit provider, so that no dialog
+ * or full-screen page of the app can be drawn above it.
+ */
+export function LockLayer({ children }: { children: ReactNode }) {
+  const lock = AppLock.instance;
+  const state = useObservable(lock.state, (s) => s.value);
+  useEffect(() => void lock.start(), [lock]);
+  const open = state === 'open';
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} {...(open ? null : hidden)}>
+        {children}
+      </View>
+      {state === 'locked' && (
+        <View style={StyleSheet.absoluteFill}>
+          <PaperProvider theme={buildTheme()}>
+            <LockScreen />
+          </PaperProvider>
+        </View>
+      )}
+      {(state === 'checking' || state === 'covered') && <View style={styles.cover} testID="lock-cover" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The splash's colour: under it, at a cold start, is the splash itself.
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.primary },
+});

@@ -1,0 +1,79 @@
+import { Config } from '../../config';
+import { platform } from '../../platform';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import { withinTime } from '../../services/time_limit';
+import { REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../session_names';
+
+/** Set when the user logs out, cleared when they sign in again: while set, no token copy is kept or restored. */
+export const SIGNED_OUT_KEY = 'signed_out';
+const RT_KEY = REFRESH_TOKEN_COOKIE;
+/** How long one try waits; a store that answers later still finishes the write it was given. */
+const STORE_LIMIT_MS = 10_000;
+/** Waits before the second and third try of the copy's removal. */
+const REMOVE_RETRY_MS = [1_000, 4_000];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Opens the store and runs `write` on it, both inside the limit: true when it finished in time. */
+function storeWrite(write: (store: PreferencesStore) => Promise<void>): Promise<boolean> {
+  return withinTime(
+    async () => {
+      await write(await platform('preferences').open());
+      return true;
+    },
+    STORE_LIMIT_MS,
+    false,
+  );
+}
+
+/** Whether this store records a logout that no sign-in has followed; false for a store that cannot be read. */
+export function signedOutIn(store: PreferencesStore): boolean {
+  try {
+    return store.getBool(SIGNED_OUT_KEY) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the token copy, trying three times; a copy still there is removed again at the next start. */
+export async function removeTokenCopy(): Promise<void> {
+  if (await storeWrite((store) => store.remove(RT_KEY))) return;
+  for (const wait of REMOVE_RETRY_MS) {
+    await sleep(wait);
+    if (await storeWrite((store) => store.remove(RT_KEY))) return;
+  }
+}
+
+/**
+ * The logout recorded, then the token copy removed. The removal does not wait for the record: a process that
+ * ends while the record is written must not keep the copy either. Never fails.
+ */
+export async function recordLogout(): Promise<void> {
+  const recorded = storeWrite((store) => store.setBool(SIGNED_OUT_KEY, true));
+  await Promise.all([recorded, removeTokenCopy()]);
+}
+
+/** A sign-in after a logout: token copies may be kept again. */
+export async function clearLogoutRecord(): Promise<void> {
+  await storeWrite((store) => store.remove(SIGNED_OUT_KEY));
+}
+
+/**
+ * Ends the web session in the app's own cookie store: for a logout whose page could not be loaded, and at a
+ * start that finds a logout no sign-in has followed. An expiry in the past makes the store drop the cookie.
+ */
+export async function clearSessionCookies(): Promise<void> {
+  const gone = { value: '', expiresDate: 1, isSecure: true, isHttpOnly: true };
+  const cookies = [
+    { url: Config.origin, cookie: { ...gone, name: SESSION_COOKIE, path: '/' } },
+    {
+      url: `${Config.origin}/app/`,
+      cookie: { ...gone, name: REFRESH_TOKEN_COOKIE, path: '/app/', sameSite: 'Lax' as const },
+    },
+  ];
+  await Promise.all(
+    cookies.map(({ url, cookie }) =>
+      withinTime(() => platform('cookies').setCookie(url, cookie), STORE_LIMIT_MS, false),
+    ),
+  );
+}
