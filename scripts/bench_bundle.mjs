@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const GOALS = { androidBytes: 2.0 * 1024 * 1024, webGzippedBytes: 280 * 1024, iconFontBytes: 100 * 1024 };
+const GOALS = { androidBytes: 1.7 * 1024 * 1024, webGzippedBytes: 210 * 1024, iconFontBytes: 100 * 1024 };
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,19 +1,22 @@
-// `npm run bench:startup`: cold starts of the app in Debian's chromium against the preview. Prints
-//   1. the time from launching the app to the first page shown (the first-load cover lifted), beside the time
-//      of loading the same entry page directly in a browser tab, their ratio and the app's overhead (app − tab),
-//      split into the phases of a start: bundle download, bundle run, first render, gate, shell render, the web
-//      view's page load and the cover;
-//   2. how long the splash lasts with the stand-in's gate document delayed by 800 ms, split into the gate
-//      request's round trip, when the preferences were read (the inbox load waits only for them), and what
-//      follows the gate's answer: tasks that overlap are done before the answer comes.
-// Every start is a fresh browser profile (cold cache, no process) of a signed-in user who passed the
-// introduction, with a full inbox of 100 entries.
-//   PORT (default 8080) the preview's port      --runs N (default 10, at least 10)      CHROMIUM_PATH
+// `npm run bench:startup`: starts of the app in Debian's chromium against the preview, beside two references: the
+// same entry page loaded in a browser tab, and a peer, the smallest shell an Expo team would write on the same
+// stack (scripts/startup_peer: a splash until one GET of the gate document, an <iframe> web view, a four-tab bar),
+// which this script builds with the app's toolchain and the preview serves from the same origin at /__peer/.
+// Tab, peer and app take turns within every round, in an order that rotates, so the machine's drift lands on
+// all three alike. Prints
+//   1. first start (a fresh profile: signed in, past the introduction, a full inbox, no refresh-token copy kept):
+//      app / peer, app / tab and peer / tab, the app's overhead over the tab, and where the app's time goes;
+//   2. a returning user's start (the same profile started once before, so the sealed refresh-token copy is
+//      present and the caches are warm), the same figures;
+//   3. the splash with the stand-in's gate delayed by 800 ms, against the gate request's round trip;
+//   4. what 1,000 stored inbox entries add to the splash, against none;
+// each goal under its figure, met or missed.
+//   PORT (default 8080) the preview's port      --runs N (default 20, at least 20)      CHROMIUM_PATH
 // Node's fetch, and the browser's names for the functions that run in the pages.
 /* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage,
    HTMLScriptElement */
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,20 +31,41 @@ const port = Number(process.env.PORT ?? 8080);
 const origin = `http://travik.localhost:${port}`;
 const admin = `http://127.0.0.1:${port}/__standin`;
 const enterUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
+const peerDir = join(root, 'scripts', 'startup_peer');
+const peerDist = join(root, 'preview', 'dist', 'peer');
 const GATE_DELAY_MS = 800;
 /** The goals a start is judged by. */
-const GOALS = { ratio: 6, overheadMs: 250, splashPerGate: 1.05 };
-/** A full inbox, as the app keeps it. */
+const GOALS = { perPeer: 0.75, overheadMs: 200, splashPerGate: 1.05, largeInboxMs: 5 };
+/** A full inbox, as the app keeps it, and a store grown far past it. */
 const INBOX_ENTRIES = 100;
+const LARGE_INBOX_ENTRIES = 1000;
+const MIN_RUNS = 20;
 
 function runsWanted() {
   const at = process.argv.indexOf('--runs');
-  const runs = at >= 0 ? Number(process.argv[at + 1]) : 10;
-  if (!Number.isInteger(runs) || runs < 10) {
-    console.error('--runs takes a whole number of at least 10');
+  const runs = at >= 0 ? Number(process.argv[at + 1]) : MIN_RUNS;
+  if (!Number.isInteger(runs) || runs < MIN_RUNS) {
+    console.error(`--runs takes a whole number of at least ${MIN_RUNS}`);
     process.exit(1);
   }
   return runs;
+}
+
+/** The peer, exported for the web with the same Expo CLI, Metro and Babel preset as the app. */
+function buildPeer() {
+  rmSync(peerDist, { recursive: true, force: true });
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', peerDist],
+    {
+      cwd: peerDir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 1 << 26,
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`the peer did not build:\n${`${result.stdout}${result.stderr}`.slice(-2000)}`);
 }
 
 async function call(method, path, body) {
@@ -93,7 +117,8 @@ function deviceScript({ inbox }) {
   const put = (key, value) => localStorage.setItem(`travik.prefs.${key}`, JSON.stringify(value));
   put('onboarded', { b: true });
   put('push_asked', { b: true });
-  put('inbox_v1', { s: inbox });
+  if (inbox === null) localStorage.removeItem('travik.prefs.inbox_v1');
+  else put('inbox_v1', { s: inbox });
   localStorage.setItem('travik.device.permissions', JSON.stringify({ notifications: 'granted' }));
   new MutationObserver(() => {
     if (window.__travikLaunched === undefined && document.getElementById('app-frame')) {
@@ -103,11 +128,11 @@ function deviceScript({ inbox }) {
 }
 
 /**
- * Runs first in the app's document: marks its splash and first-load cover coming and going, when the bundle had
- * run and when the preferences were read, in epoch milliseconds. (The app's frame keeps the window of its first
- * about:blank, so init scripts do not reach it.)
+ * Runs first in the shell's document (the app's or the peer's): marks its splash, first-load cover and tab bar
+ * coming and going, when the bundle had run and when the preferences were read, in epoch milliseconds. (The
+ * frame keeps the window of its first about:blank, so init scripts do not reach it.)
  */
-function appScript() {
+function shellScript() {
   const marks = {};
   window.__travikBench = marks;
   const seen = {};
@@ -124,11 +149,13 @@ function appScript() {
   );
   const look = () => {
     const now = performance.timeOrigin + performance.now();
-    for (const [name, id] of [
-      ['splash', 'splash'],
-      ['cover', 'first-load-cover'],
+    for (const [name, selector] of [
+      ['splash', '[data-testid="splash"]'],
+      ['cover', '[data-testid="first-load-cover"]'],
+      ['bar', '[role="tablist"]'],
     ]) {
-      const present = document.querySelector(`[data-testid="${id}"]`) !== null;
+      // Shown, not only there: the app draws its bar hidden before its first page.
+      const present = (document.querySelector(selector)?.getClientRects().length ?? 0) > 0;
       if (present && !seen[name]) {
         seen[name] = true;
         marks[`${name}Shown`] = now;
@@ -137,7 +164,7 @@ function appScript() {
       }
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
   // The preferences store reads every entry when it opens: the last read marks it open.
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
@@ -148,13 +175,15 @@ function appScript() {
   };
 }
 
-let appPageText = null;
-function appPage() {
-  appPageText ??= readFileSync(join(root, 'preview', 'dist', `app-${port}`, 'index.html'), 'utf8').replace(
-    '<head>',
-    `<head><script>(${appScript})();</script>`,
-  );
-  return appPageText;
+const pageTexts = new Map();
+/** A shell's page as the preview serves it, with the marks' script first in its head; the app's is built per port. */
+function shellPage(folder) {
+  if (!pageTexts.has(folder)) {
+    const built = folder === 'app' ? `app-${port}` : folder;
+    const text = readFileSync(join(root, 'preview', 'dist', built, 'index.html'), 'utf8');
+    pageTexts.set(folder, text.replace('<head>', `<head><script>(${shellScript})();</script>`));
+  }
+  return pageTexts.get(folder);
 }
 
 function storedInbox(count) {
@@ -172,10 +201,11 @@ function storedInbox(count) {
 async function signedInContext(browser, inbox) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript(deviceScript, { inbox });
-  // The app's page as the preview serves it, with the marks' script first in its head.
-  await context.route(`${origin}/__app/`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: appPage() }),
-  );
+  for (const folder of ['app', 'peer']) {
+    await context.route(`${origin}/__${folder}/`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: shellPage(folder) }),
+    );
+  }
   // The service's names resolve in the browser only, so the login is posted from a page of its own.
   const page = await context.newPage();
   await page.goto(`${origin}/login.php`);
@@ -192,22 +222,29 @@ async function signedInContext(browser, inbox) {
   return context;
 }
 
-/** One cold start of the app on the device page; answers its marks in epoch milliseconds. */
-async function coldStart(browser, inbox) {
-  const context = await signedInContext(browser, inbox);
+/** One start of a shell (`app` or `peer`) on the device page; answers its marks in epoch milliseconds. */
+async function launch(context, shell, { untilSealed = false } = {}) {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/__device/`);
+    await page.goto(`${origin}/__device/${shell === 'peer' ? '?app=/__peer/' : ''}`);
     // The marks stay once taken, so a cover shown only briefly is not missed.
     await page.waitForFunction(
-      () => document.getElementById('app-frame')?.contentWindow?.__travikBench?.coverGone !== undefined,
-      undefined,
-      { timeout: 30_000 },
+      (peer) => {
+        const app = document.getElementById('app-frame')?.contentWindow;
+        const marks = app?.__travikBench;
+        if (!peer) return marks?.coverGone !== undefined && marks?.barShown !== undefined;
+        const web = app?.document.querySelector('iframe[title="web view"]')?.contentWindow;
+        const loaded = web?.performance.getEntriesByType('navigation')[0]?.loadEventEnd ?? 0;
+        return web?.location.pathname === '/dashboard.php' && loaded > 0;
+      },
+      shell === 'peer',
+      { timeout: 30_000, polling: 50 },
     );
     const marks = await page.evaluate(() => {
       const app = document.getElementById('app-frame').contentWindow;
-      // The gate request as the app's window timed it, on the same clock as the marks.
+      // The gate request as the shell's window timed it, on the same clock as the marks.
       const resources = app.performance.getEntriesByType('resource');
+      const at = (entry, time) => entry && app.performance.timeOrigin + entry[time];
       const gate = resources.find((e) => e.name.includes('/app/app_config.php'));
       const bundle = resources.find((e) => e.name.includes('/_expo/static/js/'));
       // The web view's page: its navigation (the entry's redirect included) on the epoch clock.
@@ -216,40 +253,71 @@ async function coldStart(browser, inbox) {
       return {
         ...app.__travikBench,
         launched: window.__travikLaunched,
-        gateSent: gate && app.performance.timeOrigin + gate.startTime,
-        gateAnswered: gate && app.performance.timeOrigin + gate.responseEnd,
-        bundleAnswered: bundle && app.performance.timeOrigin + bundle.responseEnd,
+        gateSent: at(gate, 'startTime'),
+        gateAnswered: at(gate, 'responseEnd'),
+        bundleAnswered: at(bundle, 'responseEnd'),
         bundleBytes: bundle?.encodedBodySize,
         pageStarted: navigation && web.performance.timeOrigin,
         pageLoaded: navigation && web.performance.timeOrigin + navigation.loadEventEnd,
+        shown: web?.location.pathname,
       };
     });
     for (const mark of ['gateSent', 'bundleAnswered', 'bundleRun', 'pageLoaded']) {
-      if (marks[mark] === undefined) throw new Error(`the start was not timed (${mark} missing)`);
+      if (marks[mark] === undefined) throw new Error(`the ${shell}'s start was not timed (${mark} missing)`);
     }
-    const shown = await page.evaluate(
-      () =>
-        document.getElementById('app-frame')?.contentDocument?.querySelector('iframe[title="web view"]')
-          ?.contentDocument?.location.pathname,
-    );
-    if (shown !== '/dashboard.php') throw new Error(`the app showed ${shown}, not the dashboard`);
+    if (marks.shown !== '/dashboard.php') throw new Error(`the ${shell} showed ${marks.shown}, not the dashboard`);
+    // The app keeps the copy after its first signed-in page; a process that ends before has none to restore.
+    if (untilSealed) {
+      await page.waitForFunction(
+        () => (localStorage.getItem('travik.prefs.travik_app_rt') ?? '').startsWith('{"e":'),
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+    }
+    // The peer shows its page as it loads; the app once its cover has lifted.
+    marks.firstPage = (shell === 'app' ? marks.coverGone : marks.pageLoaded) - marks.launched;
     return marks;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The entry page in a tab of its own: navigation start to the load event of the page it ends on. */
+async function tabLoad(context) {
+  const page = await context.newPage();
+  try {
+    await page.goto(enterUrl, { waitUntil: 'load' });
+    if (new URL(page.url()).pathname !== '/dashboard.php') throw new Error(`the tab ended on ${page.url()}`);
+    return { firstPage: await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** One timed start in a fresh profile; for a returning user, after an untimed start in the same profile. */
+async function start(browser, kind, { returning = false, inbox = storedInbox(INBOX_ENTRIES) } = {}) {
+  const context = await signedInContext(browser, inbox);
+  try {
+    const once = (untilSealed) => (kind === 'tab' ? tabLoad(context) : launch(context, kind, { untilSealed }));
+    if (returning) await once(kind === 'app');
+    return await once(false);
   } finally {
     await context.close();
   }
 }
 
-/** The same entry page in a tab of its own: navigation start to the load event of the page it ends on. */
-async function directLoad(browser, inbox) {
-  const context = await signedInContext(browser, inbox);
-  try {
-    const page = await context.newPage();
-    await page.goto(enterUrl, { waitUntil: 'load' });
-    if (new URL(page.url()).pathname !== '/dashboard.php') throw new Error(`the tab ended on ${page.url()}`);
-    return await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd);
-  } finally {
-    await context.close();
+/** `rounds` rounds of every kind once, the order rotating each round; answers each kind's results. */
+async function interleaved(rounds, label, kinds, startOne) {
+  const results = Object.fromEntries(kinds.map((k) => [k, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < kinds.length; i++) {
+      const kind = kinds[(round + i) % kinds.length];
+      results[kind].push(await startOne(kind));
+    }
+    if (process.stdout.isTTY) process.stdout.write(`\r${label}: ${round + 1}/${rounds}`);
   }
+  console.log(process.stdout.isTTY ? '' : `${label}: ${rounds} rounds done`);
+  return results;
 }
 
 /** Where the time from launch to the first page shown goes; phases follow each other, so they add up. */
@@ -257,82 +325,135 @@ const PHASES = [
   ['app page and bundle download', 'launched', 'bundleAnswered'],
   ['bundle parse, compile and run', 'bundleAnswered', 'bundleRun'],
   ['first render, splash committed', 'bundleRun', 'splashShown'],
-  ['gate request (beside the preferences read)', 'splashShown', 'gateAnswered'],
-  ['gate answer → shell rendered', 'gateAnswered', 'splashGone'],
-  ['shell rendered → web view page requested', 'splashGone', 'pageStarted'],
-  ['page load inside the web view', 'pageStarted', 'pageLoaded'],
+  ['splash shown → gone (the shell drawn under it)', 'splashShown', 'splashGone'],
+  ['splash gone → page loaded in the web view', 'splashGone', 'pageLoaded'],
   ['page loaded → cover lifted', 'pageLoaded', 'coverGone'],
 ];
-
-function printPhases(starts, total) {
-  const kb = (median(starts.map((m) => m.bundleBytes ?? 0)) / 1024).toFixed(0);
-  console.log(`  phases (medians; the bundle sent ${kb} KB over the wire):`);
-  for (const [label, from, to] of PHASES) {
-    const values = starts.map((m) => m[to] - m[from]);
-    const share = `${((median(values) / total) * 100).toFixed(0)}%`.padStart(4);
-    console.log(`    ${label.padEnd(52)}${ms(median(values))} ${share}  ${spread(values)}`);
-  }
-}
+/** Single moments, after launch. */
+const MOMENTS = [
+  ['bundle has run', 'bundleRun'],
+  ['gate request sent', 'gateSent'],
+  ['gate answered', 'gateAnswered'],
+  ['preferences read', 'preferencesRead'],
+  ['splash gone', 'splashGone'],
+  ['page requested in the web view', 'pageStarted'],
+  ['page loaded', 'pageLoaded'],
+  ['cover lifted', 'coverGone'],
+  ['bottom bar shown', 'barShown'],
+];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+/** The middle half of the values, as a spread that one stray start cannot widen. */
+const quartiles = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[Math.floor((sorted.length - 1) / 4)], sorted[Math.ceil(((sorted.length - 1) * 3) / 4)]];
+};
 const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
-const spread = (values) => `(min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+const spread = (values) => {
+  const [q1, q3] = quartiles(values);
+  return `(quartiles ${q1.toFixed(0)}–${q3.toFixed(0)}, min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+};
+const row = (label, values) => console.log(`  ${label.padEnd(56)}${ms(median(values))}  ${spread(values)}`);
+const goal = (met, text) => console.log(`    goal ${text}: ${met ? 'met' : 'MISSED'}`);
 
-async function series(runs, label, once) {
-  const results = [];
-  for (let i = 0; i < runs; i++) {
-    results.push(await once());
-    if (process.stdout.isTTY) process.stdout.write(`\r${label}: ${i + 1}/${runs}`);
+/** Ratios of the medians, with the spread of the per-round ratios (same round, same machine state). */
+function ratioRow(label, over, under) {
+  const perRound = over.map((value, i) => value / under[i]);
+  const [q1, q3] = quartiles(perRound);
+  const value = median(over) / median(under);
+  console.log(
+    `  ${label.padEnd(56)}${value.toFixed(2).padStart(8)}  (per round: quartiles ${q1.toFixed(2)}–${q3.toFixed(2)}, min ${Math.min(...perRound).toFixed(2)}, max ${Math.max(...perRound).toFixed(2)})`,
+  );
+  return value;
+}
+
+function printScenario(title, results) {
+  const first = (kind) => results[kind].map((m) => m.firstPage);
+  const [app, peer, tab] = [first('app'), first('peer'), first('tab')];
+  console.log(`\n${title}`);
+  row('app: launch to the first page shown (cover lifted)', app);
+  row('peer: launch to the first page loaded', peer);
+  row('tab: the entry page loaded directly', tab);
+  const perPeer = ratioRow('app / peer', app, peer);
+  goal(perPeer <= GOALS.perPeer, `app / peer ≤ ${GOALS.perPeer}`);
+  ratioRow('app / tab', app, tab);
+  ratioRow('peer / tab', peer, tab);
+  const overhead = median(app) - median(tab);
+  console.log(`  ${'app overhead (app − tab)'.padEnd(56)}${ms(overhead)}`);
+  const peerMarks = results.peer;
+  console.log(
+    `  peer moments: bundle has run ${ms(median(peerMarks.map((m) => m.bundleRun - m.launched)))}, gate sent ` +
+      `${ms(median(peerMarks.map((m) => m.gateSent - m.launched)))}, page requested ` +
+      `${ms(median(peerMarks.map((m) => m.pageStarted - m.launched)))}`,
+  );
+  const marks = results.app;
+  const kb = (median(marks.map((m) => m.bundleBytes ?? 0)) / 1024).toFixed(0);
+  console.log(`  app phases (medians; the bundle sent ${kb} KB over the wire):`);
+  const total = median(app);
+  for (const [label, from, to] of PHASES) {
+    const values = marks.map((m) => m[to] - m[from]);
+    const share = `${((median(values) / total) * 100).toFixed(0)}%`.padStart(4);
+    console.log(`    ${label.padEnd(52)}${ms(median(values))} ${share}  ${spread(values)}`);
   }
-  console.log(process.stdout.isTTY ? '' : `${label}: ${runs} done`);
-  return results;
+  console.log('  app moments (medians, after launch):');
+  for (const [label, mark] of MOMENTS) {
+    const values = marks.filter((m) => m[mark] !== undefined).map((m) => m[mark] - m.launched);
+    if (values.length > 0) console.log(`    ${label.padEnd(52)}${ms(median(values))}  ${spread(values)}`);
+  }
+  row(
+    '  bottom bar shown − cover lifted',
+    marks.map((m) => m.barShown - m.coverGone),
+  );
+  return { overhead };
 }
 
 async function main() {
   const runs = runsWanted();
+  console.log('building the peer…');
+  buildPeer();
   console.log(`starting the preview on port ${port}…`);
   const { server, exited } = await startPreview();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const inbox = storedInbox(INBOX_ENTRIES);
     await call('POST', 'reset');
-    // One start to warm the server (its first answers read the bundle from disk).
-    await coldStart(browser, inbox);
-    await directLoad(browser, inbox);
+    // One start of each to warm the server (its first answers read the bundles from disk).
+    for (const kind of ['tab', 'peer', 'app']) await start(browser, kind);
 
-    const starts = await series(runs, 'cold starts', () => coldStart(browser, inbox));
-    const direct = await series(runs, 'direct loads in a tab', () => directLoad(browser, inbox));
-    await call('PUT', 'config', { delayMs: GATE_DELAY_MS });
-    const delayed = await series(runs, `cold starts, gate delayed ${GATE_DELAY_MS} ms`, () =>
-      coldStart(browser, inbox),
+    const kinds = ['tab', 'peer', 'app'];
+    const first = await interleaved(runs, 'first starts', kinds, (kind) => start(browser, kind));
+    const returning = await interleaved(runs, "returning users' starts", kinds, (kind) =>
+      start(browser, kind, { returning: true }),
     );
+    const inboxes = await interleaved(runs, 'starts with no inbox and with 1,000 entries', ['none', 'large'], (kind) =>
+      start(browser, 'app', { inbox: kind === 'none' ? null : storedInbox(LARGE_INBOX_ENTRIES) }),
+    );
+    await call('PUT', 'config', { delayMs: GATE_DELAY_MS });
+    const delayed = (
+      await interleaved(runs, `starts, gate delayed ${GATE_DELAY_MS} ms`, ['app'], () => start(browser, 'app'))
+    ).app;
     await call('POST', 'reset');
 
-    const firstPage = starts.map((m) => m.coverGone - m.launched);
+    console.log(`\nStart-up, medians of ${runs} interleaved rounds (tab, peer, app in turn)`);
+    const { overhead } = printScenario('First start (signed in, no refresh-token copy kept, cold caches)', first);
+    goal(overhead <= GOALS.overheadMs, `app overhead over a tab ≤ ${GOALS.overheadMs} ms`);
+    printScenario("A returning user's start (sealed refresh-token copy present, warm caches)", returning);
+
     const splash = (marks) => marks.map((m) => m.splashGone - m.splashShown);
-    const app = median(firstPage);
-    const tab = median(direct);
-    const row = (label, values) => console.log(`  ${label.padEnd(54)}${ms(median(values))}  ${spread(values)}`);
-    const goal = (met, text) => console.log(`    goal ${text}: ${met ? 'met' : 'MISSED'}`);
-    console.log(`\nStart-up, medians of ${runs} cold starts each`);
-    row('app launch to the first page shown (cover lifted)', firstPage);
-    row('the entry page loaded directly in a browser tab', direct);
-    console.log(`  ${'ratio app / tab'.padEnd(54)}${(app / tab).toFixed(1).padStart(8)}`);
-    goal(app / tab <= GOALS.ratio, `ratio ≤ ${GOALS.ratio}`);
-    console.log(`  ${'app overhead (app − tab)'.padEnd(54)}${ms(app - tab)}`);
-    goal(app - tab <= GOALS.overheadMs, `overhead ≤ ${GOALS.overheadMs} ms`);
-    printPhases(starts, app);
-    row('splash, gate answering at once', splash(starts));
+    console.log(`\nSplash, gate delayed ${GATE_DELAY_MS} ms (${runs} starts)`);
     const gateTrip = delayed.map((m) => m.gateAnswered - m.gateSent);
-    row(`splash, gate delayed ${GATE_DELAY_MS} ms`, splash(delayed));
+    row(`splash shown → gone`, splash(delayed));
     const perGate = median(splash(delayed)) / median(gateTrip);
-    console.log(`  ${"  ÷ the gate request's round trip".padEnd(54)}${perGate.toFixed(2).padStart(8)}`);
+    console.log(`  ${"  ÷ the gate request's round trip".padEnd(56)}${perGate.toFixed(2).padStart(8)}`);
     goal(perGate <= GOALS.splashPerGate, `splash ≤ ${GOALS.splashPerGate} × the gate's round trip`);
     row('  the gate request, sent to answered', gateTrip);
+    row(
+      '  gate request sent, after the splash was shown',
+      delayed.map((m) => m.gateSent - m.splashShown),
+    );
     row(
       '  the preferences read, before the gate answered',
       delayed.map((m) => m.gateAnswered - m.preferencesRead),
@@ -341,12 +462,29 @@ async function main() {
       '  after the answer, until the splash went',
       delayed.map((m) => m.splashGone - m.gateAnswered),
     );
-    const overlapped = delayed.every((m) => m.preferencesRead < m.gateAnswered);
-    console.log(
-      overlapped
-        ? '  the preferences were open, and with them the inbox loaded, while the gate check waited: the three\n' +
-            '  start-up tasks run side by side; the splash lasts as long as the slowest, plus the switch to the shell'
-        : '  the preferences were read only after the gate answered: the start-up tasks did not overlap',
+    row(
+      '  after the answer, until the page was requested',
+      delayed.map((m) => m.pageStarted - m.gateAnswered),
+    );
+
+    console.log(`\nInbox: ${LARGE_INBOX_ENTRIES} stored entries against none (${runs} rounds)`);
+    const none = splash(inboxes.none);
+    const large = splash(inboxes.large);
+    row('splash, no stored inbox', none);
+    row(`splash, ${LARGE_INBOX_ENTRIES} stored entries`, large);
+    const added = median(large) - median(none);
+    console.log(`  ${'added by the large inbox'.padEnd(56)}${ms(added)}`);
+    goal(
+      added <= GOALS.largeInboxMs,
+      `${LARGE_INBOX_ENTRIES} stored entries add ≤ ${GOALS.largeInboxMs} ms to the splash`,
+    );
+    row(
+      '  preferences read → splash gone, no inbox',
+      inboxes.none.map((m) => m.splashGone - m.preferencesRead),
+    );
+    row(
+      `  preferences read → splash gone, ${LARGE_INBOX_ENTRIES} entries`,
+      inboxes.large.map((m) => m.splashGone - m.preferencesRead),
     );
   } finally {
     await browser.close();

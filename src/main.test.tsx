@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type Fakes, installFakes } from '../test/fakes';
 import type { HttpResponse } from './platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
+import { startBootEarly } from './main_state';
 import { TravikWeb } from './screens/web_view/travik_web';
 import { IncomingLinks } from './services/incoming_links';
 
@@ -37,6 +38,7 @@ beforeEach(() => {
   _TravikAppState.firebaseStarted = false;
   Object.assign(IncomingLinks, { started: false, launch: null, launchTaken: false });
   TravikWeb.controller = null;
+  TravikWeb.restoring = null;
   TravikWeb.host = 'travik.example';
   TravikWeb.path.value = '/';
 });
@@ -82,6 +84,24 @@ describe('a link that launched the app', () => {
     expect(fakes.debug_log.lines).toEqual([]);
   });
 
+  it("is the first page of the shell built under the splash from the entry's head start, in its only web view", async () => {
+    let release!: () => void;
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    fakes.preferences.values.set('onboarded', true);
+    fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3#memo`);
+    startBootEarly();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await render(<TravikApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(loads()).toEqual([]);
+
+    await act(async () => release());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D3%23memo`]);
+  });
+
   it.each([
     ['a foreign page', 'https://evil.example/crm/customer.php?id=3'],
     ['a sign-in hand-off', `${origin}/app/app_enter.php?code=ATTACKER`],
@@ -112,11 +132,51 @@ describe('boot', () => {
     expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
   });
 
-  it('warms up an empty web view behind the splash and loads the first page only after the gate answered', async () => {
+  it('builds the shell under the splash once the store says the first run is over, and loads its first page only after the gate answered', async () => {
     let release!: () => void;
     fakes.http.route = gateAnswers({});
     fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
     fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(fakes.web_view.warmups.mounted).toBe(0);
+    expect(firstWebViewLoad()).toBeUndefined();
+    const underSplash = fakes.web_view.last;
+
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    // The same web view, kept when the splash over it went.
+    expect(fakes.web_view.views).toEqual([underSplash]);
+    expect(underSplash.unmounted).toBe(false);
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+
+  it.each([
+    ['maintenance', { maintenance: true }],
+    ['a needed update', { needUpdate: true }],
+  ])('loads nothing in the shell built under the splash when the gate reports %s', async (_name, document) => {
+    let release!: () => void;
+    fakes.http.route = gateAnswers(document);
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    const underSplash = fakes.web_view.last;
+
+    await act(async () => release());
+    await settle();
+    expect(screen.getByRole('button')).toBeTruthy();
+    expect(underSplash.unmounted).toBe(true);
+    expect(underSplash.controller.recorder.callsOf('loadUrl')).toEqual([]);
+  });
+
+  it('warms up an empty web view behind the splash while the store has not said the first run is over', async () => {
+    let release!: () => void;
+    fakes.http.route = gateAnswers({});
+    fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
     await render(<TravikApp />);
     await settle();
     expect(fakes.web_view.warmups.mounted).toBe(1);
@@ -125,6 +185,96 @@ describe('boot', () => {
     await act(async () => release());
     await settle();
     expect(fakes.web_view.warmups).toEqual({ mounted: 0, ever: 1 });
+    expect(screen.getByText('로그인')).toBeTruthy();
+  });
+
+  it('leaves the app on the back key while the splash covers the shell built under it', async () => {
+    fakes.http.recorder.delay('get', new Promise<void>(() => undefined));
+    fakes.preferences.values.set('onboarded', true);
+    await render(<TravikApp />);
+    await settle();
+    expect(fakes.web_view.views).toHaveLength(1);
+
+    fakes.system.pressBack();
+    expect(fakes.system.exited).toBe(1);
+    // No leave hint of the shell's under the splash: the press never reached it.
+    expect(screen.queryByText('한 번 더 누르면 종료됩니다')).toBeNull();
+    await act(() => jest.runOnlyPendingTimersAsync());
+  });
+
+  it("takes the entry's head start: the gate is asked and the refresh token restored before the first render", async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    fakes.http.route = gateAnswers({});
+    startBootEarly();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.http.recorder.callsOf('get')).toHaveLength(1);
+    expect(fakes.cookies.jar.get('travik.example /app/ travik_app_rt')?.value).toBe('rt-1');
+    expect(fakes.web_view.views).toHaveLength(0);
+
+    await start();
+    // The first boot waits for the tasks already under way instead of starting its own.
+    expect(fakes.http.recorder.callsOf('get')).toHaveLength(1);
+    expect(fakes.cookies.recorder.callsOf('setCookie')).toHaveLength(1);
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+  });
+
+  it("draws the shell under the splash from the first render when the head start's store has answered", async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.http.recorder.delay('get', new Promise<void>(() => undefined));
+    startBootEarly();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    await render(<TravikApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.web_view.views).toHaveLength(1);
+    // The bare splash, with its warm-up view, never came first.
+    expect(fakes.web_view.warmups.ever).toBe(0);
+    await act(() => jest.runOnlyPendingTimersAsync());
+  });
+
+  it("asks the gate again on a retry after the head start's answer held the app", async () => {
+    fakes.http.route = gateAnswers({ maintenance: true, maintenanceMessage: '서버 점검 중' });
+    startBootEarly();
+    await start();
+    expect(screen.getByText('서버 점검 중')).toBeTruthy();
+
+    fakes.http.route = gateAnswers({});
+    await fireEvent.press(screen.getByRole('button'));
+    await settle();
+    expect(fakes.http.recorder.callsOf('get')).toHaveLength(2);
+    expect(screen.queryByText('서버 점검 중')).toBeNull();
+  });
+
+  it("loads the first page 5 s into a head start's restore that never answers, once the gate has answered", async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    fakes.cookies.recorder.delay('setCookie', new Promise<void>(() => undefined));
+    fakes.http.recorder.delay('get', 1000);
+    startBootEarly();
+    await render(<TravikApp />);
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(firstWebViewLoad()).toBeUndefined();
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
+    await act(() => jest.runOnlyPendingTimersAsync());
+  });
+
+  it('loads the first page only once the restore started beside the boot has written the cookie', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    let release!: () => void;
+    fakes.cookies.recorder.delay('setCookie', new Promise<void>((r) => (release = r)));
+    await start();
+    expect(fakes.web_view.views).toHaveLength(1);
+    expect(firstWebViewLoad()).toBeUndefined();
+
+    await act(async () => release());
+    await settle();
+    expect(fakes.cookies.recorder.callsOf('setCookie')).toHaveLength(1);
     expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
   });
 
@@ -180,9 +330,10 @@ describe('boot', () => {
       await render(<TravikApp />);
       await act(() => jest.advanceTimersByTimeAsync(Math.max(0, limit - 1)));
       if (limit > 0) {
-        expect(shown()).toBeNull();
+        expect(screen.queryByTestId('splash')).not.toBeNull();
         await act(() => jest.advanceTimersByTimeAsync(1));
       }
+      expect(screen.queryByTestId('splash')).toBeNull();
       expect(shown()).not.toBeNull();
       await act(() => jest.runOnlyPendingTimersAsync());
     });

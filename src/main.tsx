@@ -8,7 +8,7 @@ import { Config } from './config';
 import { platform } from './platform';
 import { ErrorReports, reportRenderError } from './services/error_reports';
 import { guarded } from './services/guarded';
-import { _TravikAppState } from './main_state';
+import { _TravikAppState, holdsTheApp, startBootEarly } from './main_state';
 import { GateScreen } from './screens/gate_screen';
 import { LockLayer } from './screens/lock_layer';
 import { Onboarding } from './screens/onboarding';
@@ -16,6 +16,7 @@ import { useScreenState } from './screens/screen_state';
 import { Shell } from './screens/shell';
 import { buildTheme, palette } from './theme';
 import { DialogHost } from './ui/confirm_dialog';
+import { onBack } from './ui/back_key';
 import { ErrorBoundary } from './ui/error_boundary';
 import { BelowLayers } from './ui/covering_layers';
 import { CoveredEdges } from './ui/covered_edges';
@@ -62,10 +63,23 @@ function AppFrame() {
   );
 }
 
-/** First matching row wins; the screens replace each other in place, without transitions. */
+/**
+ * The screen and, while booting, the splash over it. The home shell keeps its place (and its web view) when the
+ * splash over it goes; the other screens replace each other in place, without transitions.
+ */
 function RootSwitch({ state }: { state: _TravikAppState }) {
-  if (state.booting) return <Splash />;
-  if (state.gate.maintenance || state.gate.needUpdate) return <GateScreen info={state.gate} onRetry={state._boot} />;
+  return (
+    <>
+      <ChosenScreen state={state} />
+      {state.booting && <Splash overShell={state.shellUnderSplash} />}
+    </>
+  );
+}
+
+/** First matching row wins; nothing while booting, unless the shell is being built under the splash. */
+function ChosenScreen({ state }: { state: _TravikAppState }) {
+  if (state.booting) return state.shellUnderSplash ? <Shell startUrl={state.startUrl} /> : null;
+  if (holdsTheApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
   return (
     <Onboarding
@@ -75,11 +89,20 @@ function RootSwitch({ state }: { state: _TravikAppState }) {
   );
 }
 
-function Splash() {
+function Splash({ overShell }: { overShell: boolean }) {
   const Warmup = platform('web_view').Warmup;
+  // Over a shell the back key still leaves the app, as on the bare splash, instead of reaching the shell.
+  useEffect(() => {
+    if (!overShell) return;
+    return onBack('dialog', () => {
+      guarded('exitApp', () => platform('system').exitApp(), undefined);
+      return true;
+    });
+  }, [overShell]);
+  // The shell's own web view starts the engine; the warm-up is for a splash with nothing under it.
   return (
-    <View style={styles.splash} testID="splash">
-      <Warmup />
+    <View style={[StyleSheet.absoluteFill, styles.splash]} testID="splash">
+      {!overShell && <Warmup />}
     </View>
   );
 }
@@ -93,10 +116,11 @@ export function main(): void {
     () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: false }),
     undefined,
   );
+  startBootEarly();
   registerRootComponent(TravikApp);
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.background },
-  splash: { flex: 1, backgroundColor: palette.primary },
+  splash: { backgroundColor: palette.primary },
 });

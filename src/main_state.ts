@@ -9,6 +9,7 @@ import { PushService } from './services/push_service';
 import { withinTime } from './services/time_limit';
 import { iconFontsReady } from './ui/icon_fonts';
 import { ScreenState } from './screens/screen_state';
+import { TravikWeb } from './screens/web_view/travik_web';
 import { logLine } from './services/guarded';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
@@ -22,7 +23,63 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl'>;
+type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl' | 'shellUnderSplash'>;
+
+/** The boot's start-up tasks, begun side by side. */
+interface BootTasks {
+  gate: Promise<GateInfo>;
+  /** The store's own answer, however late. */
+  opening: Promise<PreferencesStore | typeof FAILED>;
+  /** The store within the boot's limit; null when it has not answered by then. */
+  store: Promise<PreferencesStore | typeof FAILED | null>;
+  inbox: Promise<void>;
+  fonts: Promise<void>;
+  /** The launching link's page, within the boot's limit; null for none. */
+  launch: Promise<string | null>;
+  /** Whether the store has said the first run is over; unknown until it answers. */
+  onboarded?: boolean;
+  /** The launching link's page once it is known: null for none, undefined while unknown. */
+  launchPage?: string | null;
+}
+
+function startBootTasks(): BootTasks {
+  const opening = openStore();
+  const tasks: BootTasks = {
+    gate: Gate.check(),
+    // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
+    // run, and the inbox reads the store again before it saves. One that is only slow is waited for once more.
+    opening,
+    store: withinTime(() => opening, BOOT_LIMIT_MS, null),
+    inbox: withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined),
+    // Beside the three: the splash stays until the first screen can draw its icons.
+    fonts: iconFontsReady(),
+    // Read, not taken: the boot takes it once the gate lets the app run, as before a shell built after the splash.
+    launch: withinTime(
+      () => IncomingLinks.launchPage().then((page) => (IncomingLinks.launchTaken ? null : page)),
+      BOOT_LIMIT_MS,
+      null,
+    ),
+  };
+  void opening.then((prefs) => {
+    tasks.onboarded = prefs !== FAILED && readOnboarded(prefs);
+  });
+  void tasks.launch.then((page) => {
+    tasks.launchPage = page;
+  });
+  // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
+  TravikWeb.startRestoreRt();
+  return tasks;
+}
+
+let headStart: BootTasks | null = null;
+
+/**
+ * Called by the entry as soon as the bundle runs: the first boot's tasks start here instead of in the root's
+ * mount effect, so the gate request is on its way while the first screen is still being built.
+ */
+export function startBootEarly(): void {
+  headStart ??= startBootTasks();
+}
 
 /** The root's boot and first-run switch. */
 export class _TravikAppState extends ScreenState<Fields> {
@@ -32,25 +89,34 @@ export class _TravikAppState extends ScreenState<Fields> {
   booting = true;
   gate: GateInfo = GateInfo.open;
   onboarded = true;
-  startUrl: string = Config.enterUrl();
+  startUrl: string = startUrlFor(headStart?.launchPage, Config.enterUrl());
+  /**
+   * The store has said the first run is over while the splash still waits: the home shell is built under the
+   * splash, its web view created, and its first page loads as soon as the gate says run.
+   */
+  // When the entry's store read has answered before the first render, that render already holds the shell.
+  shellUnderSplash = headStart !== null && readyUnderSplash(headStart);
 
   override start(): void {
     super.start();
-    void IncomingLinks.readLaunchPage();
+    // The entry's head start has read the launching link already; a root made anew reads it afresh.
+    if (headStart === null) void IncomingLinks.readLaunchPage();
     void this._boot().then(() => IncomingLinks.takeLaunchLink());
   }
 
   readonly _boot = async (): Promise<void> => {
-    this.setState({ booting: true });
-    const gate = Gate.check();
-    // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
-    // run, and the inbox reads the store again before it saves. One that is only slow is waited for once more.
-    const opening = openStore();
-    const store = withinTime(() => opening, BOOT_LIMIT_MS, null);
-    const inbox = withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined);
-    const launchLink = withinTime(() => IncomingLinks.launchPage(), BOOT_LIMIT_MS, null);
-    // Beside the three: the splash stays until the first screen can draw its icons.
-    const [gateInfo, first] = await Promise.all([gate, store, inbox, iconFontsReady(), launchLink]);
+    // The entry's head start serves the first boot only: a retry asks the gate and the store again.
+    const tasks = headStart ?? startBootTasks();
+    headStart = null;
+    this.setState({ booting: true, ...this._underSplash(tasks) });
+    const { gate, opening, store, inbox, fonts, launch } = tasks;
+    // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
+    TravikWeb.holdFirstLoad(gate.then((info) => !holdsTheApp(info)));
+    void Promise.all([opening, launch]).then(() => {
+      if (this.booting) this.setState(this._underSplash(tasks));
+    });
+    const [gateInfo, first] = await Promise.all([gate, store, inbox, fonts, launch]);
+    // A store that is only slow is waited for once more.
     const prefs = first ?? (await withinTime(() => opening, BOOT_LIMIT_MS, null));
     this.gate = gateInfo;
     this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
@@ -74,10 +140,18 @@ export class _TravikAppState extends ScreenState<Fields> {
     this.setState({ startUrl: url, onboarded: true });
   };
 
+  /**
+   * The shell is built under the splash once the store says the first run is over and the launching link is
+   * known, so that the web view is made for the first page it loads.
+   */
+  private _underSplash(tasks: BootTasks): Pick<Fields, 'shellUnderSplash' | 'startUrl'> {
+    if (!readyUnderSplash(tasks)) return { shellUnderSplash: false, startUrl: this.startUrl };
+    return { shellUnderSplash: true, startUrl: startUrlFor(tasks.launchPage, this.startUrl) };
+  }
+
   /** A link that launched the app is the web view's first page: no dashboard, and no later load, before it. */
   private async startOnLaunchPage(): Promise<void> {
-    const page = await IncomingLinks.takeLaunchPage();
-    if (page !== null) this.startUrl = Config.enterUrlTo(page.slice(Config.origin.length));
+    this.startUrl = startUrlFor(await IncomingLinks.takeLaunchPage(), this.startUrl);
   }
 
   private async startPush(): Promise<void> {
@@ -95,6 +169,10 @@ export class _TravikAppState extends ScreenState<Fields> {
     if (answer === 'late') logLine(PUSH_START_LATE);
     await PushService.initialize();
   }
+}
+
+export function holdsTheApp(gate: GateInfo): boolean {
+  return gate.maintenance || gate.needUpdate;
 }
 
 /** 'started' when the push project starts, 'late' when it has not answered in time; rejects when it fails. */
@@ -139,6 +217,15 @@ function startOncePerProcess(): void {
   } catch (error) {
     logLine(`onBackground 실패(무시하고 계속): ${errorText(error)}`);
   }
+}
+
+function readyUnderSplash(tasks: BootTasks): boolean {
+  return tasks.onboarded === true && tasks.launchPage !== undefined;
+}
+
+/** The web view's first address for a launching link's page; `otherwise` without one. */
+function startUrlFor(page: string | null | undefined, otherwise: string): string {
+  return page === null || page === undefined ? otherwise : Config.enterUrlTo(page.slice(Config.origin.length));
 }
 
 function readOnboarded(store: PreferencesStore): boolean {

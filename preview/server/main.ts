@@ -21,6 +21,7 @@ export async function startPreview(options: {
       device: join(options.root, 'preview', 'device'),
       deviceScripts: join(dist, 'browser'),
       harness: join(options.root, 'preview', 'harness'),
+      peer: join(dist, 'peer'),
     },
     installedApp: options.installedApp,
   });

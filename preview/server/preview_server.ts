@@ -14,7 +14,7 @@ export interface PreviewOptions {
   serviceHost: string;
   makerHost: string;
   /** Folders that the server's own paths are served from. */
-  folders: { app: string; device: string; deviceScripts: string; harness: string };
+  folders: { app: string; device: string; deviceScripts: string; harness: string; peer?: string };
   /** The app as the phone has it installed (package, certificate, App Links filter); none without a build. */
   installedApp?: InstalledApp;
 }
@@ -132,6 +132,9 @@ export class PreviewServer {
       const path = url.pathname;
       if (path.startsWith('/__standin/')) return this.standIn.admin(req, res, url);
       if (path === '/__device' || path === '/__app' || path === '/__harness') return redirect(res, `${path}/`);
+      // The start-up benchmark's peer shell, when the benchmark has built it.
+      if (path.startsWith('/__peer/') && folders.peer)
+        return serveFile(res, folders.peer, path.slice('/__peer/'.length) || 'index.html');
       if (path === '/__device/installed_app.json') {
         const app = this.options.installedApp;
         return app ? sendJson(res, 200, app) : sendJson(res, 404, { error: 'no app' });

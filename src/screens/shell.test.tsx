@@ -225,7 +225,8 @@ describe('the tab bar', () => {
     [0, null],
     [1, '1'],
     [12, '12'],
-    [150, '150'],
+    // The most the inbox keeps, in full: no "99+".
+    [100, '100'],
   ])('shows %i unread as %j', async (unread, badge) => {
     await storeInbox(unread);
     await showShell();

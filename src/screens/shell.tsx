@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { cloneElement, memo, useDeferredValue, useMemo, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -75,15 +75,21 @@ const Page = memo(function Page({ shown, children }: { shown: boolean; children:
 
 /** The bar follows the published path by itself: its visibility and highlight depend on it, the pages do not. */
 function ShellBar({ state }: { state: _ShellState }) {
-  // Deferred, so that a finished page's own work (the cover going) is drawn before the bar changes.
-  const path = useDeferredValue(useObservable(TravikWeb.path, (p) => p.value));
+  // Not deferred: the path is published as the first page's cover lifts, and the bar comes with that page.
+  const path = useObservable(TravikWeb.path, (p) => p.value);
   return <BarOnPath state={state} tab={state.tab} path={path} />;
 }
 
-/** Re-renders only for a new tab or path; reads both from the shell's state. */
+/**
+ * Re-renders only for a new tab or path; reads both from the shell's state. The bar is drawn, hidden, from the
+ * shell's first render: showing it with the first page is then a change of style, not a render of the bar.
+ */
 const BarOnPath = memo(function BarOnPath({ state }: { state: _ShellState; tab: number; path: string }) {
-  if (!state.tabBarShown) return null;
-  return <TabBar highlighted={state.highlighted} onSelect={state._select} />;
+  return (
+    <View style={!state.tabBarShown && styles.hidden}>
+      <TabBar highlighted={state.highlighted} onSelect={state._select} />
+    </View>
+  );
 });
 
 /** The bar's own height at the default font size; the bottom inset (a navigation bar) is added below it. */
@@ -113,7 +119,13 @@ export function tabName(index: number, unread: number, highlighted: number): str
 
 const unreadText = (unread: number) => `읽지 않은 알림 ${unread}개`;
 
-function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (index: number) => void }) {
+const TabBar = memo(function TabBar({
+  highlighted,
+  onSelect,
+}: {
+  highlighted: number;
+  onSelect: (index: number) => void;
+}) {
   const { tabBar } = useTravikTheme().travik;
   const insets = useSafeAreaInsets();
   const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
@@ -157,7 +169,7 @@ function TabBar({ highlighted, onSelect }: { highlighted: number; onSelect: (ind
       safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
     />
   );
-}
+});
 
 interface TabIconProps {
   index: number;

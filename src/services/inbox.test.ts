@@ -189,14 +189,40 @@ describe('loading', () => {
     expect(Inbox.instance.unread).toBe(3);
   });
 
-  it('loads a stored list of 150 in full, and the next add trims it to 100', async () => {
-    const entries = Array.from({ length: 150 }, (_, i) => `{"t":"s${i}","b":"","u":null,"a":${i},"r":true}`);
+  it('loads the 100 newest of a longer stored list, and the next save stores only those', async () => {
+    const entries = Array.from({ length: 150 }, (_, i) => `{"t":"s${i}","b":"","u":null,"a":${i},"r":${i > 0}}`);
     fakes.preferences.values.set('inbox_v1', `[${entries.join(',')}]`);
+    const seen = countNotifications();
 
     await Inbox.instance.load();
-    expect(Inbox.instance.items).toHaveLength(150);
+    expect(titles()).toEqual(Array.from({ length: 100 }, (_, i) => `s${i}`));
+    expect(Inbox.instance.unread).toBe(1);
+    expect(seen.count).toBe(1);
+    expect(stored()).toContain('"t":"s149"');
 
-    await Inbox.instance.add(item('new'));
+    await Inbox.instance.markAllRead();
+    const kept = JSON.parse(stored() as string) as { t: string }[];
+    expect(kept.map((e) => e.t)).toEqual(titles());
+  });
+
+  it('does not look past the entries it keeps: a fault after the 100th leaves a complete load', async () => {
+    const entries = Array.from({ length: 100 }, (_, i) => `{"t":"s${i}","a":${i}}`);
+    fakes.preferences.values.set('inbox_v1', `[${entries.join(',')},{"t":1},"not an entry"`);
+    const seen = countNotifications();
+
+    await Inbox.instance.load();
+
+    expect(Inbox.instance.items).toHaveLength(100);
+    expect(seen.count).toBe(1);
+  });
+
+  it('keeps at most 100 when entries were added while the load read', async () => {
+    const entries = Array.from({ length: 120 }, (_, i) => `{"t":"s${i}"}`);
+    fakes.preferences.values.set('inbox_v1', `[${entries.join(',')}]`);
+    const load = Inbox.instance.load();
+    void Inbox.instance.add(item('new'));
+    await load;
+
     expect(titles()).toEqual(['new', ...Array.from({ length: 99 }, (_, i) => `s${i}`)]);
   });
 

@@ -113,7 +113,8 @@ function readEntries(text: string): StoredEntries {
   const entries: InboxItem[] = [];
   let stored: unknown;
   try {
-    stored = readJson(text);
+    // Newest first: what lies past the entries the inbox keeps is never read, so a grown store costs nothing.
+    stored = readJson(text, { arrayLimit: maxItems });
   } catch {
     return { entries, complete: false, unreadable: [] };
   }
@@ -176,10 +177,11 @@ export class Inbox implements Observable {
   }
 
   /**
-   * Replaces the list with the stored one, keeping entries added while it read; on a bad entry keeps the entries
-   * read before it, and the rest as they were for the next save. A store it could not read is read again before
-   * the next save, which never writes over it; a failed reload changes nothing, and nor does a reload while the
-   * list holds changes that no save has stored yet.
+   * Replaces the list with the stored one's 100 newest entries, keeping entries added while it read; on a bad
+   * entry keeps the entries read before it, and the rest as they were for the next save. A store it could not read
+   * is read again before the next save, which never writes over it; a failed reload changes nothing, and nor does a
+   * reload while the list holds changes that no save has stored yet. A longer stored list is cut to the kept
+   * entries by the next save.
    */
   async load(): Promise<void> {
     // Changes the store does not hold yet are newer than it: a reload must not take them back.
@@ -205,7 +207,7 @@ export class Inbox implements Observable {
       reportFailure('inbox_unreadable', new Error(`the stored inbox is unreadable after ${entries.length} entries`));
     // Before the store was first read, everything in the list was added by this run and is newer than it.
     const added = wasRead ? this._items.filter((item) => !before.includes(item)) : this._items;
-    this._items = added.length === 0 ? entries : [...added, ...entries];
+    this._items = added.length === 0 ? entries : [...added, ...entries].slice(0, maxItems);
     if (complete) this._notify();
   }
 

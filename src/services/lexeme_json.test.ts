@@ -54,6 +54,20 @@ describe('readJson', () => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
+  it.each([
+    ['a longer array, to its first elements', '[1,[2,3],{"a":[4]},5]', 3, [1, [2, 3], { a: [4] }]],
+    ['and never the rest', '[1,2,not json at all', 2, [1, 2]],
+    ['a shorter array, whole', '[1,2]', 3, [1, 2]],
+    ['only the top level', '[[1,2,3,4]]', 2, [[1, 2, 3, 4]]],
+    ['an object, whole', '{"a":[1,2,3]}', 1, { a: [1, 2, 3] }],
+  ])('with an array limit reads %s', (_name, text, arrayLimit, expected) => {
+    expect(plain(readJson(text, { arrayLimit }))).toEqual(expected);
+  });
+
+  it('with an array limit still rejects a fault before the limit', () => {
+    expect(() => readJson('[1,x,3]', { arrayLimit: 3 })).toThrow(SyntaxError);
+  });
+
   it('reads any depth without running out of stack', () => {
     const depth = 200_000;
     const read = readJson(`${'['.repeat(depth)}${']'.repeat(depth)}`);

@@ -105,8 +105,11 @@ class Reader {
   }
 }
 
-/** Reads a whole JSON text; throws a SyntaxError when it is not one. */
-export function readJson(text: string): unknown {
+/**
+ * Reads a whole JSON text; throws a SyntaxError when it is not one. With `arrayLimit`, a top-level array is read
+ * up to that many elements and what follows them is not looked at.
+ */
+export function readJson(text: string, { arrayLimit = Infinity }: { arrayLimit?: number } = {}): unknown {
   const reader = new Reader(text);
   const stack: Container[] = [];
   for (;;) {
@@ -125,6 +128,7 @@ export function readJson(text: string): unknown {
       }
       if ('array' in top) top.array.push(value);
       else top.object[top.key] = value;
+      if (stack.length === 1 && 'array' in top && top.array.length >= arrayLimit) return top.array;
       if (reader.take(',')) {
         if ('object' in top) top.key = reader.key();
         break;

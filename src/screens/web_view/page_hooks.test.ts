@@ -144,6 +144,17 @@ describe('_afterLoad', () => {
     expect([TravikWeb.host, TravikWeb.path.value]).toEqual([host, path]);
   });
 
+  it.each([
+    ['after the style sheet is in', false],
+    ['also when the style sheet cannot be injected', true],
+  ])('publishes the page %s, in the step that lifts the cover', async (_name, fails) => {
+    if (fails) controller.recorder.failWith('injectCSSCode');
+    const stop = TravikWeb.path.subscribe(() => record(`published ${TravikWeb.host}${TravikWeb.path.value}`));
+    await afterLoad(screen, controller, `${origin}/login.php`).catch(() => undefined);
+    stop();
+    expect(log).toEqual(['endRefreshing', 'injectCSSCode', 'published travik.example/login.php', 'clearFirstLoad']);
+  });
+
   it('sends the fixed texts', async () => {
     await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(controller.recorder.callsOf('injectCSSCode')).toEqual([[PAGE_STYLE]]);

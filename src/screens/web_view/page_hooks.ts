@@ -104,15 +104,16 @@ export async function afterLoad(
   }
 
   const wasSignedOut = TravikWeb.loggedOutPage;
-  TravikWeb.host = host;
-  TravikWeb.path.value = path === '' ? '/' : path;
-  TravikWeb.noteSignIn(TravikWeb.loggedOutPage);
   try {
     await inTime(() => controller.injectCSSCode(PAGE_STYLE), STYLE_LIMIT_MS, 'injectCSSCode').catch(
       reportedAs('page_style'),
     );
   } finally {
-    // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown.
+    // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown. Its
+    // path is published in the same step, so the shell's bar comes with the first page, not before or after it.
+    TravikWeb.host = host;
+    TravikWeb.path.value = path === '' ? '/' : path;
+    TravikWeb.noteSignIn(TravikWeb.loggedOutPage);
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
   }
 

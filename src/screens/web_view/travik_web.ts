@@ -74,6 +74,10 @@ export class TravikWeb {
   static toast: (text: string) => void = () => undefined;
 
   private static signingIn = false;
+  /** The restore the boot started beside its reads, for the web view's first load to wait for. */
+  static restoring: Promise<void> | null = null;
+  /** Whether the web view may load its first page: the boot's gate answer, awaited; none means it may. */
+  static firstLoadAllowed: Promise<boolean> | null = null;
   /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
   private static ownHandOff: string | null = null;
   /** Set by a logout (this run or a recorded one): no token copy until a sign-in follows a signed-out page. */
@@ -261,6 +265,32 @@ export class TravikWeb {
     } catch {
       // The previous copy stays.
     }
+  }
+
+  /** Starts `restoreRt` ahead of the web view, for the next web view's first load to wait for. */
+  static startRestoreRt(): void {
+    TravikWeb.restoring ??= TravikWeb.restoreRt();
+  }
+
+  /** Resolves once the stored refresh token is back in the cookie store: the restore started early, else one now. */
+  static restoredRt(): Promise<void> {
+    const started = TravikWeb.restoring;
+    TravikWeb.restoring = null;
+    return started ?? TravikWeb.restoreRt();
+  }
+
+  /** A web view created under the splash loads its first page only when `allowed` resolves true. */
+  static holdFirstLoad(allowed: Promise<boolean>): void {
+    TravikWeb.firstLoadAllowed = allowed;
+  }
+
+  /**
+   * Resolves, once the refresh token is restored (or `restoreLimitMs` has passed) and the gate has let the app run,
+   * with whether it did.
+   */
+  static async readyForFirstLoad(restoreLimitMs: number): Promise<boolean> {
+    await withinTime(() => TravikWeb.restoredRt(), restoreLimitMs, undefined);
+    return (await TravikWeb.firstLoadAllowed) ?? true;
   }
 
   /** Writes the stored refresh token back into the cookie store with a fresh 90 days; never fails. */

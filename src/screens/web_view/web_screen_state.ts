@@ -132,8 +132,9 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.controller = controller;
     TravikWeb.toast = this.toast;
-    // A store or cookie store that never answers costs the restored login, not the first page.
-    await withinTime(() => TravikWeb.restoreRt(), RESTORE_LIMIT_MS, undefined);
+    // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing. A store or
+    // cookie store that never answers costs the restored login, not the first page.
+    if (!(await TravikWeb.readyForFirstLoad(RESTORE_LIMIT_MS))) return;
     await this._loadStartPage(controller);
   };
 
