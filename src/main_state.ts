@@ -8,6 +8,7 @@ import { IncomingLinks } from './services/incoming_links';
 import { PushService } from './services/push_service';
 import { withinTime } from './services/time_limit';
 import { iconFontsReady } from './ui/icon_fonts';
+import { subscribeSafely } from './ui/subscribe_safely';
 import { ScreenState } from './screens/screen_state';
 import { TravikWeb } from './screens/web_view/travik_web';
 import { logLine } from './services/guarded';
@@ -211,12 +212,12 @@ function startOncePerProcess(): void {
   if (startedForProcess) return;
   startedForProcess = true;
   void IncomingLinks.start();
-  try {
-    // Whatever a failed save left in memory is stored before the system may end the process.
-    platform('system').onBackground(() => void Inbox.instance.flush());
-  } catch (error) {
-    logLine(`onBackground 실패(무시하고 계속): ${errorText(error)}`);
-  }
+  // Whatever a failed save left in memory is stored before the system may end the process.
+  subscribeSafely('onForeground', () =>
+    platform('system').onForeground((foreground) => {
+      if (!foreground) void Inbox.instance.flush();
+    }),
+  );
 }
 
 function readyUnderSplash(tasks: BootTasks): boolean {

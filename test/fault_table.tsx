@@ -77,7 +77,6 @@ const CALLS: PlatformCall[] = [
   syncCall('system', 'setStatusBarStyle', BOOT),
   syncCall('system', 'onCoveredEdges', BOOT, 'unsubscribe'),
   syncCall('system', 'onFontScale', BOOT, 'unsubscribe'),
-  syncCall('system', 'onBackground', BOOT, 'unsubscribe'),
   syncCall('system', 'onForeground', BOOT, 'unsubscribe'),
   call('system', 'setSecureWindow', USE, 'secure'),
   call('biometrics', 'availability', USE, 'maybe'),

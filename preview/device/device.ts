@@ -365,7 +365,6 @@ function pressHome(): void {
   if (device.state !== 'foreground') return;
   device.state = 'background';
   cancelBiometrics();
-  sendEvent('background', {});
   showPhoneState();
   sendEvent('appState', { foreground: false });
   log('app sent to the background', true);

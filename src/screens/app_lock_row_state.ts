@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { BiometricAvailability } from '../platform/biometrics/types';
 import { AppLock } from '../services/app_lock';
-import { guarded } from '../services/guarded';
+import { subscribeSafely } from '../ui/subscribe_safely';
 import { ScreenState } from './screen_state';
 
 type Fields = Pick<_AppLockRowState, 'on' | 'availability' | 'busy'>;
@@ -21,15 +21,13 @@ export class _AppLockRowState extends ScreenState<Fields> {
     this.setState({ on: lock.enabled.value });
     this.stops.push(lock.enabled.subscribe(() => this.setState({ on: lock.enabled.value })));
     // Someone who enrols a finger in the phone's settings comes back to a row that can be switched on.
-    const stopForeground = guarded(
-      'onForeground',
-      () =>
+    this.stops.push(
+      subscribeSafely('onForeground', () =>
         platform('system').onForeground((foreground) => {
           if (foreground) void this._readAvailability();
         }),
-      null,
+      ),
     );
-    if (stopForeground) this.stops.push(stopForeground);
     void this._readAvailability();
   }
 

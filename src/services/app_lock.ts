@@ -1,6 +1,7 @@
 import { ObservableValue } from '../observable';
 import { platform } from '../platform';
 import type { BiometricOutcome } from '../platform/biometrics/types';
+import { subscribeSafely } from '../ui/subscribe_safely';
 import { guarded } from './guarded';
 import { withinTime } from './time_limit';
 
@@ -49,10 +50,9 @@ export class AppLock {
       return;
     }
     this.started = true;
-    guarded(
-      'onForeground',
-      () => platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway())),
-      null,
+    // For the process: the lock follows every move to the background and back.
+    subscribeSafely('onForeground', () =>
+      platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway())),
     );
     const on = await withinTime(() => this.readStored(), READ_LIMIT_MS, false);
     this.enabled.value = on;

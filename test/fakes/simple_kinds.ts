@@ -198,18 +198,9 @@ export class FakeSystem implements System {
     return () => this.scaleListeners.delete(listener);
   }
 
-  private backgroundListeners = new Set<() => void>();
-
-  onBackground(listener: () => void): () => void {
-    const answer = this.recorder.sync('onBackground', []);
-    this.backgroundListeners.add(listener);
-    if (answer) return answer.value as () => void;
-    return () => this.backgroundListeners.delete(listener);
-  }
-
   /** The user presses Home: the app goes to the background. */
   goToBackground(): void {
-    for (const listener of [...this.backgroundListeners]) listener();
+    this.setForeground(false);
   }
 
   /** Plays the phone's font size setting, as the preview's device page reports it. */
@@ -222,8 +213,9 @@ export class FakeSystem implements System {
   secureWindow = false;
 
   onForeground(listener: (foreground: boolean) => void): () => void {
-    this.recorder.sync('onForeground', []);
+    const answer = this.recorder.sync('onForeground', []);
     this.foregroundListeners.add(listener);
+    if (answer) return answer.value as () => void;
     return () => this.foregroundListeners.delete(listener);
   }
 

@@ -67,8 +67,6 @@ export interface AppNotices {
 /** One-way events from the device page to the app. */
 export interface DeviceEvents {
   back: Record<string, never>;
-  /** The Home key: the app goes to the background. */
-  background: Record<string, never>;
   pushMessage: { message: PushMessage };
   pushOpened: { message: PushMessage };
   pushTokenRefresh: { token: string };

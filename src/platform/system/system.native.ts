@@ -63,11 +63,4 @@ export const system = {
     if (secure) await preventScreenCaptureAsync(SECURE_WINDOW_KEY);
     else await allowScreenCaptureAsync(SECURE_WINDOW_KEY);
   },
-
-  onBackground(listener: () => void): () => void {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'background') listener();
-    });
-    return () => subscription.remove();
-  },
 } satisfies System;

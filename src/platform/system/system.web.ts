@@ -57,10 +57,6 @@ class WebSystem implements System {
     deviceLink().notice('secureWindow', { secure });
   }
 
-  onBackground(listener: () => void): () => void {
-    return deviceLink().on('background', () => listener());
-  }
-
   /** The handler registered last goes first; when none takes the key the app is left, as on Android. */
   private pressBack(): void {
     for (const handler of [...this.handlers].reverse()) {

@@ -38,6 +38,4 @@ export interface System {
   onForeground(listener: (foreground: boolean) => void): () => void;
   /** Marks the app's window secure (no screenshots, a blank picture in the recent apps), or ordinary again. */
   setSecureWindow(secure: boolean): Promise<void>;
-  /** The app goes to the background (the Home key, another app in front); returns the unsubscribe. */
-  onBackground(listener: () => void): () => void;
 }
