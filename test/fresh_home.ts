@@ -1,4 +1,6 @@
 import type * as FakesModule from './fakes';
+import type { FakeController } from './fakes';
+import type { PushMessage } from '../src/platform/push_messaging/types';
 import type * as PushModule from '../src/services/push_service';
 import type * as ShellModule from '../src/screens/shell_state';
 import type * as HubModule from '../src/screens/web_view/travik_web';
@@ -24,3 +26,14 @@ export function freshHome() {
   shell.start();
   return { fakes, controller, PushService, TravikWeb, web, shell };
 }
+
+/** A push message with a notification that opens `url`. */
+export const pushTo = (url: string): PushMessage => ({
+  notification: { title: '새 문의', body: '확인해 주세요' },
+  data: { url },
+  sentTime: 1700000000000,
+});
+
+/** The addresses the app asked the web view to load, in order. */
+export const loadedUrls = (controller: FakeController): string[] =>
+  controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);

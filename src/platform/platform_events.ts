@@ -25,12 +25,16 @@ export function textAt(root: unknown, path: readonly string[]): string | null {
  */
 export function readingListener<T>(read: (event: unknown) => T | null, deliver: (value: T) => void) {
   return (event: unknown): void => {
-    let value: T | null;
-    try {
-      value = read(event);
-    } catch {
-      return;
-    }
+    const value = readSafely(read, event);
     if (value !== null) deliver(value);
   };
+}
+
+/** `read` of an event; null for one that it cannot read. */
+export function readSafely<T>(read: (event: unknown) => T | null, event: unknown): T | null {
+  try {
+    return read(event);
+  } catch {
+    return null;
+  }
 }

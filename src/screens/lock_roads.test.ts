@@ -1,6 +1,5 @@
 import type { Fakes, FakeController as FakeControllerType } from '../../test/fakes';
-import { freshHome } from '../../test/fresh_home';
-import type { PushMessage } from '../platform/push_messaging/types';
+import { freshHome, loadedUrls, pushTo } from '../../test/fresh_home';
 import type * as LockModule from '../services/app_lock';
 import type * as InboxModule from '../services/inbox';
 import type * as PushModule from '../services/push_service';
@@ -29,13 +28,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const message = (url: string): PushMessage => ({
-  notification: { title: '새 문의', body: '확인해 주세요' },
-  data: { url },
-  sentTime: 1700000000000,
-});
+const message = pushTo;
 
-const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+const loaded = () => loadedUrls(controller);
 
 async function unlockWith(outcome: 'success' | 'failed'): Promise<void> {
   fakes.biometrics.nextOutcome = outcome;

@@ -1,6 +1,6 @@
 import type { Fakes, FakeController as FakeControllerType } from '../../test/fakes';
 import type * as ShellModule from '../screens/shell_state';
-import { freshHome } from '../../test/fresh_home';
+import { freshHome, loadedUrls } from '../../test/fresh_home';
 import { judgeIncomingLink } from './incoming_link';
 import type * as LinksModule from './incoming_links';
 
@@ -96,7 +96,7 @@ describe('links from other apps', () => {
 
   afterEach(() => jest.useRealTimers());
 
-  const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+  const loaded = () => loadedUrls(controller);
 
   type When = [string, (url: string) => Promise<void>];
   const moments: When[] = [

@@ -2,6 +2,7 @@ import type { Notification, NotificationBehavior, NotificationResponse } from 'e
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { readSafely } from '../platform_events';
 import { PAYLOAD_KEY, channelInput, channelOfDetails, notificationRequest } from './notification_content';
 import type { LocalNotifications, NotificationChannel, NotificationTap } from './types';
 
@@ -52,13 +53,7 @@ function tapOf(response: unknown): Tap | null {
 }
 
 /** `tapOf`, for a response another app may have made up: one that cannot be read is no tap. */
-function readTap(response: unknown): Tap | null {
-  try {
-    return tapOf(response);
-  } catch {
-    return null;
-  }
-}
+const readTap = (response: unknown): Tap | null => readSafely(tapOf, response);
 
 export function createLocalNotifications(): LocalNotifications {
   const hasChannels = Number(Platform.Version) >= CHANNELS_API;

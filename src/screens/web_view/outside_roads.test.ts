@@ -1,11 +1,10 @@
 import type { Fakes, FakeController as FakeControllerType } from '../../../test/fakes';
 import type * as PlatformModule from '../../platform';
 import type * as NativeNotificationsModule from '../../platform/local_notifications/local_notifications.native';
-import type { PushMessage } from '../../platform/push_messaging/types';
 import type * as PushModule from '../../services/push_service';
 import type * as ShellModule from '../shell_state';
 import type * as ScreenModule from './web_screen_state';
-import { freshHome } from '../../../test/fresh_home';
+import { freshHome, loadedUrls, pushTo } from '../../../test/fresh_home';
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
@@ -40,11 +39,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const message = (url: string): PushMessage => ({
-  notification: { title: '새 문의', body: '확인해 주세요' },
-  data: { url },
-  sentTime: 1700000000000,
-});
+const message = pushTo;
 
 type Road = (url: string) => Promise<void>;
 
@@ -109,7 +104,7 @@ const roads: [string, Road][] = [
 // The app's own logout, with whatever push token the road left.
 const appLogout = /^https:\/\/travik\.example\/app\/app_logout\.php(\?push=[^&]*)?$/;
 
-const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+const loaded = () => loadedUrls(controller);
 
 describe.each(roads)('%s', (_road, road) => {
   it.each<[string, string, string | RegExp | null, string | null]>([
