@@ -35,7 +35,7 @@ interface BootTasks {
   store: Promise<PreferencesStore | typeof FAILED | null>;
   inbox: Promise<void>;
   fonts: Promise<void>;
-  /** The launching link's page, within the boot's limit; null for none. */
+  /** The launching link's page, within the link's own limit; null for none. */
   launch: Promise<string | null>;
   /** Whether the store has said the first run is over; unknown until it answers. */
   onboarded?: boolean;
@@ -55,11 +55,8 @@ function startBootTasks(): BootTasks {
     // Beside the three: the splash stays until the first screen can draw its icons.
     fonts: iconFontsReady(),
     // Read, not taken: the boot takes it once the gate lets the app run, as before a shell built after the splash.
-    launch: withinTime(
-      () => IncomingLinks.launchPage().then((page) => (IncomingLinks.launchTaken ? null : page)),
-      BOOT_LIMIT_MS,
-      null,
-    ),
+    // The read has its own limit and never fails.
+    launch: IncomingLinks.launchPage().then((page) => (IncomingLinks.launchTaken ? null : page)),
   };
   void opening.then((prefs) => {
     tasks.onboarded = prefs !== FAILED && readOnboarded(prefs);
@@ -121,7 +118,7 @@ export class _TravikAppState extends ScreenState<Fields> {
     const prefs = first ?? (await withinTime(() => opening, BOOT_LIMIT_MS, null));
     this.gate = gateInfo;
     this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
-    if (this.onboarded && !gateInfo.maintenance && !gateInfo.needUpdate) await this.startOnLaunchPage();
+    if (this.onboarded && !holdsTheApp(gateInfo)) await this.startOnLaunchPage();
     this.setState({ booting: false });
     startOncePerProcess();
     await this.startPush();
