@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type Fakes, installFakes } from '../test/fakes';
-import type { HttpResponse } from './platform/http/types';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import type { HttpResponse } from '@/platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
 import { startBootEarly } from './main_state';
-import { TravikWeb } from './screens/web_view/travik_web';
-import { IncomingLinks } from './services/incoming_links';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import { IncomingLinks } from '@/services/incoming_links';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;

@@ -4,23 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Config } from './config';
+import { Config } from '@/config/config';
 import { platform } from './platform';
-import { ErrorReports, reportRenderError } from './services/error_reports';
-import { guarded } from './services/guarded';
+import { ErrorReports, reportRenderError } from '@/services/error_reports';
+import { guarded } from '@/lib/logger';
 import { _TravikAppState, holdsTheApp, startBootEarly } from './main_state';
-import { GateScreen } from './screens/gate_screen';
-import { LockLayer } from './screens/lock_layer';
-import { Onboarding } from './screens/onboarding';
-import { useScreenState } from './screens/screen_state';
-import { Shell } from './screens/shell';
+import { GateScreen } from '@/screens/gate_screen';
+import { LockLayer } from '@/screens/lock_layer';
+import { Onboarding } from '@/screens/onboarding';
+import { useScreenState } from '@/screens/screen_state';
+import { Shell } from '@/screens/shell';
 import { buildTheme, palette } from './theme';
-import { DialogHost } from './ui/confirm_dialog';
-import { onBack } from './ui/back_key';
-import { ErrorBoundary } from './ui/error_boundary';
-import { BelowLayers } from './ui/covering_layers';
-import { CoveredEdges } from './ui/covered_edges';
-import { FollowFontScale } from './ui/font_scale';
+import { DialogHost } from '@/ui/confirm_dialog';
+import { onBack } from '@/ui/back_key';
+import { ErrorBoundary } from '@/ui/error_boundary';
+import { BelowLayers } from '@/ui/covering_layers';
+import { CoveredEdges } from '@/ui/covered_edges';
+import { FollowFontScale } from '@/ui/font_scale';
 
 export { _TravikAppState };
 

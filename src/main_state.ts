@@ -1,24 +1,21 @@
-import { Config } from './config';
+import { Config } from '@/config/config';
 import { platform } from './platform';
-import type { PreferencesStore } from './platform/preferences/types';
-import { reportFailure } from './services/error_reports';
-import { Gate, GateInfo } from './services/gate';
-import { Inbox } from './services/inbox';
-import { IncomingLinks } from './services/incoming_links';
-import { PushService } from './services/push_service';
-import { withinTime } from './services/time_limit';
-import { iconFontsReady } from './ui/icon_fonts';
-import { subscribeSafely } from './ui/subscribe_safely';
-import { ScreenState } from './screens/screen_state';
-import { TravikWeb } from './screens/web_view/travik_web';
-import { logLine } from './services/guarded';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { reportFailure } from '@/services/error_reports';
+import { Gate, GateInfo } from '@/services/gate';
+import { Inbox } from '@/services/inbox';
+import { IncomingLinks } from '@/services/incoming_links';
+import { PushService } from '@/services/push_service';
+import { type Raced, answerOr, raceLimit } from '@/lib/time_limit';
+import { iconFontsReady } from '@/ui/icon_fonts';
+import { subscribeSafely } from '@/lib/subscribe_safely';
+import { ScreenState } from '@/screens/screen_state';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import { logLine } from '@/lib/logger';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 const PUSH_START_LATE = 'Firebase 시작이 늦어짐 — 기다리지 않고 계속';
-/** Starting the push project is local work; an answer later than this is a hang. */
-const PUSH_START_LIMIT_MS = 10_000;
-/** The gate's own limit, for the other two waits of the boot. */
-const BOOT_LIMIT_MS = 3000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -50,8 +47,8 @@ function startBootTasks(): BootTasks {
     // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
     // run, and the inbox reads the store again before it saves. One that is only slow is waited for once more.
     opening,
-    store: withinTime(() => opening, BOOT_LIMIT_MS, null),
-    inbox: withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined),
+    store: answerOr(() => opening, TIME_LIMITS.boot, null),
+    inbox: answerOr(() => Inbox.instance.load(), TIME_LIMITS.boot, undefined),
     // Beside the three: the splash stays until the first screen can draw its icons.
     fonts: iconFontsReady(),
     // Read, not taken: the boot takes it once the gate lets the app run, as before a shell built after the splash.
@@ -115,7 +112,7 @@ export class _TravikAppState extends ScreenState<Fields> {
     });
     const [gateInfo, first] = await Promise.all([gate, store, inbox, fonts, launch]);
     // A store that is only slow is waited for once more.
-    const prefs = first ?? (await withinTime(() => opening, BOOT_LIMIT_MS, null));
+    const prefs = first ?? (await answerOr(() => opening, TIME_LIMITS.boot, null));
     this.gate = gateInfo;
     this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
     if (this.onboarded && !holdsTheApp(gateInfo)) await this.startOnLaunchPage();
@@ -127,12 +124,12 @@ export class _TravikAppState extends ScreenState<Fields> {
   readonly _finishOnboarding = async (url: string): Promise<void> => {
     // A store that fails or never answers brings the introduction back at the next start; this run still goes on
     // to the page chosen.
-    await withinTime(
+    await answerOr(
       async () => {
         const store = await platform('preferences').open();
         await store.setBool('onboarded', true);
       },
-      BOOT_LIMIT_MS,
+      TIME_LIMITS.boot,
       undefined,
     );
     this.setState({ startUrl: url, onboarded: true });
@@ -155,38 +152,25 @@ export class _TravikAppState extends ScreenState<Fields> {
   private async startPush(): Promise<void> {
     if (_TravikAppState.firebaseStarted) return;
     _TravikAppState.firebaseStarted = true;
-    let answer: 'started' | 'late';
+    let answer: Raced<void>;
     try {
-      answer = await answerOrLate(() => platform('push_messaging').initializeApp(Config.pushOptions));
+      answer = await raceLimit(
+        () => platform('push_messaging').initializeApp(Config.pushOptions),
+        TIME_LIMITS.pushStart,
+      );
     } catch (error) {
       reportFailure('push_project', error);
       logLine(PUSH_START_FAILED + errorText(error));
       return;
     }
     // A start that has not answered yet is no refusal: the listeners go up, and work once it has.
-    if (answer === 'late') logLine(PUSH_START_LATE);
+    if (answer.outcome === 'late') logLine(PUSH_START_LATE);
     await PushService.initialize();
   }
 }
 
 export function holdsTheApp(gate: GateInfo): boolean {
   return gate.maintenance || gate.needUpdate;
-}
-
-/** 'started' when the push project starts, 'late' when it has not answered in time; rejects when it fails. */
-async function answerOrLate(start: () => Promise<void>): Promise<'started' | 'late'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'late'>((resolve) => {
-    timer = setTimeout(() => resolve('late'), PUSH_START_LIMIT_MS);
-  });
-  const started = Promise.resolve()
-    .then(start)
-    .then(() => 'started' as const);
-  try {
-    return await Promise.race([started, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The store, or FAILED when it refused to open: only a store that has not answered yet is worth a second wait. */

@@ -1,7 +1,7 @@
 import type * as Rntl from '@testing-library/react-native/pure';
 
-import type * as MainModule from '../src/main';
-import type * as InboxModule from '../src/services/inbox';
+import type * as MainModule from '@/main';
+import type * as InboxModule from '@/services/inbox';
 import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
 
@@ -138,7 +138,7 @@ function freshProcess(): void {
   jest.resetModules();
   rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
   fakes = jest.requireActual<typeof FakesModule>('./fakes').installFakes();
-  ({ TravikApp: App } = jest.requireActual<typeof MainModule>('../src/main'));
+  ({ TravikApp: App } = jest.requireActual<typeof MainModule>('@/main'));
 }
 
 export function setUpProcess(): Fakes {
@@ -359,7 +359,7 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.permissionAnswered).toBe(true);
 
   // Every stored entry once, in the list and on the disk; the pushed one at most once, and stored if shown.
-  const Inbox = jest.requireActual<typeof InboxModule>('../src/services/inbox').Inbox;
+  const Inbox = jest.requireActual<typeof InboxModule>('@/services/inbox').Inbox;
   const shown = titles(Inbox.instance.items);
   const disk = storedTitles(fakes.preferences.disk);
   for (const title of STORED) {
@@ -519,7 +519,7 @@ export async function runEventCase(play: () => void): Promise<void> {
   expect(screen.queryByTestId('fake-web-view')).not.toBeNull();
   // Still a signed-in page: the bar stays.
   expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeNull();
-  const Inbox = jest.requireActual<typeof InboxModule>('../src/services/inbox').Inbox;
+  const Inbox = jest.requireActual<typeof InboxModule>('@/services/inbox').Inbox;
   expect(titles(Inbox.instance.items).filter((t) => STORED.includes(t))).toEqual(STORED);
   expect(Inbox.instance.items.every((i) => typeof i.title === 'string' && typeof i.body === 'string')).toBe(true);
   expect(unhandledRejections()).toEqual([]);

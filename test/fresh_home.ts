@@ -1,10 +1,10 @@
 import type * as FakesModule from './fakes';
 import type { FakeController } from './fakes';
-import type { PushMessage } from '../src/platform/push_messaging/types';
-import type * as PushModule from '../src/services/push_service';
-import type * as ShellModule from '../src/screens/shell_state';
-import type * as HubModule from '../src/screens/web_view/travik_web';
-import type * as ScreenModule from '../src/screens/web_view/web_screen_state';
+import type { PushMessage } from '@/platform/push_messaging/types';
+import type * as PushModule from '@/services/push_service';
+import type * as ShellModule from '@/screens/shell_state';
+import type * as HubModule from '@/services/web_host/travik_web';
+import type * as ScreenModule from '@/screens/web_screen_state';
 
 /**
  * The home screen's behaviour on fresh modules, as after a start: the fakes installed, the hub holding a fake
@@ -14,10 +14,10 @@ export function freshHome() {
   jest.resetModules();
   const fakesModule = jest.requireActual<typeof FakesModule>('./fakes');
   const fakes = fakesModule.installFakes();
-  const { PushService } = jest.requireActual<typeof PushModule>('../src/services/push_service');
-  const { TravikWeb } = jest.requireActual<typeof HubModule>('../src/screens/web_view/travik_web');
-  const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('../src/screens/web_view/web_screen_state');
-  const { _ShellState } = jest.requireActual<typeof ShellModule>('../src/screens/shell_state');
+  const { PushService } = jest.requireActual<typeof PushModule>('@/services/push_service');
+  const { TravikWeb } = jest.requireActual<typeof HubModule>('@/services/web_host/travik_web');
+  const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('@/screens/web_screen_state');
+  const { _ShellState } = jest.requireActual<typeof ShellModule>('@/screens/shell_state');
   const controller = new fakesModule.FakeController();
   TravikWeb.controller = controller;
   const web = new _WebScreenState('https://travik.example/app/app_enter.php', () => undefined);

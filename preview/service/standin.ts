@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { COOKIE_OP_HEADER, REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../src/session_names';
+import { COOKIE_OP_HEADER, REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../src/platform/cookies/session_names';
 import type { InstalledApp } from '../device/link_rules';
 import { sendAssetLinks } from './asset_links';
 import type { CookieAttributes } from './cookie_jar';

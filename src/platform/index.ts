@@ -1,3 +1,4 @@
+import { setLogSinks } from '@/lib/logger';
 import type { AppInfo } from './app_info/types';
 import type { AuthSession } from './auth_session/types';
 import type { Biometrics } from './biometrics/types';
@@ -48,9 +49,8 @@ export function setPlatform(replacements: Partial<Platform>): void {
   overrides = { ...overrides, ...replacements };
 }
 
-export function resetPlatform(): void {
-  overrides = {};
-}
+// The logger writes to whichever debug log is installed.
+setLogSinks({ line: (line) => platform('debug_log').log(line) });
 
 export function platform<K extends PlatformKind>(kind: K): Platform[K] {
   const chosen = overrides[kind] ?? installed[kind];

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { launchExternal } from '../services/external_launch';
-import type { GateInfo } from '../services/gate';
-import { palette } from '../theme';
-import { ElevatedButton } from '../ui/elevated_button';
+import { launchExternal } from '@/services/external_launch';
+import type { GateInfo } from '@/services/gate';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
 
 export interface GateScreenProps {
   info: GateInfo;

@@ -4,14 +4,14 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
-import { Inbox } from '../services/inbox';
-import type { InboxItem } from '../services/inbox';
-import { palette } from '../theme';
-import { useObservable } from '../observable';
-import { TextButton } from '../ui/text_button';
-import { TitleBar } from '../ui/title_bar';
+import { platform } from '@/platform';
+import { guarded } from '@/lib/logger';
+import { Inbox } from '@/services/inbox';
+import type { InboxItem } from '@/services/inbox';
+import { palette } from '@/theme';
+import { useObservable } from '@/lib/observable';
+import { TextButton } from '@/ui/text_button';
+import { TitleBar } from '@/ui/title_bar';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;

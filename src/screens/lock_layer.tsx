@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useObservable } from '../observable';
-import { AppLock } from '../services/app_lock';
-import { buildTheme, palette } from '../theme';
+import { useObservable } from '@/lib/observable';
+import { AppLock } from '@/services/app_lock';
+import { buildTheme, palette } from '@/theme';
 import { LockScreen } from './lock_screen';
 
 // aria-hidden takes the app out of TalkBack's reach; inert, which only the browser build reads, keeps focus out.

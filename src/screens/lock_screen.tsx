@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import wordmark from '../../assets/brand/wordmark.png';
-import { palette } from '../theme';
-import { ElevatedButton } from '../ui/elevated_button';
-import { TextButton } from '../ui/text_button';
+import wordmark from '@root/assets/brand/wordmark.png';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { TextButton } from '@/ui/text_button';
 import { _LockScreenState } from './lock_screen_state';
 import { useScreenState } from './screen_state';
 

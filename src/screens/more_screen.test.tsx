@@ -3,18 +3,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { type Fakes, installFakes } from '../../test/fakes';
-import { renderWithTheme } from '../../test/render_with_theme';
-import { Config } from '../config';
-import { PushService } from '../services/push_service';
-import { palette } from '../theme';
-import { FakeController } from '../../test/fakes/web_view';
-import { DialogHost } from '../ui/confirm_dialog';
-import { SnackHost } from '../ui/snack_bar';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { Config } from '@/config/config';
+import { PushService } from '@/services/push_service';
+import { palette } from '@/theme';
+import { FakeController } from '@root/test/fakes/web_view';
+import { DialogHost } from '@/ui/confirm_dialog';
+import { SnackHost } from '@/ui/snack_bar';
 import { MoreScreen } from './more_screen';
 import { PUSH_ON_FAILED, storedPush } from './more_screen_state';
-import { pushRegistrationScript } from './web_view/page_hooks';
-import { TravikWeb } from './web_view/travik_web';
+import { pushRegistrationScript } from '@/services/web_host/page_hooks';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;

@@ -4,10 +4,10 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
-import { Config } from '../config';
-import { palette } from '../theme';
-import { SwitchLook } from '../ui/switch_look';
-import { TitleBar } from '../ui/title_bar';
+import { Config } from '@/config/config';
+import { palette } from '@/theme';
+import { SwitchLook } from '@/ui/switch_look';
+import { TitleBar } from '@/ui/title_bar';
 import { AppLockRow } from './app_lock_row';
 import { DocPage } from './doc_page';
 import { type MoreScreenProps, _MoreScreenState, privacy, terms } from './more_screen_state';

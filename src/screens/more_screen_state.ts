@@ -1,13 +1,13 @@
-import { Config, encodeComponent } from '../config';
-import { platform } from '../platform';
-import { launchExternal } from '../services/external_launch';
-import { PushService } from '../services/push_service';
-import { palette } from '../theme';
-import { confirm } from '../ui/confirm_dialog';
-import { showSnack } from '../ui/snack_bar';
+import { Config, encodeComponent } from '@/config/config';
+import { platform } from '@/platform';
+import { launchExternal } from '@/services/external_launch';
+import { PushService } from '@/services/push_service';
+import { palette } from '@/theme';
+import { confirm } from '@/ui/confirm_dialog';
+import { showSnack } from '@/ui/snack_bar';
 import { ScreenState } from './screen_state';
-import { registerPushToken } from './web_view/page_hooks';
-import { TravikWeb } from './web_view/travik_web';
+import { registerPushToken } from '@/services/web_host/page_hooks';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 export interface MoreScreenProps {
   /** Shows the first tab and loads the URL in the main web view. */

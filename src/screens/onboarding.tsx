@@ -6,10 +6,10 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, Pointe
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import wordmark from '../../assets/brand/wordmark.png';
-import { palette } from '../theme';
-import { ElevatedButton } from '../ui/elevated_button';
-import { TextButton } from '../ui/text_button';
+import wordmark from '@root/assets/brand/wordmark.png';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { TextButton } from '@/ui/text_button';
 import { type IntroPage, _OnboardingState, introPages } from './onboarding_state';
 import { useScreenState } from './screen_state';
 

@@ -1,5 +1,5 @@
 import type * as IncomingLinksModule from './incoming_links';
-import { freshHome } from '../../test/fresh_home';
+import { freshHome } from '@root/test/fresh_home';
 
 // A model of the phone: the launcher hands an address of the app's verified App Links back to the app as an
 // incoming link, and loading the address of a download starts that download again.

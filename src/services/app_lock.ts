@@ -1,15 +1,15 @@
-import { ObservableValue } from '../observable';
-import { platform } from '../platform';
-import type { BiometricOutcome } from '../platform/biometrics/types';
-import { subscribeSafely } from '../ui/subscribe_safely';
-import { guarded } from './guarded';
-import { withinTime } from './time_limit';
+import { ObservableValue } from '@/lib/observable';
+import { platform } from '@/platform';
+import type { BiometricOutcome } from '@/platform/biometrics/types';
+import { subscribeSafely } from '@/lib/subscribe_safely';
+import { guarded } from '@/lib/logger';
+import { answerOr } from '@/lib/time_limit';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 /** The preference that holds whether the lock is on; absent means off. */
 export const APP_LOCK_KEY = 'app_lock';
 /** Time in the background after which the app locks again on its return. */
 export const LOCK_AFTER_MICROS = 60_000_000;
-const READ_LIMIT_MS = 3000;
 export const ENABLE_PROMPT = '앱 잠금 켜기';
 export const UNLOCK_PROMPT = 'TRAVIK 잠금 해제';
 
@@ -54,7 +54,7 @@ export class AppLock {
     subscribeSafely('onForeground', () =>
       platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway())),
     );
-    const on = await withinTime(() => this.readStored(), READ_LIMIT_MS, false);
+    const on = await answerOr(() => this.readStored(), TIME_LIMITS.lockRead, false);
     this.enabled.value = on;
     if (on) this.secure(true);
     if (this.state.value === 'checking') this.setState(on ? 'locked' : 'open');

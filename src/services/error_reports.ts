@@ -1,6 +1,7 @@
-import { Config } from '../config';
-import { platform } from '../platform';
-import type { CrashReport, ReportKind, UncaughtKind } from '../platform/crash_reports/types';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import type { CrashReport, ReportKind, UncaughtKind } from '@/platform/crash_reports/types';
+import { setLogSinks } from '@/lib/logger';
 import { scrubError } from './report_scrub';
 
 /** The handled failures that are reported, each by a short fixed name; `guarded:` names the call. */
@@ -123,6 +124,9 @@ export class ErrorReports {
 export function reportFailure(reason: FailureReason, error: unknown): void {
   ErrorReports.failure(reason, error);
 }
+
+// What `guarded` catches is reported as a handled failure.
+setLogSinks({ failure: reportFailure });
 
 /** For an error boundary's `onError`: reports what it caught while rendering `where`. */
 export function reportRenderError(error: unknown, where: string): void {

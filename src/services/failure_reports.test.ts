@@ -1,9 +1,9 @@
-import type * as FakesModule from '../../test/fakes';
-import type { Fakes } from '../../test/fakes';
-import type * as MainStateModule from '../main_state';
-import type * as PlatformModule from '../platform';
+import type * as FakesModule from '@root/test/fakes';
+import type { Fakes } from '@root/test/fakes';
+import type * as MainStateModule from '@/main_state';
+import type * as PlatformModule from '@/platform';
 import type * as GateModule from './gate';
-import type * as GuardedModule from './guarded';
+import type * as GuardedModule from '@/lib/logger';
 import type * as InboxModule from './inbox';
 import type * as PushModule from './push_service';
 
@@ -15,16 +15,16 @@ let fakes: Fakes;
 beforeEach(() => {
   // A fresh process for each case: the inbox, the push service and the limits keep state for the process.
   jest.resetModules();
-  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  fakes = jest.requireActual<typeof FakesModule>('@root/test/fakes').installFakes();
 });
 
 const load = {
   gate: () => jest.requireActual<typeof GateModule>('./gate').Gate,
   inbox: () => jest.requireActual<typeof InboxModule>('./inbox'),
   push: () => jest.requireActual<typeof PushModule>('./push_service').PushService,
-  guarded: () => jest.requireActual<typeof GuardedModule>('./guarded').guarded,
-  platform: () => jest.requireActual<typeof PlatformModule>('../platform').platform,
-  appState: () => jest.requireActual<typeof MainStateModule>('../main_state')._TravikAppState,
+  guarded: () => jest.requireActual<typeof GuardedModule>('@/lib/logger').guarded,
+  platform: () => jest.requireActual<typeof PlatformModule>('@/platform').platform,
+  appState: () => jest.requireActual<typeof MainStateModule>('@/main_state')._TravikAppState,
 };
 
 function answer(status: number, body: string) {

@@ -1,6 +1,6 @@
-import type * as FakesModule from '../../test/fakes';
-import type { Fakes } from '../../test/fakes';
-import type * as PlatformModule from '../platform';
+import type * as FakesModule from '@root/test/fakes';
+import type { Fakes } from '@root/test/fakes';
+import type * as PlatformModule from '@/platform';
 import type * as InboxModule from './inbox';
 
 let fakes: Fakes;
@@ -15,7 +15,7 @@ function freshModules(): void {
 
 beforeEach(() => {
   freshModules();
-  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  fakes = jest.requireActual<typeof FakesModule>('@root/test/fakes').installFakes();
 });
 
 const item = (title: string, extra: Partial<ConstructorParameters<typeof InboxModule.InboxItem>[0]> = {}) =>
@@ -123,7 +123,7 @@ describe('the stored text', () => {
     await Inbox.instance.add(item('b', { url: null, receivedAt: new Date(-1) }));
     const saved = Inbox.instance.items.map((i) => ({ ...i }));
     freshModules();
-    jest.requireActual<typeof PlatformModule>('../platform').setPlatform({ preferences: fakes.preferences });
+    jest.requireActual<typeof PlatformModule>('@/platform').setPlatform({ preferences: fakes.preferences });
 
     await Inbox.instance.load();
 
@@ -301,7 +301,7 @@ describe('a store that the load could not read', () => {
 
     // The next process sees everything.
     freshModules();
-    jest.requireActual<typeof PlatformModule>('../platform').setPlatform(fakes);
+    jest.requireActual<typeof PlatformModule>('@/platform').setPlatform(fakes);
     await Inbox.instance.load();
     expect(titles()).toEqual(['new', 'c', 'b', 'a']);
   });

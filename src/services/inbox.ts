@@ -1,9 +1,10 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { reportFailure } from './error_reports';
-import type { PreferencesStore } from '../platform/preferences/types';
-import { isJsonNumber, readJson, writeJson } from './lexeme_json';
-import { inTime } from './time_limit';
-import { type Listener, Listeners, type Observable } from '../observable';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { isJsonNumber, readJson, writeJson } from '@/lib/lexeme_json';
+import { answerOrThrow } from '@/lib/time_limit';
+import { type Listener, Listeners, type Observable } from '@/lib/observable';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const storageKey = 'inbox_v1';
 const maxItems = 100;
@@ -136,9 +137,6 @@ function readStored(store: PreferencesStore): string | undefined {
   if (text !== undefined && typeof text !== 'string') throw new TypeError('the store gave no text');
   return text;
 }
-
-/** Waits for the store: it answers in milliseconds when it answers at all. */
-const STORE_LIMIT_MS = 5_000;
 
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
@@ -273,7 +271,7 @@ export class Inbox implements Observable {
     }
     let store: PreferencesStore;
     try {
-      store = await inTime(() => opening, STORE_LIMIT_MS, 'open');
+      store = await answerOrThrow(() => opening, TIME_LIMITS.inboxStore, 'open');
     } catch {
       // A store that answers late is saved to as soon as it does.
       opening.then(
@@ -287,7 +285,7 @@ export class Inbox implements Observable {
       // Built after the wait, so the text holds the list as it is when this save resumes.
       const text = this._text();
       const holds = this._changes;
-      await inTime(() => store.setString(storageKey, text), STORE_LIMIT_MS, 'setString');
+      await answerOrThrow(() => store.setString(storageKey, text), TIME_LIMITS.inboxStore, 'setString');
       this._saved = Math.max(this._saved, holds);
     } catch (error) {
       reportFailure('inbox_write', error);

@@ -1,6 +1,6 @@
-import appLinks from '../../app_links.json';
-import { Config } from '../config';
-import { parseUrl, serverPath } from '../screens/web_view/url_parts';
+import appLinks from '@root/app_links.json';
+import { Config } from '@/config/config';
+import { parseUrl, serverPath } from '@/lib/url_parts';
 
 /** One App Link path as app_links.json lists it, and as the manifest's intent filter carries it. */
 export type AppLinkPath = { path: string } | { pathPrefix: string };

@@ -1,6 +1,6 @@
-import type { Fakes, FakeController as FakeControllerType } from '../../test/fakes';
-import type * as ShellModule from '../screens/shell_state';
-import { freshHome, loadedUrls } from '../../test/fresh_home';
+import type { Fakes, FakeController as FakeControllerType } from '@root/test/fakes';
+import type * as ShellModule from '@/screens/shell_state';
+import { freshHome, loadedUrls } from '@root/test/fresh_home';
 import { judgeIncomingLink } from './incoming_link';
 import type * as LinksModule from './incoming_links';
 

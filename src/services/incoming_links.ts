@@ -1,11 +1,9 @@
-import { platform } from '../platform';
-import { logLine } from './guarded';
+import { platform } from '@/platform';
+import { logLine } from '@/lib/logger';
 import { judgeIncomingLink } from './incoming_link';
-import { PushService, launchUrlDelayMs } from './push_service';
-import { withinTime } from './time_limit';
-
-/** The system knows the launching link at once; a slower answer is no link. */
-const LINK_LIMIT_MS = 3_000;
+import { PushService } from './push_service';
+import { answerOr } from '@/lib/time_limit';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 /** Links tapped in other apps (mail, text messages) that the system handed to this app. */
 export class IncomingLinks {
@@ -24,7 +22,11 @@ export class IncomingLinks {
     IncomingLinks.launchTaken = false;
     IncomingLinks.launch = (async () => {
       try {
-        const link: unknown = await withinTime(() => platform('incoming_links').initialLink(), LINK_LIMIT_MS, null);
+        const link: unknown = await answerOr(
+          () => platform('incoming_links').initialLink(),
+          TIME_LIMITS.launchLink,
+          null,
+        );
         return typeof link === 'string' && link !== '' ? IncomingLinks.judged(link) : null;
       } catch {
         // Without the system's links the app opens on its own start page, as after a plain launch.
@@ -67,7 +69,7 @@ export class IncomingLinks {
    */
   static async takeLaunchLink(): Promise<void> {
     const page = await IncomingLinks.takeLaunchPage();
-    if (page !== null) setTimeout(() => PushService.openUrl.add(page), launchUrlDelayMs);
+    if (page !== null) setTimeout(() => PushService.openUrl.add(page), TIME_LIMITS.launchOpenDelay);
   }
 
   private static judged(url: string): string | null {

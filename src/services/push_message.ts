@@ -1,4 +1,4 @@
-import type { PushMessage, PushNotificationPart } from '../platform/push_messaging/types';
+import type { PushMessage, PushNotificationPart } from '@/platform/push_messaging/types';
 
 /** A push message as the app uses it: read once, where it arrives. */
 export interface ReceivedMessage {

@@ -1,6 +1,6 @@
-import type * as FakesModule from '../../test/fakes';
-import type { Fakes } from '../../test/fakes';
-import type { PushMessage } from '../platform/push_messaging/types';
+import type * as FakesModule from '@root/test/fakes';
+import type { Fakes } from '@root/test/fakes';
+import type { PushMessage } from '@/platform/push_messaging/types';
 import type * as InboxModule from './inbox';
 import type * as PushModule from './push_service';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
   jest.resetModules();
   ({ PushService } = jest.requireActual<typeof PushModule>('./push_service'));
   ({ Inbox } = jest.requireActual<typeof InboxModule>('./inbox'));
-  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  fakes = jest.requireActual<typeof FakesModule>('@root/test/fakes').installFakes();
   opened = [];
   PushService.openUrl.subscribe((url) => opened.push(url));
 });

@@ -1,22 +1,17 @@
-import { platform } from '../platform';
-import type { LocalNotifications, NotificationTap } from '../platform/local_notifications/types';
-import type { PushMessage, PushMessaging } from '../platform/push_messaging/types';
+import { platform } from '@/platform';
+import type { LocalNotifications, NotificationTap } from '@/platform/local_notifications/types';
+import type { PushMessage, PushMessaging } from '@/platform/push_messaging/types';
 import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
-import { BroadcastStream } from '../observable';
-import { logLine } from './guarded';
-import { inTime, withinTime } from './time_limit';
+import { BroadcastStream } from '@/lib/observable';
+import { logLine } from '@/lib/logger';
+import { answerOrThrow, answerOr } from '@/lib/time_limit';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const defaultIcon = '@mipmap/ic_launcher';
-/** How long after start-up the launching notification's URL, or a launching link, is opened. */
-export const launchUrlDelayMs = 1500;
 const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
-/** Each messaging or tray call answers in well under this when it answers at all. */
-const STEP_LIMIT_MS = 10_000;
-// The permission step waits for a person to answer the system's dialog, which can take a while.
-const PERMISSION_LIMIT_MS = 120_000;
 
 /** A token is a non-empty text; anything else is no token. */
 function tokenText(token: unknown): string | null {
@@ -99,14 +94,22 @@ export class PushService {
   private static async _startTray(): Promise<void> {
     const local = PushService._local;
     try {
-      await inTime(() => local.initialize({ defaultIcon, onTap: PushService._onTap }), STEP_LIMIT_MS, 'initialize');
+      await answerOrThrow(
+        () => local.initialize({ defaultIcon, onTap: PushService._onTap }),
+        TIME_LIMITS.pushStep,
+        'initialize',
+      );
     } catch (error) {
       PushService._logStartFailure(error);
       return;
     }
     try {
       if (local.hasChannels)
-        await inTime(() => local.createNotificationChannel(NOTIFICATION_CHANNEL), STEP_LIMIT_MS, 'channel');
+        await answerOrThrow(
+          () => local.createNotificationChannel(NOTIFICATION_CHANNEL),
+          TIME_LIMITS.pushStep,
+          'channel',
+        );
     } catch (error) {
       PushService._logStartFailure(error);
     }
@@ -116,7 +119,7 @@ export class PushService {
   private static async _takeLaunchMessage(messaging: PushMessaging): Promise<void> {
     let raw: PushMessage | null;
     try {
-      raw = await inTime(() => messaging.getInitialMessage(), STEP_LIMIT_MS, 'getInitialMessage');
+      raw = await answerOrThrow(() => messaging.getInitialMessage(), TIME_LIMITS.pushStep, 'getInitialMessage');
     } catch (error) {
       PushService._logStartFailure(error);
       return;
@@ -125,13 +128,13 @@ export class PushService {
     if (!launch) return;
     PushService._toInbox(launch, { read: true });
     const url = launch.url;
-    if (url) setTimeout(() => PushService.openUrl.add(url), launchUrlDelayMs);
+    if (url) setTimeout(() => PushService.openUrl.add(url), TIME_LIMITS.launchOpenDelay);
   }
 
   private static async _fetchToken(messaging: PushMessaging): Promise<void> {
     try {
       if (!(await PushService.isEnabled())) return;
-      const token = await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken');
+      const token = await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken');
       // The switch may have been turned off while the token was fetched.
       if (PushService._switching === 0) PushService.token = tokenText(token);
     } catch (error) {
@@ -141,7 +144,7 @@ export class PushService {
 
   /** The stored switch; a store that fails or does not answer counts as on, the switch's first state. */
   static async isEnabled(): Promise<boolean> {
-    const store = await withinTime(() => platform('preferences').open(), STEP_LIMIT_MS, null);
+    const store = await answerOr(() => platform('preferences').open(), TIME_LIMITS.pushStep, null);
     if (!store) return true;
     return store.getBool('push_enabled') ?? true;
   }
@@ -171,10 +174,16 @@ export class PushService {
     let registered = PushService.token !== null;
     try {
       if (on) {
-        await inTime(() => messaging.requestPermission(PERMISSION_ASK), PERMISSION_LIMIT_MS, 'requestPermission');
-        PushService.token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
+        await answerOrThrow(
+          () => messaging.requestPermission(PERMISSION_ASK),
+          TIME_LIMITS.permissionPrompt,
+          'requestPermission',
+        );
+        PushService.token = tokenText(
+          await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'),
+        );
       } else {
-        await inTime(() => messaging.deleteToken(), STEP_LIMIT_MS, 'deleteToken');
+        await answerOrThrow(() => messaging.deleteToken(), TIME_LIMITS.pushStep, 'deleteToken');
         PushService.token = null;
       }
       registered = PushService.token !== null;
@@ -183,12 +192,12 @@ export class PushService {
       // Push stays as the platform left it: on with the token it had, or off without one.
     }
     // What is stored is what is registered, so the next start and the switch agree with it.
-    await withinTime(
+    await answerOr(
       async () => {
         const store = await platform('preferences').open();
         await store.setBool('push_enabled', registered);
       },
-      STEP_LIMIT_MS,
+      TIME_LIMITS.pushStep,
       undefined,
     );
     return registered;
@@ -203,9 +212,13 @@ export class PushService {
     await store.setBool('push_asked', true);
     try {
       const messaging = platform('push_messaging');
-      await inTime(() => messaging.requestPermission(PERMISSION_ASK), PERMISSION_LIMIT_MS, 'requestPermission');
+      await answerOrThrow(
+        () => messaging.requestPermission(PERMISSION_ASK),
+        TIME_LIMITS.permissionPrompt,
+        'requestPermission',
+      );
       if (!(await PushService.isEnabled())) return;
-      const token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
+      const token = tokenText(await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'));
       // The switch moved in the meantime: its own call decides the token.
       if (PushService._switching === 0 && PushService._wanted !== false) PushService.token = token;
     } catch (error) {

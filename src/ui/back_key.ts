@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
+import { platform } from '@/platform';
+import { guarded } from '@/lib/logger';
 
 /**
  * The back key's order, in one place: the app lock over everything first, then an open dialog, then a document

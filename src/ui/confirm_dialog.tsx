@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ObservableValue, useObservable } from '../observable';
-import { buildTheme } from '../theme';
+import { ObservableValue, useObservable } from '@/lib/observable';
+import { buildTheme } from '@/theme';
 import { onBack } from './back_key';
 import { useCoveringLayer } from './covering_layers';
 import { TextButton } from './text_button';

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
 
-import { ObservableValue, useObservable } from '../observable';
+import { ObservableValue, useObservable } from '@/lib/observable';
 
 /** How many layers (dialogs, full-screen pages) cover the app's screens now. */
 const layers = new ObservableValue(0);

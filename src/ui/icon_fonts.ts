@@ -1,10 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { withinTime } from '../services/time_limit';
-
-/** The splash waits this long at most: an icon font that never loads must not hold the app. */
-const WAIT_LIMIT_MS = 3000;
+import { answerOr } from '@/lib/time_limit';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 let ready: Promise<void> | null = null;
 
@@ -13,9 +11,9 @@ let ready: Promise<void> | null = null;
  * arrives. Resolves when both are loaded, when one fails, or after the wait limit; never rejects.
  */
 export function iconFontsReady(): Promise<void> {
-  ready ??= withinTime(
+  ready ??= answerOr(
     () => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]).then(() => undefined),
-    WAIT_LIMIT_MS,
+    TIME_LIMITS.iconFonts,
     undefined,
   );
   return ready;

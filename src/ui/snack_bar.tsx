@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { ObservableValue, useObservable } from '../observable';
+import { ObservableValue, useObservable } from '@/lib/observable';
 
 /** The toolkit's standard display time of a snack bar. */
 export const SNACK_DURATION_MS = Snackbar.DURATION_SHORT;

@@ -1,7 +1,7 @@
-import { setPlatform } from '../../src/platform';
+import { setPlatform } from '@/platform';
 import { FakeBiometrics } from './biometrics';
-import { storedPush } from '../../src/screens/more_screen_state';
-import { ErrorReports } from '../../src/services/error_reports';
+import { storedPush } from '@/screens/more_screen_state';
+import { ErrorReports } from '@/services/error_reports';
 import { FakeCrashReports } from './crash_reports';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';

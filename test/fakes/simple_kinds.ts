@@ -1,11 +1,11 @@
-import type { AppInfo, AppVersion } from '../../src/platform/app_info/types';
-import type { AuthSession, AuthSessionOptions } from '../../src/platform/auth_session/types';
-import type { CookieToSet, Cookies, StoredCookie } from '../../src/platform/cookies/types';
-import type { DebugLog } from '../../src/platform/debug_log/types';
-import type { Http, HttpResponse } from '../../src/platform/http/types';
-import type { LaunchMode, Launcher } from '../../src/platform/launcher/types';
-import type { PermissionStatus, Permissions, RuntimePermission } from '../../src/platform/permissions/types';
-import type { ScreenInsets, StatusBarStyle, System } from '../../src/platform/system/types';
+import type { AppInfo, AppVersion } from '@/platform/app_info/types';
+import type { AuthSession, AuthSessionOptions } from '@/platform/auth_session/types';
+import type { CookieToSet, Cookies, StoredCookie } from '@/platform/cookies/types';
+import type { DebugLog } from '@/platform/debug_log/types';
+import type { Http, HttpResponse } from '@/platform/http/types';
+import type { LaunchMode, Launcher } from '@/platform/launcher/types';
+import type { PermissionStatus, Permissions, RuntimePermission } from '@/platform/permissions/types';
+import type { ScreenInsets, StatusBarStyle, System } from '@/platform/system/types';
 import { Recorder } from './recorder';
 
 export class FakeAppInfo implements AppInfo {

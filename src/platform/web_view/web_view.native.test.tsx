@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { WEB_VIEW_SETTINGS } from '../../screens/web_view/web_screen_state';
+import { WEB_VIEW_SETTINGS } from '@/screens/web_screen_state';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { WebViewController, WebViewProps } from './types';
 import { webView } from './web_view.native';

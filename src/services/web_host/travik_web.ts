@@ -1,25 +1,23 @@
-import { Config } from '../../config';
-import { platform } from '../../platform';
-import type { WebViewController } from '../../platform/web_view/types';
-import { AppLock } from '../../services/app_lock';
-import { launchExternal } from '../../services/external_launch';
-import { PushService } from '../../services/push_service';
-import { ObservableValue } from '../../observable';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import type { WebViewController } from '@/platform/web_view/types';
+import { AppLock } from '@/services/app_lock';
+import { launchExternal } from '@/services/external_launch';
+import { PushService } from '@/services/push_service';
+import { ObservableValue } from '@/lib/observable';
 import type { FollowUp } from './navigation_rules';
 import { judgeOutsideAddress } from './outside_address';
-import { type UrlParts, parseUrl, queryValue, sameOrigin } from './url_parts';
-import { REFRESH_TOKEN_COOKIE } from '../../session_names';
-import { inTime, withinTime } from '../../services/time_limit';
+import { type UrlParts, parseUrl, queryValue, sameOrigin } from '@/lib/url_parts';
+import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
+import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, signedOutIn } from './logout_record';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
-import { logLine } from '../../services/guarded';
+import { logLine } from '@/lib/logger';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
-
-/** As long as a page load may take to be taken by the web view. */
-const LOAD_LIMIT_MS = 10_000;
 
 function isLogoutAddress(url: string): boolean {
   const parts = parseUrl(url);
@@ -207,11 +205,11 @@ export class TravikWeb {
    */
   private static async loadLogout(controller: WebViewController, url: string): Promise<void> {
     try {
-      await inTime(() => controller.loadUrl({ url }), LOAD_LIMIT_MS, 'loadUrl');
+      await answerOrThrow(() => controller.loadUrl({ url }), TIME_LIMITS.pageLoad, 'loadUrl');
       return;
     } catch (error) {
       await clearSessionCookies().catch(() => undefined);
-      void withinTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), LOAD_LIMIT_MS, undefined);
+      void answerOr(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), TIME_LIMITS.pageLoad, undefined);
       throw error;
     }
   }
@@ -289,7 +287,7 @@ export class TravikWeb {
    * with whether it did.
    */
   static async readyForFirstLoad(restoreLimitMs: number): Promise<boolean> {
-    await withinTime(() => TravikWeb.restoredRt(), restoreLimitMs, undefined);
+    await answerOr(() => TravikWeb.restoredRt(), restoreLimitMs, undefined);
     return (await TravikWeb.firstLoadAllowed) ?? true;
   }
 

@@ -1,7 +1,7 @@
-import { Config } from '../../config';
-import { platform } from '../../platform';
-import { PullToRefreshController } from '../../platform/web_view/pull_to_refresh';
-import type { RuntimePermission } from '../../platform/permissions/types';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import { PullToRefreshController } from '@/platform/web_view/pull_to_refresh';
+import type { RuntimePermission } from '@/platform/permissions/types';
 import type {
   DownloadRequest,
   LoadError,
@@ -13,20 +13,21 @@ import type {
   WebViewController,
   WebViewSettings,
   WindowRequest,
-} from '../../platform/web_view/types';
-import { AppLock } from '../../services/app_lock';
-import { browserReading, launchExternal } from '../../services/external_launch';
-import { PushService } from '../../services/push_service';
-import type { Subscription } from '../../observable';
-import { palette } from '../../theme';
-import { confirm } from '../../ui/confirm_dialog';
-import { hideSnack, showSnack } from '../../ui/snack_bar';
-import { type Verdict, judgeNavigation } from './navigation_rules';
-import { afterLoad } from './page_hooks';
-import { ScreenState } from '../screen_state';
-import { inTime, withinTime } from '../../services/time_limit';
-import { TravikWeb } from './travik_web';
-import { logLine } from '../../services/guarded';
+} from '@/platform/web_view/types';
+import { AppLock } from '@/services/app_lock';
+import { browserReading, launchExternal } from '@/services/external_launch';
+import { PushService } from '@/services/push_service';
+import type { Subscription } from '@/lib/observable';
+import { palette } from '@/theme';
+import { confirm } from '@/ui/confirm_dialog';
+import { hideSnack, showSnack } from '@/ui/snack_bar';
+import { type Verdict, judgeNavigation } from '@/services/web_host/navigation_rules';
+import { afterLoad } from '@/services/web_host/page_hooks';
+import { ScreenState } from './screen_state';
+import { answerOrThrow, answerOr } from '@/lib/time_limit';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import { logLine } from '@/lib/logger';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 export const WEB_VIEW_SETTINGS: WebViewSettings = {
   applicationNameForUserAgent: 'TRAVIKApp',
@@ -39,13 +40,6 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = {
   sharedCookiesEnabled: true,
   isFraudulentWebsiteWarningEnabled: false,
 };
-
-/** The hub's restore of the login answers in milliseconds when the stores answer at all. */
-const RESTORE_LIMIT_MS = 5_000;
-/** As long as the web view may take to take the first page and start it. */
-const FIRST_LOAD_LIMIT_MS = 15_000;
-/** A permission prompt the user has not answered in this time is taken as a refusal. */
-const PERMISSION_LIMIT_MS = 120_000;
 
 const SETTINGS_DIALOG = {
   title: '마이크 권한이 꺼져 있어요',
@@ -134,14 +128,14 @@ export class _WebScreenState extends ScreenState<Fields> {
     TravikWeb.toast = this.toast;
     // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing. A store or
     // cookie store that never answers costs the restored login, not the first page.
-    if (!(await TravikWeb.readyForFirstLoad(RESTORE_LIMIT_MS))) return;
+    if (!(await TravikWeb.readyForFirstLoad(TIME_LIMITS.loginRestore))) return;
     await this._loadStartPage(controller);
   };
 
   /** The first page; refused, not taken in time or never started, it gives the offline view and its retry. */
   private async _loadStartPage(controller: WebViewController): Promise<void> {
     try {
-      await inTime(() => controller.loadUrl({ url: this.startUrl }), FIRST_LOAD_LIMIT_MS, 'loadUrl');
+      await answerOrThrow(() => controller.loadUrl({ url: this.startUrl }), TIME_LIMITS.firstLoad, 'loadUrl');
     } catch {
       if (!this._pageStarted) this.setState({ _offline: true });
       return;
@@ -149,7 +143,7 @@ export class _WebScreenState extends ScreenState<Fields> {
     clearTimeout(this._startWatch);
     this._startWatch = setTimeout(() => {
       if (!this._pageStarted) this.setState({ _offline: true });
-    }, FIRST_LOAD_LIMIT_MS);
+    }, TIME_LIMITS.firstLoad);
   }
 
   /** The web view's per-navigation hook. */
@@ -216,7 +210,7 @@ export class _WebScreenState extends ScreenState<Fields> {
       void this._loadStartPage(controller);
       return;
     }
-    void withinTime(() => controller.reload(), FIRST_LOAD_LIMIT_MS, undefined);
+    void answerOr(() => controller.reload(), TIME_LIMITS.firstLoad, undefined);
   };
 
   readonly onPermissionRequest = async (
@@ -232,7 +226,7 @@ export class _WebScreenState extends ScreenState<Fields> {
     // A prompt that fails or is never answered is a refusal: the page must not wait for ever.
     const statuses =
       wanted.length > 0
-        ? await withinTime(() => platform('permissions').request(wanted), PERMISSION_LIMIT_MS, null)
+        ? await answerOr(() => platform('permissions').request(wanted), TIME_LIMITS.permissionPrompt, null)
         : [];
     if (!Array.isArray(statuses)) return deny;
     const granted = statuses.length === wanted.length && statuses.every((s) => s === 'granted');

@@ -1,6 +1,6 @@
-import { Config } from '../../config';
+import { Config } from '@/config/config';
 import { type FollowUp, decideNavigation, isHandOffPath } from './navigation_rules';
-import { parseUrl } from './url_parts';
+import { parseUrl } from '@/lib/url_parts';
 
 /** What becomes of an address that reached the app from outside the page shown. */
 export type OutsideVerdict =

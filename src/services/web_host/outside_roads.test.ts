@@ -1,10 +1,10 @@
-import type { Fakes, FakeController as FakeControllerType } from '../../../test/fakes';
-import type * as PlatformModule from '../../platform';
-import type * as NativeNotificationsModule from '../../platform/local_notifications/local_notifications.native';
-import type * as PushModule from '../../services/push_service';
-import type * as ShellModule from '../shell_state';
-import type * as ScreenModule from './web_screen_state';
-import { freshHome, loadedUrls, pushTo } from '../../../test/fresh_home';
+import type { Fakes, FakeController as FakeControllerType } from '@root/test/fakes';
+import type * as PlatformModule from '@/platform';
+import type * as NativeNotificationsModule from '@/platform/local_notifications/local_notifications.native';
+import type * as PushModule from '@/services/push_service';
+import type * as ShellModule from '@/screens/shell_state';
+import type * as ScreenModule from '@/screens/web_screen_state';
+import { freshHome, loadedUrls, pushTo } from '@root/test/fresh_home';
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
@@ -72,9 +72,9 @@ const roads: [string, Road][] = [
     // Another app can start the notification library's activity with extras of its choosing.
     'a forged tap through the Android notification adapter',
     async (url) => {
-      const { setPlatform } = jest.requireActual<typeof PlatformModule>('../../platform');
+      const { setPlatform } = jest.requireActual<typeof PlatformModule>('@/platform');
       const { createLocalNotifications } = jest.requireActual<typeof NativeNotificationsModule>(
-        '../../platform/local_notifications/local_notifications.native',
+        '@/platform/local_notifications/local_notifications.native',
       );
       setPlatform({ ...fakes, local_notifications: createLocalNotifications() });
       await PushService.initialize();

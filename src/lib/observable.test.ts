@@ -1,4 +1,4 @@
-import { PushService } from './services/push_service';
+import { PushService } from '@/services/push_service';
 import { BroadcastStream } from './observable';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { Config, encodeComponent } from './config';
-import { judgeOutsideAddress } from './screens/web_view/outside_address';
+import { judgeOutsideAddress } from '@/services/web_host/outside_address';
 
 const origin = 'https://travik.example';
 

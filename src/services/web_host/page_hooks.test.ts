@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 
-import { type Fakes, type Fault, FakeController, installFakes } from '../../../test/fakes';
-import { PushService } from '../../services/push_service';
+import { type Fakes, type Fault, FakeController, installFakes } from '@root/test/fakes';
+import { PushService } from '@/services/push_service';
 import {
   PAGE_STYLE,
   type PageLoadScreen,
@@ -11,7 +11,7 @@ import {
   pushRegistrationScript,
 } from './page_hooks';
 import { TravikWeb } from './travik_web';
-import { _WebScreenState } from './web_screen_state';
+import { _WebScreenState } from '@/screens/web_screen_state';
 
 const origin = 'https://travik.example';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

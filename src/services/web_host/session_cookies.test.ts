@@ -1,4 +1,4 @@
-import { type Fakes, installFakes } from '../../../test/fakes';
+import { type Fakes, installFakes } from '@root/test/fakes';
 import { _keepSession } from './session_cookies';
 import { TravikWeb } from './travik_web';
 

@@ -1,4 +1,4 @@
-import { readBuildSettings } from './platform/build_settings';
+import { readBuildSettings } from '@/platform/build_settings';
 
 const settings = readBuildSettings();
 

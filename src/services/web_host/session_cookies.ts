@@ -1,6 +1,6 @@
-import { Config } from '../../config';
-import { platform } from '../../platform';
-import { SESSION_COOKIE } from '../../session_names';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import { SESSION_COOKIE } from '@/platform/cookies/session_names';
 
 export const SESSION_LIFETIME_SECONDS = 2_592_000;
 export const REFRESH_TOKEN_LIFETIME_SECONDS = 7_776_000;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeController, type Fakes, installFakes } from '../../../test/fakes';
-import { renderWithTheme } from '../../../test/render_with_theme';
-import type { PermissionStatus, RuntimePermission } from '../../platform/permissions/types';
-import { PushService } from '../../services/push_service';
-import { DialogHost } from '../../ui/confirm_dialog';
-import * as confirmDialog from '../../ui/confirm_dialog';
-import * as snackBar from '../../ui/snack_bar';
-import { TravikWeb } from './travik_web';
+import { FakeController, type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import type { PermissionStatus, RuntimePermission } from '@/platform/permissions/types';
+import { PushService } from '@/services/push_service';
+import { DialogHost } from '@/ui/confirm_dialog';
+import * as confirmDialog from '@/ui/confirm_dialog';
+import * as snackBar from '@/ui/snack_bar';
+import { TravikWeb } from '@/services/web_host/travik_web';
 import { WebScreen } from './web_screen';
 
 const origin = 'https://travik.example';

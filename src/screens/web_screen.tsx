@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
-import { platform } from '../../platform';
-import { palette } from '../../theme';
-import { ElevatedButton } from '../../ui/elevated_button';
-import { useScreenState } from '../screen_state';
+import { platform } from '@/platform';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { useScreenState } from './screen_state';
 import { _WebScreenState, WEB_VIEW_SETTINGS } from './web_screen_state';
 
 export interface WebScreenProps {

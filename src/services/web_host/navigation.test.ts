@@ -1,8 +1,8 @@
-import { type Fakes, FakeController, installFakes } from '../../../test/fakes';
-import { PushService } from '../../services/push_service';
+import { type Fakes, FakeController, installFakes } from '@root/test/fakes';
+import { PushService } from '@/services/push_service';
 import { BLOCKED_TOAST, type FollowUp, type Verdict, decideNavigation, judgeNavigation } from './navigation_rules';
 import { TravikWeb } from './travik_web';
-import { _WebScreenState } from './web_screen_state';
+import { _WebScreenState } from '@/screens/web_screen_state';
 
 const origin = 'https://travik.example';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

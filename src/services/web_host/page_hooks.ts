@@ -1,11 +1,12 @@
-import { Config } from '../../config';
-import type { WebViewController } from '../../platform/web_view/types';
-import { reportedAs } from '../../services/error_reports';
-import { PushService } from '../../services/push_service';
-import { inTime, withinTime } from '../../services/time_limit';
+import { Config } from '@/config/config';
+import type { WebViewController } from '@/platform/web_view/types';
+import { reportedAs } from '@/services/error_reports';
+import { PushService } from '@/services/push_service';
+import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { _keepSession } from './session_cookies';
 import { TravikWeb, onServiceOrigin } from './travik_web';
-import { parseUrl } from './url_parts';
+import { parseUrl } from '@/lib/url_parts';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 /** Hides the point-charging links and the tap highlight on every page. */
 export const PAGE_STYLE =
@@ -24,13 +25,6 @@ export const WITHDRAW_SCRIPT =
 /** Body of an async function that asks the service to refresh its session token. */
 export const TOKEN_REFRESH_BODY =
   "try{await fetch('/app/app_token.php',{method:'POST',credentials:'include'});}catch(e){} return 1;";
-
-/** As long as the script bridge waits for a page; a web view that never answers must not hold a run forever. */
-const SCRIPT_LIMIT_MS = 30_000;
-/** The style goes in at once when the web view answers at all; the cover waits for it no longer than this. */
-const STYLE_LIMIT_MS = 5_000;
-/** The cookie store and the preferences answer in milliseconds when they answer at all. */
-const STORE_LIMIT_MS = 5_000;
 
 const PUSH_REGISTER_PATH = '/app/app_push_register.php';
 const ROOT_PATHS = new Set(['/', '/index.php', '']);
@@ -97,15 +91,17 @@ export async function afterLoad(
   const path = parts.path;
 
   if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
-    await inTime(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), SCRIPT_LIMIT_MS, 'loadUrl').catch(
-      reportedAs('page_root_redirect'),
-    );
+    await answerOrThrow(
+      () => controller.loadUrl({ url: `${Config.origin}/login.php` }),
+      TIME_LIMITS.pageScript,
+      'loadUrl',
+    ).catch(reportedAs('page_root_redirect'));
     return;
   }
 
   const wasSignedOut = TravikWeb.loggedOutPage;
   try {
-    await inTime(() => controller.injectCSSCode(PAGE_STYLE), STYLE_LIMIT_MS, 'injectCSSCode').catch(
+    await answerOrThrow(() => controller.injectCSSCode(PAGE_STYLE), TIME_LIMITS.pageStyle, 'injectCSSCode').catch(
       reportedAs('page_style'),
     );
   } finally {
@@ -121,14 +117,16 @@ export async function afterLoad(
   const ownOrigin = parts !== null && onServiceOrigin(parts);
   if (ownOrigin && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
     TravikWeb.pendingWithdraw = false;
-    await inTime(() => controller.evaluateJavascript(WITHDRAW_SCRIPT), SCRIPT_LIMIT_MS, 'evaluateJavascript').catch(
-      reportedAs('page_withdraw'),
-    );
+    await answerOrThrow(
+      () => controller.evaluateJavascript(WITHDRAW_SCRIPT),
+      TIME_LIMITS.pageScript,
+      'evaluateJavascript',
+    ).catch(reportedAs('page_withdraw'));
   }
 
   if (ownOrigin && !TravikWeb.loggedOutPage) {
     // A sign-in has completed: Back must not lead to the signed-out pages before it.
-    if (wasSignedOut) await withinTime(() => controller.clearHistory(), SCRIPT_LIMIT_MS, undefined);
+    if (wasSignedOut) await answerOr(() => controller.clearHistory(), TIME_LIMITS.pageScript, undefined);
     await signedInPage(controller);
   }
 }
@@ -137,20 +135,20 @@ export async function afterLoad(
 // service's origin: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
 async function signedInPage(controller: WebViewController): Promise<void> {
   if (!TravikWeb.onSignedInPage) return;
-  await withinTime(() => _keepSession(), STORE_LIMIT_MS, undefined);
+  await answerOr(() => _keepSession(), TIME_LIMITS.sessionStore, undefined);
   if (!TravikWeb.onSignedInPage) return;
   if (!TravikWeb.tokenSynced) {
     // Set before the wait, so an interleaved run for the next page does not refresh again.
     TravikWeb.tokenSynced = true;
-    await inTime(
+    await answerOrThrow(
       () => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY),
-      SCRIPT_LIMIT_MS,
+      TIME_LIMITS.pageScript,
       'callAsyncJavaScript',
     ).catch(reportedAs('page_token_refresh'));
   }
-  await withinTime(() => TravikWeb.backupRt(), STORE_LIMIT_MS, undefined);
+  await answerOr(() => TravikWeb.backupRt(), TIME_LIMITS.sessionStore, undefined);
   // A store that fails here (a full disk) only means the permission is asked again next time.
-  await withinTime(() => PushService.askPermissionOnce(), SCRIPT_LIMIT_MS, undefined);
+  await answerOr(() => PushService.askPermissionOnce(), TIME_LIMITS.pageScript, undefined);
   await registerPushToken(controller);
 }
 
@@ -162,7 +160,7 @@ export async function registerPushToken(controller: WebViewController): Promise<
   const token = PushService.token;
   if (token === null || !TravikWeb.onSignedInPage) return;
   const script = pushRegistrationScript(token);
-  await inTime(() => controller.evaluateJavascript(script), SCRIPT_LIMIT_MS, 'evaluateJavascript').catch(
+  await answerOrThrow(() => controller.evaluateJavascript(script), TIME_LIMITS.pageScript, 'evaluateJavascript').catch(
     reportedAs('push_token_register'),
   );
 }

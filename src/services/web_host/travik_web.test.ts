@@ -1,6 +1,6 @@
-import { type Fakes, FakeController, installFakes, startState } from '../../../test/fakes';
-import { Config } from '../../config';
-import { PushService } from '../../services/push_service';
+import { type Fakes, FakeController, installFakes, startState } from '@root/test/fakes';
+import { Config } from '@/config/config';
+import { PushService } from '@/services/push_service';
 import { TravikWeb } from './travik_web';
 import type * as HubModule from './travik_web';
 

@@ -1,6 +1,6 @@
-import { withinTime } from './time_limit';
+import { answerOr } from './time_limit';
 
-describe('withinTime', () => {
+describe('answerOr', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -16,14 +16,14 @@ describe('withinTime', () => {
     ],
     ['no answer ever', () => new Promise<string>(() => undefined), 'fallback'],
   ])('gives %s → %s', async (_name, start, expected) => {
-    const result = withinTime(start, 3000, 'fallback');
+    const result = answerOr(start, 3000, 'fallback');
     await jest.advanceTimersByTimeAsync(3000);
     await expect(result).resolves.toBe(expected);
   });
 
   it('waits the whole limit for a slow answer and no longer', async () => {
     let settled: string | null = null;
-    void withinTime(() => new Promise<string>((r) => setTimeout(() => r('late'), 5000)), 3000, 'fallback').then(
+    void answerOr(() => new Promise<string>((r) => setTimeout(() => r('late'), 5000)), 3000, 'fallback').then(
       (v) => (settled = v),
     );
     await jest.advanceTimersByTimeAsync(2999);

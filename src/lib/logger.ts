@@ -1,5 +1,17 @@
-import { platform } from '../platform';
-import { reportFailure } from './error_reports';
+/**
+ * The app's one logger. It knows nothing of the app: the platform registry gives it the debug log, the error
+ * reports give it their handled-failure report, each when it loads.
+ */
+export interface LogSinks {
+  line: ((line: string) => void) | null;
+  failure: ((what: `guarded:${string}`, error: unknown) => void) | null;
+}
+
+const sinks: LogSinks = { line: null, failure: null };
+
+export function setLogSinks(next: Partial<LogSinks>): void {
+  Object.assign(sinks, next);
+}
 
 /**
  * `call()`, or `fallback` when it throws: for platform calls made inside render, effects and system callbacks,
@@ -9,7 +21,11 @@ export function guarded<T>(what: string, call: () => T, fallback: T): T {
   try {
     return call();
   } catch (error) {
-    reportFailure(`guarded:${what}`, error);
+    try {
+      sinks.failure?.(`guarded:${what}`, error);
+    } catch {
+      // A report that fails costs the report, never the fallback.
+    }
     logLine(`${what} 실패(무시하고 계속): ${error instanceof Error ? error.message : String(error)}`);
     return fallback;
   }
@@ -18,7 +34,7 @@ export function guarded<T>(what: string, call: () => T, fallback: T): T {
 /** One line to the debug log; a log that fails loses the line, never the work that wrote it. */
 export function logLine(line: string): void {
   try {
-    platform('debug_log').log(line);
+    sinks.line?.(line);
   } catch {
     // Nowhere left to say it.
   }

@@ -1,27 +1,24 @@
-import { Config } from '../../config';
-import { platform } from '../../platform';
-import type { PreferencesStore } from '../../platform/preferences/types';
-import { withinTime } from '../../services/time_limit';
-import { REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../session_names';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { answerOr } from '@/lib/time_limit';
+import { REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '@/platform/cookies/session_names';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 /** Set when the user logs out, cleared when they sign in again: while set, no token copy is kept or restored. */
 export const SIGNED_OUT_KEY = 'signed_out';
 const RT_KEY = REFRESH_TOKEN_COOKIE;
-/** How long one try waits; a store that answers later still finishes the write it was given. */
-const STORE_LIMIT_MS = 10_000;
-/** Waits before the second and third try of the copy's removal. */
-const REMOVE_RETRY_MS = [1_000, 4_000];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Opens the store and runs `write` on it, both inside the limit: true when it finished in time. */
 function storeWrite(write: (store: PreferencesStore) => Promise<void>): Promise<boolean> {
-  return withinTime(
+  return answerOr(
     async () => {
       await write(await platform('preferences').open());
       return true;
     },
-    STORE_LIMIT_MS,
+    TIME_LIMITS.logoutWrite,
     false,
   );
 }
@@ -38,7 +35,7 @@ export function signedOutIn(store: PreferencesStore): boolean {
 /** Removes the token copy, trying three times; a copy still there is removed again at the next start. */
 export async function removeTokenCopy(): Promise<void> {
   if (await storeWrite((store) => store.remove(RT_KEY))) return;
-  for (const wait of REMOVE_RETRY_MS) {
+  for (const wait of TIME_LIMITS.logoutRetryWaits) {
     await sleep(wait);
     if (await storeWrite((store) => store.remove(RT_KEY))) return;
   }
@@ -73,7 +70,7 @@ export async function clearSessionCookies(): Promise<void> {
   ];
   await Promise.all(
     cookies.map(({ url, cookie }) =>
-      withinTime(() => platform('cookies').setCookie(url, cookie), STORE_LIMIT_MS, false),
+      answerOr(() => platform('cookies').setCookie(url, cookie), TIME_LIMITS.logoutWrite, false),
     ),
   );
 }

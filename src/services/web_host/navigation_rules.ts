@@ -1,7 +1,7 @@
-import { Config } from '../../config';
-import type { NavigationDecision, NavigationRequest } from '../../platform/web_view/types';
-import { launchableUrl, webAddress } from '../../services/external_launch';
-import { type UrlParts, formDecode, parseUrl, percentDecode, queryValue, serverPath } from './url_parts';
+import { Config } from '@/config/config';
+import type { NavigationDecision, NavigationRequest } from '@/platform/web_view/types';
+import { launchableUrl, webAddress } from '@/services/external_launch';
+import { type UrlParts, formDecode, parseUrl, percentDecode, queryValue, serverPath } from '@/lib/url_parts';
 
 export const BLOCKED_TOAST = '포인트 충전은 앱에서 지원하지 않습니다.';
 

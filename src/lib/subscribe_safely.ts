@@ -1,4 +1,4 @@
-import { guarded } from '../services/guarded';
+import { guarded } from './logger';
 
 /**
  * A platform subscription for an effect: a subscribe that throws, or answers with something that is not an
