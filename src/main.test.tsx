@@ -4,7 +4,6 @@ import { type Fakes, installFakes } from '@root/test/fakes';
 import type { HttpResponse } from '@/platform/http/types';
 import { _TravikAppState, TravikApp } from './main';
 import { startBootEarly } from './main_state';
-import { TravikWeb } from '@/services/web_host/travik_web';
 import { IncomingLinks } from '@/services/incoming_links';
 
 const origin = 'https://travik.example';
@@ -37,10 +36,6 @@ beforeEach(() => {
   fakes = installFakes();
   _TravikAppState.firebaseStarted = false;
   Object.assign(IncomingLinks, { started: false, launch: null, launchTaken: false });
-  TravikWeb.controller = null;
-  TravikWeb.restoring = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
 });
 
 afterEach(() => {

@@ -62,7 +62,7 @@ function startBootTasks(): BootTasks {
     tasks.launchPage = page;
   });
   // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
-  TravikWeb.startRestoreRt();
+  TravikWeb.startRefreshTokenRestore();
   return tasks;
 }
 

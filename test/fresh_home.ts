@@ -19,7 +19,7 @@ export function freshHome() {
   const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('@/screens/web_screen_state');
   const { _ShellState } = jest.requireActual<typeof ShellModule>('@/screens/shell_state');
   const controller = new fakesModule.FakeController();
-  TravikWeb.controller = controller;
+  TravikWeb.attach(controller);
   const web = new _WebScreenState('https://travik.example/app/app_enter.php', () => undefined);
   web.start();
   const shell = new _ShellState(() => undefined);

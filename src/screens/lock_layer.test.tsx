@@ -15,7 +15,7 @@ beforeEach(() => {
   fakes = installFakes();
   AppLock.instance = new AppLock();
   controller = new FakeController();
-  TravikWeb.controller = controller;
+  TravikWeb.attach(controller);
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

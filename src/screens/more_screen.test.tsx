@@ -24,10 +24,7 @@ beforeEach(() => {
   fakes = installFakes();
   onOpen = jest.fn();
   PushService.token = null;
-  TravikWeb.controller = null;
-  TravikWeb.currentUrl = null;
-  TravikWeb.pendingWithdraw = false;
-  TravikWeb.tokenSynced = true;
+  TravikWeb.noteTokenSynced();
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -166,11 +163,11 @@ describe('the push switch', () => {
     beforeEach(() => {
       fakes.preferences.values.set('push_enabled', false);
       controller = new FakeController();
-      TravikWeb.controller = controller;
+      TravikWeb.attach(controller);
     });
 
     it('registers the new token at once from the signed-in page shown', async () => {
-      TravikWeb.currentUrl = `${origin}/dashboard.php`;
+      TravikWeb.noteLoadStarted(`${origin}/dashboard.php`);
       await show();
       await fireEvent.press(pushSwitch());
       await settle();
@@ -180,7 +177,7 @@ describe('the push switch', () => {
     });
 
     it('leaves the registration to the next signed-in page while a signed-out page is shown', async () => {
-      TravikWeb.currentUrl = `${origin}/login.php`;
+      TravikWeb.noteLoadStarted(`${origin}/login.php`);
       await show();
       await fireEvent.press(pushSwitch());
       await settle();
@@ -194,7 +191,7 @@ describe('the push switch', () => {
       ['no token can be had', 'getToken', 'push_messaging', false],
       ['the page cannot register it', 'evaluateJavascript', 'controller', true],
     ] as const)('says so when %s, and shows what the device holds', async (_case, method, where, on) => {
-      TravikWeb.currentUrl = `${origin}/dashboard.php`;
+      TravikWeb.noteLoadStarted(`${origin}/dashboard.php`);
       (where === 'controller' ? controller : fakes.push_messaging).recorder.failWith(method);
       await show();
       await fireEvent.press(pushSwitch());

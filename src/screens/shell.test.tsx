@@ -46,8 +46,7 @@ async function showShell(path = '/dashboard.php') {
 
 async function publish(path: string, host = 'travik.example') {
   await act(async () => {
-    TravikWeb.host = host;
-    TravikWeb.path.value = path;
+    TravikWeb.notePage(`https://${host}${path}`);
   });
 }
 
@@ -67,9 +66,6 @@ const selected = () =>
 
 beforeEach(async () => {
   fakes = installFakes();
-  TravikWeb.controller = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
   PushService.token = null;
   await storeInbox(0);
 });
@@ -316,7 +312,7 @@ describe('the bottom inset', () => {
 describe('open-URL stream and open-in-web', () => {
   it('switches to the first tab for a URL that arrives on the settings tab', async () => {
     const controller = await showShell();
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     await pressTab('더보기');
     await act(async () => PushService.openUrl.add('/crm.php'));
     await settle();

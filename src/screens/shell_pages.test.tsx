@@ -41,8 +41,7 @@ const hiddenToo = { includeHiddenElements: true };
 
 async function publish(path: string) {
   await act(async () => {
-    TravikWeb.host = 'travik.example';
-    TravikWeb.path.value = path;
+    TravikWeb.notePage(`${origin}${path}`);
   });
 }
 
@@ -58,9 +57,6 @@ beforeEach(async () => {
   fakes = installFakes();
   mockPages.renders.clear();
   mockPages.mounts.clear();
-  TravikWeb.controller = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
   PushService.token = null;
   await Inbox.instance.load();
   await renderWithTheme(<Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />);

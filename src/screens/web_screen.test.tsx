@@ -18,10 +18,6 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 beforeEach(() => {
   fakes = installFakes();
-  TravikWeb.controller = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
-  TravikWeb.tokenSynced = false;
   PushService.token = null;
 });
 

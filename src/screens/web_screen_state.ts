@@ -124,8 +124,7 @@ export class _WebScreenState extends ScreenState<Fields> {
   }
 
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
-    TravikWeb.controller = controller;
-    TravikWeb.toast = this.toast;
+    TravikWeb.attach(controller, this.toast);
     // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing. A store or
     // cookie store that never answers costs the restored login, not the first page.
     if (!(await TravikWeb.readyForFirstLoad(TIME_LIMITS.loginRestore))) return;
@@ -184,7 +183,7 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onLoadStart = (_controller: WebViewController, url: string): void => {
     if (typeof url !== 'string' || url === '') return;
     this._pageStarted = true;
-    TravikWeb.currentUrl = url;
+    TravikWeb.noteLoadStarted(url);
     if (this._offline) this.setState({ _offline: false });
   };
 

@@ -1,4 +1,5 @@
 import { setPlatform } from '@/platform';
+import { resetSingletons } from '@/lib/singletons';
 import { FakeBiometrics } from './biometrics';
 import { storedPush } from '@/screens/more_screen_state';
 import { ErrorReports } from '@/services/error_reports';
@@ -51,6 +52,7 @@ export type Fakes = ReturnType<typeof createFakes>;
 
 /** Installs a fresh fake of every platform kind and returns them for inspection. */
 export function installFakes(): Fakes {
+  resetSingletons();
   const fakes = createFakes();
   setPlatform(fakes);
   // What the app read from the last test's preferences is not on this fresh phone.

@@ -17,8 +17,8 @@ const loaded = (c: FakeController) => c.recorder.callsOf('loadUrl').map(([r]) =>
 beforeEach(() => {
   fakes = installFakes();
   controller = new FakeController();
-  TravikWeb.controller = controller;
-  TravikWeb.tokenSynced = true;
+  TravikWeb.attach(controller);
+  TravikWeb.noteTokenSynced();
   PushService.token = null;
   toasts = [];
   policy = new _WebScreenState(`${origin}/dashboard.php`, () => undefined);

@@ -37,7 +37,7 @@ let moveAt: { entry: string; url: string } | null;
 
 function record(entry: string): void {
   log.push(entry);
-  if (entry === moveAt?.entry) TravikWeb.currentUrl = moveAt.url;
+  if (entry === moveAt?.entry) TravikWeb.noteLoadStarted(moveAt.url);
 }
 
 /** Makes every call that the hooks can make show up, in order, in `log`. */
@@ -61,10 +61,7 @@ beforeEach(() => {
   fakes = installFakes();
   controller = new FakeController();
   screen = new FakeScreen(log);
-  TravikWeb.host = 'unset.test';
-  TravikWeb.path.value = '/unset';
-  TravikWeb.tokenSynced = false;
-  TravikWeb.pendingWithdraw = false;
+  TravikWeb.notePage('https://unset.test/unset');
   PushService.token = null;
   fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
   fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt', path: '/app/' });
@@ -164,7 +161,7 @@ describe('_afterLoad', () => {
   });
 
   it('keeps the session but skips the token refresh once it has run', async () => {
-    TravikWeb.tokenSynced = true;
+    TravikWeb.noteTokenSynced();
     await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(log).not.toContain('callAsyncJavaScript');
     expect(log).toEqual(expect.arrayContaining(['setCookie PHPSESSID', 'getCookie travik_app_rt', 'pushScript']));
@@ -178,8 +175,8 @@ describe('_afterLoad', () => {
   });
 
   it('opens the withdrawal section once per request', async () => {
-    TravikWeb.tokenSynced = true;
-    TravikWeb.pendingWithdraw = true;
+    TravikWeb.noteTokenSynced();
+    TravikWeb.startWithdrawal();
     await afterLoad(screen, controller, `${origin}/mypage.php`);
     expect(TravikWeb.pendingWithdraw).toBe(false);
     expect(log.slice(0, 5)).toEqual([...STYLED, 'withdrawScript', 'getCookie PHPSESSID']);
@@ -195,7 +192,7 @@ describe('_afterLoad', () => {
     ['another signed-in page of the service', `${origin}/dashboard.php`],
     ['a page without an address', null],
   ])('leaves a withdrawal request for the account page of the service itself, not %s', async (_name, url) => {
-    TravikWeb.pendingWithdraw = true;
+    TravikWeb.startWithdrawal();
     await afterLoad(screen, controller, url);
     expect(log).not.toContain('withdrawScript');
     expect(TravikWeb.pendingWithdraw).toBe(true);
@@ -209,7 +206,7 @@ describe('_afterLoad', () => {
     ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false, 'page_withdraw'],
     ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false, 'push_token_register'],
   ])('ends the run where %s fails, and reports it', async (name, url, method, covered, reason) => {
-    TravikWeb.pendingWithdraw = name === 'the withdrawal script';
+    if (name === 'the withdrawal script') TravikWeb.startWithdrawal();
     controller.recorder.failWith(method);
     await expect(afterLoad(screen, controller, url)).rejects.toThrow(`${method} failed`);
     const failed = method === 'evaluateJavascript' ? (name.includes('withdrawal') ? 'withdraw' : 'push') : method;
@@ -305,7 +302,7 @@ describe('_afterLoad', () => {
     it.each(calls.flatMap(([kind, method]) => faults.map((fault) => [kind, method, fault] as const)))(
       '%s %s that does %s: the run ends in time and the page is shown',
       async (kind, method, fault) => {
-        TravikWeb.pendingWithdraw = true;
+        TravikWeb.startWithdrawal();
         const recorder = kind === 'controller' ? controller.recorder : fakes[kind].recorder;
         recorder.fault(method, fault);
         let settled = false;
@@ -340,8 +337,8 @@ describe('_afterLoad', () => {
         'http://travik.example/mypage.php',
       ]) {
         log.length = 0;
-        TravikWeb.tokenSynced = false;
-        TravikWeb.pendingWithdraw = true;
+        TravikWeb.clearTokenSyncedForTests();
+        TravikWeb.startWithdrawal();
         moveAt = { entry, url };
         await afterLoad(screen, controller, `${origin}/mypage.php`);
         const moved = log.indexOf(entry);
@@ -373,8 +370,7 @@ describe('_afterLoad', () => {
       true,
     ],
   ])('after %s, the history drops what came before the sign-in', async (_name, paths, kept, canGoBack) => {
-    TravikWeb.path.value = '/';
-    TravikWeb.host = 'travik.example';
+    TravikWeb.notePage(`${origin}/`);
     for (const path of paths) {
       await controller.loadUrl({ url: origin + path });
       await afterLoad(screen, controller, origin + path);

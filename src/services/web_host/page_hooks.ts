@@ -4,7 +4,8 @@ import { reportedAs } from '@/services/error_reports';
 import { PushService } from '@/services/push_service';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { _keepSession } from './session_cookies';
-import { TravikWeb, onServiceOrigin } from './travik_web';
+import { onServiceOrigin } from './host_state';
+import { TravikWeb } from './travik_web';
 import { parseUrl } from '@/lib/url_parts';
 import { TIME_LIMITS } from '@/config/time_limits';
 
@@ -79,13 +80,13 @@ export async function afterLoad(
   url: string | null | undefined,
 ): Promise<void> {
   screen._refresh.endRefreshing();
-  // The web view may report an empty text for "no URL": the page it finished is not known, so what the app knows
+  // The web view may report an empty string for "no URL": the page it finished is not known, so what the app knows
   // of the page stays as it was (a signed-in page keeps its tab bar); only the cover goes.
   if (typeof url !== 'string' || url === '') {
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
     return;
   }
-  TravikWeb.currentUrl = url;
+  TravikWeb.noteLoadFinished(url);
   const parts = parseUrl(url);
   const host = parts.host;
   const path = parts.path;
@@ -107,16 +108,13 @@ export async function afterLoad(
   } finally {
     // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown. Its
     // path is published in the same step, so the shell's bar comes with the first page, not before or after it.
-    TravikWeb.host = host;
-    TravikWeb.path.value = path === '' ? '/' : path;
-    TravikWeb.noteSignIn(TravikWeb.loggedOutPage);
+    TravikWeb.notePage(url);
     if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
   }
 
   // The scripts below act on the login: only the service's own origin runs them, not another port or http.
   const ownOrigin = parts !== null && onServiceOrigin(parts);
-  if (ownOrigin && path === '/mypage.php' && TravikWeb.pendingWithdraw && stillOn(path)) {
-    TravikWeb.pendingWithdraw = false;
+  if (ownOrigin && path === '/mypage.php' && stillOn(path) && TravikWeb.takePendingWithdraw()) {
     await answerOrThrow(
       () => controller.evaluateJavascript(WITHDRAW_SCRIPT),
       TIME_LIMITS.pageScript,
@@ -139,7 +137,7 @@ async function signedInPage(controller: WebViewController): Promise<void> {
   if (!TravikWeb.onSignedInPage) return;
   if (!TravikWeb.tokenSynced) {
     // Set before the wait, so an interleaved run for the next page does not refresh again.
-    TravikWeb.tokenSynced = true;
+    TravikWeb.noteTokenSynced();
     await answerOrThrow(
       () => controller.callAsyncJavaScript(TOKEN_REFRESH_BODY),
       TIME_LIMITS.pageScript,

@@ -15,11 +15,6 @@ const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as {
 beforeEach(() => {
   fakes = installFakes();
   controller = new FakeController();
-  TravikWeb.controller = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
-  TravikWeb.tokenSynced = false;
-  TravikWeb.pendingWithdraw = false;
   PushService.token = null;
 });
 
@@ -71,7 +66,7 @@ describe('open', () => {
     ['an object', { url: '/crm.php' }, null, null],
     ['nothing', null, null, null],
   ])('%s', async (_name, url, expectedLoad, expectedLaunch) => {
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     await TravikWeb.open(url);
     await flush();
     expect(loaded()).toEqual(expectedLoad === null ? [] : [expectedLoad]);
@@ -80,27 +75,25 @@ describe('open', () => {
   });
 
   it('keeps the navigation rules for own pages: payment pages give the message, the web logout logs out', async () => {
-    TravikWeb.controller = controller;
     const toasts: string[] = [];
-    TravikWeb.toast = (text) => toasts.push(text);
+    TravikWeb.attach(controller, (text) => toasts.push(text));
     await TravikWeb.open('/payment_plans.php');
     expect(toasts).toEqual(['포인트 충전은 앱에서 지원하지 않습니다.']);
     expect(loaded()).toEqual([]);
     await TravikWeb.open('/logout.php');
     await flush();
     expect(loaded()).toEqual([`${origin}/app/app_logout.php`]);
-    TravikWeb.toast = () => undefined;
   });
 
   it('drops the URL while no web view exists', async () => {
     await TravikWeb.open('/crm.php');
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     await flush();
     expect(loaded()).toEqual([]);
   });
 
   it('passes a refused load on to the caller', async () => {
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     controller.recorder.failWith('loadUrl');
     await expect(TravikWeb.open('/x')).rejects.toThrow('loadUrl failed');
   });
@@ -131,19 +124,18 @@ describe('loggedOutPage and path', () => {
     ['www.travik.example', '/login.php', false],
     ['quorvel.example', '/', false],
   ])('%s%s → %s', (host, path, expected) => {
-    TravikWeb.host = host;
-    TravikWeb.path.value = path;
+    TravikWeb.notePage(`https://${host}${path}`);
     expect(TravikWeb.loggedOutPage).toBe(expected);
   });
 
   it('notifies listeners only when the path changes', () => {
     const seen: string[] = [];
     const unsubscribe = TravikWeb.path.subscribe(() => seen.push(TravikWeb.path.value));
-    TravikWeb.path.value = '/crm.php';
-    TravikWeb.path.value = '/crm.php';
-    TravikWeb.path.value = '/dashboard.php';
+    TravikWeb.notePage(`${origin}/crm.php`);
+    TravikWeb.notePage(`${origin}/crm.php`);
+    TravikWeb.notePage(`${origin}/dashboard.php`);
     unsubscribe();
-    TravikWeb.path.value = '/after.php';
+    TravikWeb.notePage(`${origin}/after.php`);
     expect(seen).toEqual(['/crm.php', '/dashboard.php']);
   });
 });
@@ -153,8 +145,8 @@ describe('logout', () => {
     [null, `${origin}/app/app_logout.php`],
     ['tok:en/1', `${origin}/app/app_logout.php?push=tok%3Aen%2F1`],
   ])('with token %j loads %s after clearing the flag and removes the stored token', async (token, url) => {
-    TravikWeb.controller = controller;
-    TravikWeb.tokenSynced = true;
+    TravikWeb.attach(controller);
+    TravikWeb.noteTokenSynced();
     PushService.token = token;
     fakes.preferences.values.set('travik_app_rt', 'rt-value');
     let syncedAtLoad: boolean | null = null;
@@ -170,7 +162,7 @@ describe('logout', () => {
   });
 
   it('starts the load before the stored token is removed', async () => {
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     let release!: () => void;
     fakes.preferences.recorder.delay('remove', new Promise<void>((r) => (release = r)));
     fakes.preferences.values.set('travik_app_rt', 'rt');
@@ -184,7 +176,7 @@ describe('logout', () => {
 
   it('resetLogin swallows a store that cannot be opened', async () => {
     fakes.preferences.recorder.failWith('open');
-    TravikWeb.tokenSynced = true;
+    TravikWeb.noteTokenSynced();
     TravikWeb.resetLogin();
     expect(TravikWeb.tokenSynced).toBe(false);
     await flush();
@@ -204,14 +196,12 @@ describe('a logout that holds', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    TravikWeb.awaitingSignIn = false;
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     fakes.preferences.values.set('travik_app_rt', 'rt-copy');
     fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
     fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt-live', path: '/app/' });
   });
   afterEach(() => {
-    TravikWeb.awaitingSignIn = false;
     jest.useRealTimers();
   });
 
@@ -246,15 +236,15 @@ describe('a logout that holds', () => {
     TravikWeb.resetLogin();
     await pass(0);
     // Still on a signed-in page (the logout page was refused): nothing is kept.
-    TravikWeb.currentUrl = `${origin}/dashboard.php`;
-    TravikWeb.noteSignIn(false);
+    TravikWeb.noteLoadFinished(`${origin}/dashboard.php`);
+    TravikWeb.notePage(`${origin}/dashboard.php`);
     await TravikWeb.backupRt();
     expect(fakes.preferences.disk.has('travik_app_rt')).toBe(false);
 
-    TravikWeb.currentUrl = `${origin}/login.php`;
-    TravikWeb.noteSignIn(true);
-    TravikWeb.currentUrl = `${origin}/dashboard.php`;
-    TravikWeb.noteSignIn(false);
+    TravikWeb.noteLoadFinished(`${origin}/login.php`);
+    TravikWeb.notePage(`${origin}/login.php`);
+    TravikWeb.noteLoadFinished(`${origin}/dashboard.php`);
+    TravikWeb.notePage(`${origin}/dashboard.php`);
     await pass(0);
     expect(fakes.preferences.disk.has('signed_out')).toBe(false);
     await TravikWeb.backupRt();
@@ -280,7 +270,7 @@ describe('googleLogin', () => {
   const back = (query: string) => (start: string) => `travikapp://auth?${query.replace('STATE', startState(start))}`;
 
   beforeEach(() => {
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
   });
 
   it('starts the session with the app options and a fresh 256-bit state each time', async () => {

@@ -1,132 +1,125 @@
-import { Config } from '@/config/config';
-import { platform } from '@/platform';
 import type { WebViewController } from '@/platform/web_view/types';
-import { AppLock } from '@/services/app_lock';
 import { launchExternal } from '@/services/external_launch';
-import { PushService } from '@/services/push_service';
-import { ObservableValue } from '@/lib/observable';
+import * as signIn from './google_sign_in';
+import * as hostState from './host_state';
 import type { FollowUp } from './navigation_rules';
-import { judgeOutsideAddress } from './outside_address';
-import { type UrlParts, parseUrl, queryValue, sameOrigin } from '@/lib/url_parts';
-import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
-import { answerOrThrow, answerOr } from '@/lib/time_limit';
-import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, signedOutIn } from './logout_record';
-import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
-import { logLine } from '@/lib/logger';
-import { TIME_LIMITS } from '@/config/time_limits';
-
-const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
-const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
-const RT_KEY = REFRESH_TOKEN_COOKIE;
-
-function isLogoutAddress(url: string): boolean {
-  const parts = parseUrl(url);
-  return parts.host === Config.serviceHost && parts.path === '/app/app_logout.php';
-}
-
-let serviceOriginParts: UrlParts | null = null;
-
-/** True for an address of the service's own origin: its scheme, host and port, not only its host. */
-export function onServiceOrigin(parts: UrlParts): boolean {
-  serviceOriginParts ??= parseUrl(Config.origin);
-  return sameOrigin(parts, serviceOriginParts);
-}
-
-const CALLBACK_PREFIX = `${Config.callbackScheme}://${Config.callbackHost}?`;
-const STATE_BYTES = 32;
-
-/** A fresh one-time value for one sign-in: 256 bits from the platform's secure random source, as hex. */
-function signInState(): string {
-  const bytes = platform('system').secureRandomBytes(STATE_BYTES);
-  if (bytes.length !== STATE_BYTES) throw new Error('the random source gave too few bytes');
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+import * as gate from './outside_gate';
+import * as session from './session';
 
 /**
- * The "code" of a callback of exactly the form the sign-in asked for (travikapp://auth?…, no path) that carries
- * this sign-in's `state`; null for any other. The code is read as sent ("abc==" stays "abc==").
+ * The single place from which the app drives its web view, and what it knows of the web session. Its state is
+ * read through the getters and changed only by the operations below, each named for what happened.
  */
-function callbackCode(callback: string, state: string): string | null {
-  if (!callback.startsWith(CALLBACK_PREFIX)) return null;
-  const query = callback.slice(CALLBACK_PREFIX.length).split('#')[0] ?? '';
-  const returned = queryValue(query, 'state');
-  // Until the service hands `state` back, a callback without one is taken; one with another value never is.
-  if (returned === null ? Config.signInStateReturned : returned !== state) return null;
-  return queryValue(query, 'code');
-}
-
-/** The single place from which the app drives its web view, and what it knows of the web session. */
 export class TravikWeb {
   /** The last web view's controller; never cleared. */
-  static controller: WebViewController | null = null;
+  static get controller(): WebViewController | null {
+    return hostState.webHost().controller;
+  }
+
   /** Host of the page last finished. */
-  static host: string = Config.serviceHost;
+  static get host(): string {
+    return hostState.webHost().host;
+  }
+
   /** Path of the page last finished. */
-  static readonly path = new ObservableValue<string>('/');
-  /** Set by `startWithdrawal`; the account page's next load opens the withdrawal section and clears it. */
-  static pendingWithdraw = false;
-  static tokenSynced = false;
+  static get path(): hostState.ReadonlyObservableValue<string> {
+    return hostState.webHost().path;
+  }
+
   /** The address the web view last started or finished loading in its main frame. */
-  static currentUrl: string | null = null;
-  /** Shows a short message over the web screen; the web screen sets it with its controller. */
-  static toast: (text: string) => void = () => undefined;
+  static get currentUrl(): string | null {
+    return hostState.webHost().currentUrl;
+  }
 
-  private static signingIn = false;
-  /** The restore the boot started beside its reads, for the web view's first load to wait for. */
-  static restoring: Promise<void> | null = null;
-  /** Whether the web view may load its first page: the boot's gate answer, awaited; none means it may. */
-  static firstLoadAllowed: Promise<boolean> | null = null;
-  /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
-  private static ownHandOff: string | null = null;
-  /** Set by a logout (this run or a recorded one): no token copy until a sign-in follows a signed-out page. */
-  static awaitingSignIn = false;
-  private static seenSignedOutPage = false;
+  /** Set by `startWithdrawal`; the account page's next load opens the withdrawal section and clears it. */
+  static get pendingWithdraw(): boolean {
+    return hostState.webHost().pendingWithdraw;
+  }
 
-  private static appUrlValue: URL | null = null;
+  /** The session-token refresh has run since the process started or the user last logged out. */
+  static get tokenSynced(): boolean {
+    return hostState.webHost().tokenSynced;
+  }
+
+  /** Set by a logout: no token copy is kept until a sign-in follows a signed-out page. */
+  static get awaitingSignIn(): boolean {
+    return hostState.webHost().awaitingSignIn;
+  }
 
   /** Where the refresh-token cookie lives. */
   static get _appUrl(): URL {
-    TravikWeb.appUrlValue ??= new URL(`${Config.origin}/app/`);
-    return TravikWeb.appUrlValue;
+    return hostState.appUrl();
   }
 
   static get loggedOutPage(): boolean {
-    return TravikWeb.host === Config.serviceHost && LOGGED_OUT_PATHS.has(TravikWeb.path.value);
+    return hostState.loggedOutPage();
+  }
+
+  /** True while the web view shows, or is loading, a signed-in page of the service's origin. */
+  static get onSignedInPage(): boolean {
+    return hostState.onSignedInPage();
+  }
+
+  /** The web screen's new web view, with how the screen shows a short message. */
+  static attach(controller: WebViewController, toast?: (text: string) => void): void {
+    hostState.attach(controller, toast);
+  }
+
+  /** The web view has started loading `url` in its main frame. */
+  static noteLoadStarted(url: string): void {
+    hostState.noteCurrentUrl(url);
+  }
+
+  /** The web view has finished loading `url` in its main frame. */
+  static noteLoadFinished(url: string): void {
+    hostState.noteCurrentUrl(url);
+  }
+
+  /** The page at `url` is shown: its host and path are published, and a sign-in after a logout is noticed. */
+  static notePage(url: string): void {
+    hostState.publishPage(url);
+    session.watchForSignIn(hostState.loggedOutPage());
+  }
+
+  /** The page hooks have started the session-token refresh for this login. */
+  static noteTokenSynced(): void {
+    session.noteTokenSynced();
+  }
+
+  /** The account page asks for the withdrawal section: true once per request, which this clears. */
+  static takePendingWithdraw(): boolean {
+    return session.takePendingWithdraw();
+  }
+
+  /** A web view created under the splash loads its first page only when `allowed` resolves true. */
+  static holdFirstLoad(allowed: Promise<boolean>): void {
+    hostState.holdFirstLoad(allowed);
+  }
+
+  /**
+   * Resolves, once the refresh token is restored (or `restoreLimitMs` has passed) and the gate has let the app run,
+   * with whether it did.
+   */
+  static readyForFirstLoad(restoreLimitMs: number): Promise<boolean> {
+    return session.readyForFirstLoad(restoreLimitMs);
   }
 
   /**
    * Shows an absolute URL or a service path, judged as a main-frame link tap would be: whatever the value and
    * wherever it came from, only an own web page loads; dropped while no web view exists.
    */
-  static async open(url: unknown): Promise<void> {
-    const controller = TravikWeb.controller;
-    if (!controller) {
-      TravikWeb.ownHandOff = null;
-      return;
-    }
-    await TravikWeb.openIn(controller, url);
+  static open(url: unknown): Promise<void> {
+    const toast = hostState.webHost().toast;
+    return gate.open(url, (followUp) => TravikWeb.follow(followUp, toast));
   }
 
   /** `open` on a given web view: the one that asked, for a new-window request. */
-  static async openIn(
+  static openIn(
     controller: WebViewController,
     url: unknown,
-    toast: (text: string) => void = TravikWeb.toast,
+    toast: (text: string) => void = hostState.webHost().toast,
   ): Promise<void> {
-    const ownHandOff = TravikWeb.ownHandOff;
-    TravikWeb.ownHandOff = null;
-    const verdict = judgeOutsideAddress(url, ownHandOff);
-    switch (verdict.kind) {
-      case 'load':
-        if (isLogoutAddress(verdict.url)) await TravikWeb.loadLogout(controller, verdict.url);
-        else await controller.loadUrl({ url: verdict.url });
-        return;
-      case 'follow':
-        await TravikWeb.follow(verdict.followUp, toast);
-        return;
-      case 'drop':
-        logLine(`열지 않은 주소: ${verdict.reason}`);
-    }
+    return gate.openIn(controller, url, (followUp) => TravikWeb.follow(followUp, toast));
   }
 
   /** The work after a cancelled navigation; never fails, waits only for the Google sign-in. */
@@ -153,65 +146,14 @@ export class TravikWeb {
     }
   }
 
-  /** True while the web view shows, or is loading, a signed-in page of the service's origin. */
-  static get onSignedInPage(): boolean {
-    const parts = parseUrl(TravikWeb.currentUrl ?? '');
-    return onServiceOrigin(parts) && !LOGGED_OUT_PATHS.has(parts.path === '' ? '/' : parts.path);
-  }
-
-  /**
-   * Forgets the login: the logout is recorded first, then the token copy is removed with retries; until the user
-   * signs in again no copy is kept. Returns at once.
-   */
+  /** Forgets the login (the session-token flag at once, the stored token copy soon after); returns at once. */
   static resetLogin(): void {
-    TravikWeb.tokenSynced = false;
-    TravikWeb.awaitingSignIn = true;
-    TravikWeb.seenSignedOutPage = false;
-    // Started inside a promise, so a store that throws at once cannot stop the logout that follows.
-    void Promise.resolve()
-      .then(recordLogout)
-      .catch(() => undefined);
-  }
-
-  /** A page has finished: a signed-in page after a signed-out one, since a logout, is a new sign-in. */
-  static noteSignIn(signedOutPage: boolean): void {
-    if (!TravikWeb.awaitingSignIn) return;
-    if (signedOutPage) {
-      TravikWeb.seenSignedOutPage = true;
-      return;
-    }
-    if (!TravikWeb.seenSignedOutPage || !TravikWeb.onSignedInPage) return;
-    TravikWeb.awaitingSignIn = false;
-    void clearLogoutRecord().catch(() => undefined);
+    session.resetLogin();
   }
 
   /** Forgets the login, and the app lock with it, and returns the service's logout address, for the caller to open. */
   static startLogout(): string {
-    TravikWeb.resetLogin();
-    // The next user of the phone starts without the lock of the last one.
-    void AppLock.instance.disable();
-    return TravikWeb.handOff(Config.appLogoutUrl(PushService.token));
-  }
-
-  /** Marks an address the app built for one of the service's /app/ pages as the next one `open` may load. */
-  private static handOff(url: string): string {
-    TravikWeb.ownHandOff = url;
-    return url;
-  }
-
-  /**
-   * The logout page, or, when the web view refuses it or does not take it in time, the session ended in the
-   * cookie store by the app and the login page asked for: a logout never silently does nothing.
-   */
-  private static async loadLogout(controller: WebViewController, url: string): Promise<void> {
-    try {
-      await answerOrThrow(() => controller.loadUrl({ url }), TIME_LIMITS.pageLoad, 'loadUrl');
-      return;
-    } catch (error) {
-      await clearSessionCookies().catch(() => undefined);
-      void answerOr(() => controller.loadUrl({ url: `${Config.origin}/login.php` }), TIME_LIMITS.pageLoad, undefined);
-      throw error;
-    }
+    return session.startLogout();
   }
 
   static async logout(): Promise<void> {
@@ -220,102 +162,31 @@ export class TravikWeb {
 
   /** Marks the withdrawal section to be opened and returns the account page's address, for the caller to open. */
   static startWithdrawal(): string {
-    TravikWeb.pendingWithdraw = true;
-    void AppLock.instance.disable();
-    return `${Config.origin}/mypage.php`;
+    return session.startWithdrawal();
   }
 
-  /**
-   * Signs in through an external browser session; resolves with a message for the user, or null. One session at
-   * a time, and only the callback that session hands back, once, in the form it asked for and with its `state`.
-   */
-  static async googleLogin(): Promise<string | null> {
-    if (TravikWeb.signingIn) return null;
-    TravikWeb.signingIn = true;
-    try {
-      const state = signInState();
-      const callback = await platform('auth_session').authenticate(
-        `${Config.origin}/app/app_google_start.php?state=${state}`,
-        Config.callbackScheme,
-        { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
-      );
-      const code = callbackCode(callback, state);
-      if (!code) return LOGIN_FAILED;
-      await TravikWeb.open(TravikWeb.handOff(Config.codeEnterUrl(code)));
-      return null;
-    } catch {
-      return null;
-    } finally {
-      TravikWeb.signingIn = false;
-    }
+  /** Signs in through an external browser session; resolves with a message for the user, or null. */
+  static googleLogin(): Promise<string | null> {
+    return signIn.googleLogin((url) => TravikWeb.open(gate.handOff(url)));
   }
 
   /** Copies the refresh-token cookie into the preferences (kept encrypted there); never fails. */
-  static async backupRt(): Promise<void> {
-    if (TravikWeb.awaitingSignIn) return;
-    try {
-      const cookie = await platform('cookies').getCookie(TravikWeb._appUrl.href, REFRESH_TOKEN_COOKIE);
-      const value: unknown = cookie?.value;
-      if (typeof value !== 'string' || value === '') return;
-      const store = await platform('preferences').open();
-      if (store.getString(RT_KEY) === value) return;
-      await store.setString(RT_KEY, value);
-    } catch {
-      // The previous copy stays.
-    }
-  }
-
-  /** Starts `restoreRt` ahead of the web view, for the next web view's first load to wait for. */
-  static startRestoreRt(): void {
-    TravikWeb.restoring ??= TravikWeb.restoreRt();
-  }
-
-  /** Resolves once the stored refresh token is back in the cookie store: the restore started early, else one now. */
-  static restoredRt(): Promise<void> {
-    const started = TravikWeb.restoring;
-    TravikWeb.restoring = null;
-    return started ?? TravikWeb.restoreRt();
-  }
-
-  /** A web view created under the splash loads its first page only when `allowed` resolves true. */
-  static holdFirstLoad(allowed: Promise<boolean>): void {
-    TravikWeb.firstLoadAllowed = allowed;
-  }
-
-  /**
-   * Resolves, once the refresh token is restored (or `restoreLimitMs` has passed) and the gate has let the app run,
-   * with whether it did.
-   */
-  static async readyForFirstLoad(restoreLimitMs: number): Promise<boolean> {
-    await answerOr(() => TravikWeb.restoredRt(), restoreLimitMs, undefined);
-    return (await TravikWeb.firstLoadAllowed) ?? true;
+  static backupRt(): Promise<void> {
+    return session.backupRt();
   }
 
   /** Writes the stored refresh token back into the cookie store with a fresh 90 days; never fails. */
-  static async restoreRt(): Promise<void> {
-    try {
-      const store = await platform('preferences').open();
-      if (signedOutIn(store)) {
-        // A logout that no sign-in has followed: whatever of it the last process did not finish is done now, the
-        // session included, and nothing is restored.
-        TravikWeb.awaitingSignIn = true;
-        void removeTokenCopy().catch(() => undefined);
-        await clearSessionCookies();
-        return;
-      }
-      const value = store.getString(RT_KEY);
-      if (typeof value !== 'string' || value === '') return;
-      await platform('cookies').setCookie(TravikWeb._appUrl.href, {
-        name: REFRESH_TOKEN_COOKIE,
-        value,
-        path: '/app/',
-        expiresDate: expiryAfter(REFRESH_TOKEN_LIFETIME_SECONDS),
-        isSecure: true,
-        isHttpOnly: true,
-        sameSite: 'Lax',
-      });
-    } catch {
-      // Without the cookie the user simply signs in again.
-    }
+  static restoreRt(): Promise<void> {
+    return session.restoreRt();
+  }
+
+  /** Starts `restoreRt` ahead of the web view, for the next web view's first load to wait for. */
+  static startRefreshTokenRestore(): void {
+    session.startRefreshTokenRestore();
+  }
+
+  /** For tests: the session-token refresh runs again on the next signed-in page, as after a logout. */
+  static clearTokenSyncedForTests(): void {
+    hostState.webHost().tokenSynced = false;
   }
 }
