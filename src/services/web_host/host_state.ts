@@ -1,13 +1,12 @@
 import { Config } from '@/config/config';
 import type { WebViewController } from '@/platform/web_view/types';
-import { ObservableValue } from '@/lib/observable';
+import { type Observable, ObservableValue } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
 import { type UrlParts, parseUrl, sameOrigin } from '@/lib/url_parts';
 
 /** A value that tells listeners when it changes, and that only the web host may change. */
-export interface ReadonlyObservableValue<T> {
+export interface ReadonlyObservableValue<T> extends Observable {
   readonly value: T;
-  subscribe(listener: () => void): () => void;
 }
 
 /** Everything the web host knows of the web view and the web session; `TravikWeb` is the way in from outside. */

@@ -7,7 +7,7 @@ import { TIME_LIMITS } from '@/config/time_limits';
 
 /** Set when the user logs out, cleared when they sign in again: while set, no token copy is kept or restored. */
 export const SIGNED_OUT_KEY = 'signed_out';
-const RT_KEY = REFRESH_TOKEN_COOKIE;
+const REFRESH_TOKEN_KEY = REFRESH_TOKEN_COOKIE;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -34,10 +34,10 @@ export function signedOutIn(store: PreferencesStore): boolean {
 
 /** Removes the token copy, trying three times; a copy still there is removed again at the next start. */
 export async function removeTokenCopy(): Promise<void> {
-  if (await storeWrite((store) => store.remove(RT_KEY))) return;
+  if (await storeWrite((store) => store.remove(REFRESH_TOKEN_KEY))) return;
   for (const wait of TIME_LIMITS.logoutRetryWaits) {
     await sleep(wait);
-    if (await storeWrite((store) => store.remove(RT_KEY))) return;
+    if (await storeWrite((store) => store.remove(REFRESH_TOKEN_KEY))) return;
   }
 }
 

@@ -6,7 +6,7 @@ import { parseUrl } from '@/lib/url_parts';
 export type OutsideVerdict =
   { kind: 'load'; url: string } | { kind: 'follow'; followUp: FollowUp | null } | { kind: 'drop'; reason: string };
 
-// A browser would strip or skip these, so the text it reads is not the text that was judged.
+// A browser would strip or skip these, so the address it reads is not the one that was judged.
 // eslint-disable-next-line no-control-regex -- control characters are what this finds
 const CONTROL = /[\u0000-\u001F\u007F]/;
 const EDGE_SPACE = /^\s|\s$/;
@@ -33,10 +33,10 @@ function agreedHref(text: string): string | null {
 /**
  * Judges push data, inbox rows, incoming links and new-window requests as a main-frame link tap would be
  * judged: only http and https, own hosts load here, other web hosts go to the browser, the rest goes nowhere.
- * The service's /app/ pages (sign-in hand-off, logout) never open from outside; `ownHandOff` is the one address
+ * The service's /app/ pages (sign-in hand-off, logout) never open from outside; `handedOff` is the one address
  * of theirs that the app itself built for this call.
  */
-export function judgeOutsideAddress(value: unknown, ownHandOff: string | null = null): OutsideVerdict {
+export function judgeOutsideAddress(value: unknown, handedOff: string | null = null): OutsideVerdict {
   if (typeof value !== 'string') return drop('not a text');
   if (value === '') return drop('empty');
   if (value.length > MAX_LENGTH) return drop('too long');
@@ -45,7 +45,7 @@ export function judgeOutsideAddress(value: unknown, ownHandOff: string | null = 
   const absolute = value.startsWith('/') ? Config.origin + value : value;
   const href = agreedHref(absolute);
   if (href === null) return drop('not a web address of one clear host');
-  if (value !== ownHandOff && isHandOffPath(parseUrl(href))) return drop('a hand-off page of the app');
+  if (value !== handedOff && isHandOffPath(parseUrl(href))) return drop('a hand-off page of the app');
   const verdict = decideNavigation({ url: href, isForMainFrame: true });
   return verdict.decision === 'allow' ? { kind: 'load', url: href } : { kind: 'follow', followUp: verdict.followUp };
 }

@@ -33,13 +33,13 @@ const ROOT_PATHS = new Set(['/', '/index.php', '']);
 // Real push tokens use only these; anything else is written as a \u escape so it stays inside the string.
 const UNSAFE_TOKEN_CHAR = /[^A-Za-z0-9_:-]/g;
 
-function singleQuotedText(text: string): string {
-  return text.replace(UNSAFE_TOKEN_CHAR, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
+function escapedForScriptString(token: string): string {
+  return token.replace(UNSAFE_TOKEN_CHAR, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
 }
 
 /** Registers `token` with the service once per loaded document. */
 export function pushRegistrationScript(token: string): string {
-  const t = singleQuotedText(token);
+  const t = escapedForScriptString(token);
   return (
     "(function(){try{\n  if (window.__travikPush === '" +
     t +

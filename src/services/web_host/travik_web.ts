@@ -60,7 +60,7 @@ export class TravikWeb {
     return hostState.onSignedInPage();
   }
 
-  /** The web screen's new web view, with how the screen shows a short message. */
+  /** The web screen's new web view, and how that screen shows a short message (kept as it was when left out). */
   static attach(controller: WebViewController, toast?: (text: string) => void): void {
     hostState.attach(controller, toast);
   }
@@ -122,7 +122,10 @@ export class TravikWeb {
     return gate.openIn(controller, url, (followUp) => TravikWeb.follow(followUp, toast));
   }
 
-  /** The work after a cancelled navigation; never fails, waits only for the Google sign-in. */
+  /**
+   * The work after a cancelled navigation; never fails, waits only for the Google sign-in. It sits here, not in
+   * the gate, because the logout and the sign-in it starts open their pages through the gate.
+   */
   static async follow(followUp: FollowUp | null, toast: (text: string) => void): Promise<void> {
     try {
       switch (followUp?.kind) {
