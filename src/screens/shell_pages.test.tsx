@@ -61,7 +61,7 @@ beforeEach(async () => {
   TravikWeb.controller = null;
   TravikWeb.host = 'travik.example';
   TravikWeb.path.value = '/';
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   await Inbox.instance.load();
   await renderWithTheme(<Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />);
   await settle();

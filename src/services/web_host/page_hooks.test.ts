@@ -65,7 +65,7 @@ beforeEach(() => {
   TravikWeb.path.value = '/unset';
   TravikWeb.tokenSynced = false;
   TravikWeb.pendingWithdraw = false;
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
   fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt', path: '/app/' });
 
@@ -84,7 +84,7 @@ beforeEach(() => {
   };
   askPermission = jest.spyOn(PushService, 'askPermissionOnce').mockImplementation(async () => {
     record('askPermissionOnce');
-    PushService.token = 'tok-1';
+    PushService.setTokenForTests('tok-1');
   });
 });
 
@@ -222,7 +222,7 @@ describe('_afterLoad', () => {
   it('goes on to register the token when storing the permission step fails', async () => {
     askPermission.mockImplementation(async () => {
       log.push('askPermissionOnce');
-      PushService.token = 'tok-1';
+      PushService.setTokenForTests('tok-1');
       throw new Error('disk full');
     });
     await afterLoad(screen, controller, `${origin}/crm.php`);

@@ -20,7 +20,7 @@ beforeEach(() => {
   TravikWeb.path.value = '/';
   TravikWeb.tokenSynced = false;
   TravikWeb.pendingWithdraw = false;
-  PushService.token = null;
+  PushService.setTokenForTests(null);
 });
 
 describe('open', () => {
@@ -155,7 +155,7 @@ describe('logout', () => {
   ])('with token %j loads %s after clearing the flag and removes the stored token', async (token, url) => {
     TravikWeb.controller = controller;
     TravikWeb.tokenSynced = true;
-    PushService.token = token;
+    PushService.setTokenForTests(token);
     fakes.preferences.values.set('travik_app_rt', 'rt-value');
     let syncedAtLoad: boolean | null = null;
     controller.loadUrl = (request) => {
