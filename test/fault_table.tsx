@@ -2,6 +2,7 @@ import type * as Rntl from '@testing-library/react-native/pure';
 
 import type * as MainModule from '@/main';
 import type * as InboxModule from '@/services/inbox';
+import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
 import { freshProcess } from './fresh_process';
 
@@ -135,8 +136,10 @@ export function unhandledRejections(): unknown[] {
 
 /** A new process on a fresh phone, with the app and the renderer loaded anew in it. */
 function startProcess(): void {
-  fakes = freshProcess();
+  freshProcess();
+  // The renderer first: loading it installs jest's fake clock anew, and the fakes' disk writes must take that one.
   rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
+  fakes = jest.requireActual<typeof FakesModule>('./fakes').installFakes();
   ({ TravikApp: App } = jest.requireActual<typeof MainModule>('@/main'));
 }
 
