@@ -77,9 +77,11 @@ interface BootProcess {
   listenersStarted: boolean;
 }
 
-const bootProcess = singleton(
-  (): BootProcess => ({ headStart: null, firebaseStarted: false, listenersStarted: false }),
-);
+const bootProcess = singleton((): BootProcess => ({
+  headStart: null,
+  firebaseStarted: false,
+  listenersStarted: false,
+}));
 
 /**
  * Called by the entry as soon as the bundle runs: the first boot's tasks start here instead of in the root's

@@ -16,9 +16,7 @@ interface LinksState {
   launchPageTaken: boolean;
 }
 
-const linksState = singleton(
-  (): LinksState => ({ listening: false, launchPage: null, launchPageTaken: false }),
-);
+const linksState = singleton((): LinksState => ({ listening: false, launchPage: null, launchPageTaken: false }));
 
 /** The launching link's page as read for this start of the root, read now if no start has read it yet. */
 function launchPage(): Promise<string | null> {

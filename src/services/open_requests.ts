@@ -10,7 +10,7 @@ const requests = singleton(() => new BroadcastStream<string>());
  * (through the app lock and the hub's gate); the shell only follows each to the web tab.
  */
 export class OpenRequests {
-  /** Asks for `url` to be shown; listeners hear it after the caller's current step, and a value nobody hears is lost. */
+  /** Asks for `url` to be shown; listeners hear it after the caller's current step; unheard, it is lost. */
   static add(this: void, url: string): void {
     requests().add(url);
   }

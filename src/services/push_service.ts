@@ -185,9 +185,7 @@ export class PushService {
     state.wanted = on;
     const turn = ++state.choices;
     state.switching++;
-    const run = state.switchChain
-      .then(() => PushService._applySwitch(on, turn))
-      .finally(() => state.switching--);
+    const run = state.switchChain.then(() => PushService._applySwitch(on, turn)).finally(() => state.switching--);
     state.switchChain = run.then(
       () => undefined,
       () => undefined,
