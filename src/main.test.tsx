@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '@root/test/fakes';
 import type { HttpResponse } from '@/platform/http/types';
-import { _TravikAppState, TravikApp } from './main';
+import { TravikApp } from './main';
 import { startBootEarly } from './main_state';
-import { IncomingLinks } from '@/services/incoming_links';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -34,8 +33,6 @@ function firstWebViewLoad(): string | undefined {
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
-  _TravikAppState.firebaseStarted = false;
-  Object.assign(IncomingLinks, { started: false, launch: null, launchTaken: false });
 });
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import { Config } from '@/config/config';
 import { platform } from './platform';
 import { ErrorReports, reportRenderError } from '@/services/error_reports';
 import { guarded } from '@/lib/logger';
-import { _TravikAppState, holdsTheApp, startBootEarly } from './main_state';
+import { _TravikAppState, gateHoldsApp, startBootEarly } from './main_state';
 import { GateScreen } from '@/screens/gate_screen';
 import { LockLayer } from '@/screens/lock_layer';
 import { Onboarding } from '@/screens/onboarding';
@@ -79,7 +79,7 @@ function RootSwitch({ state }: { state: _TravikAppState }) {
 /** First matching row wins; nothing while booting, unless the shell is being built under the splash. */
 function ChosenScreen({ state }: { state: _TravikAppState }) {
   if (state.booting) return state.shellUnderSplash ? <Shell startUrl={state.startUrl} /> : null;
-  if (holdsTheApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
+  if (gateHoldsApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
   return (
     <Onboarding

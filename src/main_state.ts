@@ -9,6 +9,7 @@ import { PushService } from '@/services/push_service';
 import { type Raced, answerOr, raceLimit } from '@/lib/time_limit';
 import { iconFontsReady } from '@/ui/icon_fonts';
 import { subscribeSafely } from '@/lib/subscribe_safely';
+import { singleton } from '@/lib/singletons';
 import { ScreenState } from '@/screens/screen_state';
 import { TravikWeb } from '@/services/web_host/travik_web';
 import { logLine } from '@/lib/logger';
@@ -53,7 +54,7 @@ function startBootTasks(): BootTasks {
     fonts: iconFontsReady(),
     // Read, not taken: the boot takes it once the gate lets the app run, as before a shell built after the splash.
     // The read has its own limit and never fails.
-    launch: IncomingLinks.launchPage().then((page) => (IncomingLinks.launchTaken ? null : page)),
+    launch: IncomingLinks.peekLaunchPage(),
   };
   void opening.then((prefs) => {
     tasks.onboarded = prefs !== FAILED && readOnboarded(prefs);
@@ -66,47 +67,64 @@ function startBootTasks(): BootTasks {
   return tasks;
 }
 
-let headStart: BootTasks | null = null;
+/** What the boot keeps for the whole process, whatever the roots and boots do. */
+interface BootProcess {
+  /** The first boot's tasks, started by the entry before the root exists; the first boot takes them. */
+  headStart: BootTasks | null;
+  /** Push start-up has been attempted. */
+  firebaseStarted: boolean;
+  /** The listeners for links from other apps and for the move to the background are up. */
+  listenersStarted: boolean;
+}
+
+const bootProcess = singleton((): BootProcess => ({
+  headStart: null,
+  firebaseStarted: false,
+  listenersStarted: false,
+}));
 
 /**
  * Called by the entry as soon as the bundle runs: the first boot's tasks start here instead of in the root's
  * mount effect, so the gate request is on its way while the first screen is still being built.
  */
 export function startBootEarly(): void {
-  headStart ??= startBootTasks();
+  bootProcess().headStart ??= startBootTasks();
 }
 
 /** The root's boot and first-run switch. */
 export class _TravikAppState extends ScreenState<Fields> {
   /** Push start-up is attempted once per process, whatever the boots do. */
-  static firebaseStarted = false;
+  static get firebaseStarted(): boolean {
+    return bootProcess().firebaseStarted;
+  }
 
   booting = true;
   gate: GateInfo = GateInfo.open;
   onboarded = true;
-  startUrl: string = startUrlFor(headStart?.launchPage, Config.enterUrl());
+  startUrl: string = startUrlFor(bootProcess().headStart?.launchPage, Config.enterUrl());
   /**
    * The store has said the first run is over while the splash still waits: the home shell is built under the
    * splash, its web view created, and its first page loads as soon as the gate says run.
    */
   // When the entry's store read has answered before the first render, that render already holds the shell.
-  shellUnderSplash = headStart !== null && readyUnderSplash(headStart);
+  shellUnderSplash = headStartReadyUnderSplash();
 
   override start(): void {
     super.start();
     // The entry's head start has read the launching link already; a root made anew reads it afresh.
-    if (headStart === null) void IncomingLinks.readLaunchPage();
-    void this._boot().then(() => IncomingLinks.takeLaunchLink());
+    if (bootProcess().headStart === null) void IncomingLinks.readLaunchPage();
+    void this._boot().then(() => IncomingLinks.openLaunchPageLater());
   }
 
   readonly _boot = async (): Promise<void> => {
     // The entry's head start serves the first boot only: a retry asks the gate and the store again.
-    const tasks = headStart ?? startBootTasks();
-    headStart = null;
+    const forProcess = bootProcess();
+    const tasks = forProcess.headStart ?? startBootTasks();
+    forProcess.headStart = null;
     this.setState({ booting: true, ...this._underSplash(tasks) });
     const { gate, opening, store, inbox, fonts, launch } = tasks;
     // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
-    TravikWeb.holdFirstLoad(gate.then((info) => !holdsTheApp(info)));
+    TravikWeb.holdFirstLoad(gate.then((info) => !gateHoldsApp(info)));
     void Promise.all([opening, launch]).then(() => {
       if (this.booting) this.setState(this._underSplash(tasks));
     });
@@ -115,7 +133,7 @@ export class _TravikAppState extends ScreenState<Fields> {
     const prefs = first ?? (await answerOr(() => opening, TIME_LIMITS.boot, null));
     this.gate = gateInfo;
     this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
-    if (this.onboarded && !holdsTheApp(gateInfo)) await this.startOnLaunchPage();
+    if (this.onboarded && !gateHoldsApp(gateInfo)) await this.startOnLaunchPage();
     this.setState({ booting: false });
     startOncePerProcess();
     await this.startPush();
@@ -150,8 +168,9 @@ export class _TravikAppState extends ScreenState<Fields> {
   }
 
   private async startPush(): Promise<void> {
-    if (_TravikAppState.firebaseStarted) return;
-    _TravikAppState.firebaseStarted = true;
+    const forProcess = bootProcess();
+    if (forProcess.firebaseStarted) return;
+    forProcess.firebaseStarted = true;
     let answer: Raced<void>;
     try {
       answer = await raceLimit(
@@ -169,7 +188,8 @@ export class _TravikAppState extends ScreenState<Fields> {
   }
 }
 
-export function holdsTheApp(gate: GateInfo): boolean {
+/** The gate holds the app: maintenance, or an update it must have first. */
+export function gateHoldsApp(gate: GateInfo): boolean {
   return gate.maintenance || gate.needUpdate;
 }
 
@@ -186,12 +206,11 @@ function openStore(): Promise<PreferencesStore | typeof FAILED> {
   }
 }
 
-let startedForProcess = false;
-
 /** What listens for the whole process: links from other apps, and the move to the background. */
 function startOncePerProcess(): void {
-  if (startedForProcess) return;
-  startedForProcess = true;
+  const forProcess = bootProcess();
+  if (forProcess.listenersStarted) return;
+  forProcess.listenersStarted = true;
   void IncomingLinks.start();
   // Whatever a failed save left in memory is stored before the system may end the process.
   subscribeSafely('onForeground', () =>
@@ -199,6 +218,11 @@ function startOncePerProcess(): void {
       if (!foreground) void Inbox.instance.flush();
     }),
   );
+}
+
+function headStartReadyUnderSplash(): boolean {
+  const tasks = bootProcess().headStart;
+  return tasks !== null && readyUnderSplash(tasks);
 }
 
 function readyUnderSplash(tasks: BootTasks): boolean {

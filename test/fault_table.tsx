@@ -4,6 +4,7 @@ import type * as MainModule from '@/main';
 import type * as InboxModule from '@/services/inbox';
 import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
+import { freshProcess } from './fresh_process';
 
 // The fault table: each platform call goes wrong in each way, at the moments of the user's road that reach it, in
 // a fresh process each time. The app must stay usable within its time limits, throw nothing at React or as an
@@ -133,16 +134,17 @@ export function unhandledRejections(): unknown[] {
   return __unhandledRejections();
 }
 
-/** A fresh process: the push service, the inbox and the hub keep state for the process. */
-function freshProcess(): void {
-  jest.resetModules();
+/** A new process on a fresh phone, with the app and the renderer loaded anew in it. */
+function startProcess(): void {
+  freshProcess();
+  // The renderer first: loading it installs jest's fake clock anew, and the fakes' disk writes must take that one.
   rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
   fakes = jest.requireActual<typeof FakesModule>('./fakes').installFakes();
   ({ TravikApp: App } = jest.requireActual<typeof MainModule>('@/main'));
 }
 
 export function setUpProcess(): Fakes {
-  freshProcess();
+  startProcess();
   fakes.preferences.values.set('onboarded', true);
   fakes.preferences.values.set('inbox_v1', STORED_INBOX);
   fakes.biometrics.nextOutcome = 'success';
@@ -155,7 +157,7 @@ export function setUpProcess(): Fakes {
 
 /** The next process over what the last one left: the disk of the store and the cookie store's cookies. */
 function restartOver(disk: Map<string, boolean | string>, jar: Fakes['cookies']['jar']): void {
-  freshProcess();
+  startProcess();
   for (const [key, value] of disk) fakes.preferences.values.set(key, value);
   for (const [key, cookie] of jar) fakes.cookies.jar.set(key, cookie);
 }

@@ -9,7 +9,6 @@ let fakes: Fakes;
 
 beforeEach(() => {
   fakes = installFakes();
-  AppLock.instance = new AppLock();
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

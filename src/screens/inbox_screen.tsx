@@ -10,6 +10,7 @@ import { Inbox } from '@/services/inbox';
 import type { InboxItem } from '@/services/inbox';
 import { palette } from '@/theme';
 import { useObservable } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
 import { TextButton } from '@/ui/text_button';
 import { TitleBar } from '@/ui/title_bar';
 
@@ -43,14 +44,14 @@ export interface InboxScreenProps {
 }
 
 // Entries are told apart by identity, so the list keys them by identity too.
-const keys = new WeakMap<InboxItem, string>();
-let lastKey = 0;
+const rowKeys = singleton(() => ({ keys: new WeakMap<InboxItem, string>(), last: 0 }));
 function keyOf(item: InboxItem): string {
-  let key = keys.get(item);
+  const made = rowKeys();
+  let key = made.keys.get(item);
   if (key === undefined) {
-    lastKey += 1;
-    key = String(lastKey);
-    keys.set(item, key);
+    made.last += 1;
+    key = String(made.last);
+    made.keys.set(item, key);
   }
   return key;
 }

@@ -13,7 +13,6 @@ let controller: FakeController;
 
 beforeEach(() => {
   fakes = installFakes();
-  AppLock.instance = new AppLock();
   controller = new FakeController();
   TravikWeb.attach(controller);
 });

@@ -23,7 +23,7 @@ let onOpen: jest.Mock<void, [string]>;
 beforeEach(() => {
   fakes = installFakes();
   onOpen = jest.fn();
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   TravikWeb.noteTokenSynced();
 });
 
@@ -120,7 +120,7 @@ describe('the push switch', () => {
   });
 
   it('moves at once, then stores the change and drops the token', async () => {
-    PushService.token = 'device-token';
+    PushService.setTokenForTests('device-token');
     await show();
     let release!: () => void;
     fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
@@ -234,7 +234,7 @@ describe('logout', () => {
     ['no push token', null, `${origin}/app/app_logout.php`],
     ['a push token', 'ab:c/d', `${origin}/app/app_logout.php?push=ab%3Ac%2Fd`],
   ])('confirmed with %s: forgets the login, then opens the logout page', async (_label, token, url) => {
-    PushService.token = token;
+    PushService.setTokenForTests(token);
     const order: string[] = [];
     onOpen.mockImplementation((u) => order.push(`open ${u} (tokenSynced ${TravikWeb.tokenSynced})`));
     await show();

@@ -9,6 +9,7 @@ import { type Fakes, installFakes } from '@root/test/fakes';
 import { renderWithTheme } from '@root/test/render_with_theme';
 import { Inbox, InboxItem } from '@/services/inbox';
 import { PushService } from '@/services/push_service';
+import { OpenRequests } from '@/services/open_requests';
 import { buildTheme } from '@/theme';
 import communityGlyphs from '@/ui/icons/material_community_icons.json';
 import * as snackBar from '@/ui/snack_bar';
@@ -66,7 +67,7 @@ const selected = () =>
 
 beforeEach(async () => {
   fakes = installFakes();
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   await storeInbox(0);
 });
 
@@ -314,7 +315,7 @@ describe('open-URL stream and open-in-web', () => {
     const controller = await showShell();
     TravikWeb.attach(controller);
     await pressTab('더보기');
-    await act(async () => PushService.openUrl.add('/crm.php'));
+    await act(async () => OpenRequests.add('/crm.php'));
     await settle();
     expect(selected()).toEqual(['홈']);
     expect(loads(controller)).toEqual([`${origin}/crm.php`]);

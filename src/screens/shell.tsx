@@ -42,7 +42,7 @@ export function Shell({ startUrl }: ShellProps) {
   );
   const inbox = (
     <ErrorBoundary name="inbox_screen" onError={reportRenderError}>
-      <InboxScreen onOpen={state.openInWeb} />
+      <InboxScreen onOpen={state.openFromInbox} />
     </ErrorBoundary>
   );
   const more = useMemo(

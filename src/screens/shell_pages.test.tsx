@@ -57,7 +57,7 @@ beforeEach(async () => {
   fakes = installFakes();
   mockPages.renders.clear();
   mockPages.mounts.clear();
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   await Inbox.instance.load();
   await renderWithTheme(<Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />);
   await settle();

@@ -1,7 +1,7 @@
 import { Config } from '@/config/config';
 import { platform } from '@/platform';
 import { guarded } from '@/lib/logger';
-import { PushService } from '@/services/push_service';
+import { OpenRequests } from '@/services/open_requests';
 import { answerOr } from '@/lib/time_limit';
 import { onBack } from '@/ui/back_key';
 import { showSnack } from '@/ui/snack_bar';
@@ -34,7 +34,8 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     super.start();
     // Before the settings tab is first drawn, so that its switch never shows a position it then leaves.
     if (storedPush.known === null) void storedPush.read();
-    this.urlSub ??= PushService.openUrl.subscribe(() => this.setState({ tab: Tab.home }));
+    // The web screen opens each requested address; the shell only shows the tab it opens in.
+    this.urlSub ??= OpenRequests.subscribe(() => this.setState({ tab: Tab.home }));
     this.stopBack ??= onBack('screen', () => {
       this._onBack().catch(() => undefined);
       return true;
@@ -78,7 +79,12 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     this.setState({ tab: index });
   };
 
-  /** Shared with the inbox and the settings tab. */
+  /** An inbox row's address is an outside address: it takes the same way as a tapped notification. */
+  readonly openFromInbox = (url: string): void => {
+    OpenRequests.add(url);
+  };
+
+  /** The settings tab's own pages and hand-offs, opened at once. */
   readonly openInWeb = (url: string): void => {
     this.setState({ tab: Tab.home });
     openQuietly(url);

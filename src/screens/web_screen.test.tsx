@@ -4,6 +4,7 @@ import { FakeController, type Fakes, installFakes } from '@root/test/fakes';
 import { renderWithTheme } from '@root/test/render_with_theme';
 import type { PermissionStatus, RuntimePermission } from '@/platform/permissions/types';
 import { PushService } from '@/services/push_service';
+import { OpenRequests } from '@/services/open_requests';
 import { DialogHost } from '@/ui/confirm_dialog';
 import * as confirmDialog from '@/ui/confirm_dialog';
 import * as snackBar from '@/ui/snack_bar';
@@ -18,7 +19,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 beforeEach(() => {
   fakes = installFakes();
-  PushService.token = null;
+  PushService.setTokenForTests(null);
 });
 
 async function show() {
@@ -156,7 +157,7 @@ describe('layers', () => {
     ['the token refresh fails', 'callAsyncJavaScript'],
     ['the push registration fails', 'evaluateJavascript'],
   ])('shows a signed-in page that loaded even when %s', async (_name, method) => {
-    PushService.token = 'tok-1';
+    PushService.setTokenForTests('tok-1');
     const ask = jest.spyOn(PushService, 'askPermissionOnce').mockResolvedValue();
     const { controller, props } = await show();
     controller.recorder.failWith(method);
@@ -335,12 +336,12 @@ describe('downloads and the open-URL stream', () => {
 
   it('opens every URL on the stream, and stops listening when the screen goes', async () => {
     const { controller, view } = await show();
-    PushService.openUrl.add('/crm.php');
+    OpenRequests.add('/crm.php');
     await settle();
     expect(loads(controller)).toEqual([startUrl, `${origin}/crm.php`]);
     await act(async () => screen.unmount());
     expect(view.unmounted).toBe(true);
-    PushService.openUrl.add('/after.php');
+    OpenRequests.add('/after.php');
     await settle();
     expect(loads(controller)).toEqual([startUrl, `${origin}/crm.php`]);
   });

@@ -16,7 +16,7 @@ import type {
 } from '@/platform/web_view/types';
 import { AppLock } from '@/services/app_lock';
 import { browserReading, launchExternal } from '@/services/external_launch';
-import { PushService } from '@/services/push_service';
+import { OpenRequests } from '@/services/open_requests';
 import type { Subscription } from '@/lib/observable';
 import { palette } from '@/theme';
 import { confirm } from '@/ui/confirm_dialog';
@@ -71,7 +71,7 @@ export class _WebScreenState extends ScreenState<Fields> {
 
   override start(): void {
     super.start();
-    this._urlSub ??= PushService.openUrl.subscribe((url) => {
+    this._urlSub ??= OpenRequests.subscribe((url) => {
       // A notification tapped while the app is locked opens its page once the owner has unlocked it.
       AppLock.instance.whenUnlocked(() => TravikWeb.open(url).catch(() => undefined));
     });

@@ -13,7 +13,7 @@ it('a download under an App Link path goes to a browser tab once and never comes
   const launch = fakes.launcher.openExternal.bind(fakes.launcher);
   fakes.launcher.openExternal = async (url, mode) => {
     const took = await launch(url, mode);
-    if (mode !== 'browser_tab' && url.startsWith(`${origin}/crm/`)) IncomingLinks.take(url);
+    if (mode !== 'browser_tab' && url.startsWith(`${origin}/crm/`)) IncomingLinks.receive(url);
     return took;
   };
   const load = controller.loadUrl.bind(controller);

@@ -1,4 +1,5 @@
 import { ObservableValue } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
 import { platform } from '@/platform';
 import type { BiometricOutcome } from '@/platform/biometrics/types';
 import { subscribeSafely } from '@/lib/subscribe_safely';
@@ -30,8 +31,12 @@ interface LeftAt {
 
 /** The app lock: whether it is on, whether the app is locked now, and the rules that lock it. */
 export class AppLock {
-  /** The app's one lock; tests put a fresh one in place. */
-  static instance = new AppLock();
+  private static readonly shared = singleton(() => new AppLock());
+
+  /** The app's one lock. */
+  static get instance(): AppLock {
+    return AppLock.shared();
+  }
 
   readonly state = new ObservableValue<LockState>('checking');
   readonly enabled = new ObservableValue<boolean>(false);

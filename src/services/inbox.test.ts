@@ -1,21 +1,22 @@
-import type * as FakesModule from '@root/test/fakes';
+import { installFakes } from '@root/test/fakes';
 import type { Fakes } from '@root/test/fakes';
+import { freshProcess } from '@root/test/fresh_process';
 import type * as PlatformModule from '@/platform';
-import type * as InboxModule from './inbox';
+import * as InboxModule from './inbox';
 
 let fakes: Fakes;
 let Inbox: typeof InboxModule.Inbox;
 let InboxItem: typeof InboxModule.InboxItem;
 
-// The inbox is one per process; each test gets a fresh process's worth of modules.
-function freshModules(): void {
-  jest.resetModules();
+// The next process over the same phone: the inbox's modules load anew, the stored data stays.
+function nextProcess(): void {
+  freshProcess();
   ({ Inbox, InboxItem } = jest.requireActual<typeof InboxModule>('./inbox'));
 }
 
 beforeEach(() => {
-  freshModules();
-  fakes = jest.requireActual<typeof FakesModule>('@root/test/fakes').installFakes();
+  ({ Inbox, InboxItem } = InboxModule);
+  fakes = installFakes();
 });
 
 const item = (title: string, extra: Partial<ConstructorParameters<typeof InboxModule.InboxItem>[0]> = {}) =>
@@ -122,7 +123,7 @@ describe('the stored text', () => {
     await Inbox.instance.add(item('a', { url: '', receivedAt: new Date(1700000000123), read: true }));
     await Inbox.instance.add(item('b', { url: null, receivedAt: new Date(-1) }));
     const saved = Inbox.instance.items.map((i) => ({ ...i }));
-    freshModules();
+    nextProcess();
     jest.requireActual<typeof PlatformModule>('@/platform').setPlatform({ preferences: fakes.preferences });
 
     await Inbox.instance.load();
@@ -300,7 +301,7 @@ describe('a store that the load could not read', () => {
     expect(JSON.parse(stored()! as string).map((e: { t: string }) => e.t)).toEqual(['new', 'c', 'b', 'a']);
 
     // The next process sees everything.
-    freshModules();
+    nextProcess();
     jest.requireActual<typeof PlatformModule>('@/platform').setPlatform(fakes);
     await Inbox.instance.load();
     expect(titles()).toEqual(['new', 'c', 'b', 'a']);

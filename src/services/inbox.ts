@@ -4,6 +4,7 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import { isJsonNumber, readJson, writeJson } from '@/lib/lexeme_json';
 import { answerOrThrow } from '@/lib/time_limit';
 import { type Listener, Listeners, type Observable } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const storageKey = 'inbox_v1';
@@ -140,12 +141,11 @@ function readStored(store: PreferencesStore): string | undefined {
 
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
-  private static _instance: Inbox | null = null;
+  private static readonly shared = singleton(() => new Inbox());
 
   /** The one shared inbox. */
   static get instance(): Inbox {
-    Inbox._instance ??= new Inbox();
-    return Inbox._instance;
+    return Inbox.shared();
   }
 
   // Replaced, never changed in place, so each change gives readers a new snapshot.

@@ -124,7 +124,7 @@ describe('links from other apps', () => {
       async (url) => {
         fakes.incoming_links.launchWith(url);
         await IncomingLinks.start();
-        await IncomingLinks.takeLaunchLink();
+        await IncomingLinks.openLaunchPageLater();
         await jest.advanceTimersByTimeAsync(1499);
         expect(loaded()).toEqual([]);
         await jest.advanceTimersByTimeAsync(1);
@@ -171,7 +171,7 @@ describe('links from other apps', () => {
   ])('opens on its start page when the system %s what launched it', async (_name, answer) => {
     fakes.incoming_links.initialLink = answer;
     await expect(IncomingLinks.start()).resolves.toBeUndefined();
-    const taking = IncomingLinks.takeLaunchLink();
+    const taking = IncomingLinks.openLaunchPageLater();
     await jest.advanceTimersByTimeAsync(5000);
     await expect(taking).resolves.toBeUndefined();
     expect(loaded()).toEqual([]);
@@ -182,12 +182,12 @@ describe('links from other apps', () => {
     // Each start of the app's root reads its launching link afresh, then opens it after boot.
     fakes.incoming_links.launchWith(`${origin}/notice.php`);
     void IncomingLinks.readLaunchPage();
-    await IncomingLinks.takeLaunchLink();
+    await IncomingLinks.openLaunchPageLater();
     await jest.advanceTimersByTimeAsync(1500);
     // Back left the app; the process lives on, and a second link launches the screen anew.
     fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3`);
     void IncomingLinks.readLaunchPage();
-    await IncomingLinks.takeLaunchLink();
+    await IncomingLinks.openLaunchPageLater();
     await jest.advanceTimersByTimeAsync(1500);
     expect(loaded()).toEqual([`${origin}/notice.php`, `${origin}/crm/customer.php?id=3`]);
   });

@@ -19,7 +19,7 @@ beforeEach(() => {
   controller = new FakeController();
   TravikWeb.attach(controller);
   TravikWeb.noteTokenSynced();
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   toasts = [];
   policy = new _WebScreenState(`${origin}/dashboard.php`, () => undefined);
   jest.spyOn(policy, '_toast').mockImplementation((text) => void toasts.push(text));

@@ -5,6 +5,7 @@ import type * as PushModule from '@/services/push_service';
 import type * as ShellModule from '@/screens/shell_state';
 import type * as ScreenModule from '@/screens/web_screen_state';
 import { freshHome, loadedUrls, pushTo } from '@root/test/fresh_home';
+import { OpenRequests } from '@/services/open_requests';
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
@@ -91,8 +92,8 @@ const roads: [string, Road][] = [
       });
     },
   ],
-  ['an inbox row', async (url) => shell.openInWeb(url)],
-  ['the open-URL stream', async (url) => PushService.openUrl.add(url)],
+  ['an inbox row', async (url) => shell.openFromInbox(url)],
+  ['the open-URL stream', async (url) => OpenRequests.add(url)],
   [
     'a new-window request',
     async (url) => {
@@ -157,7 +158,7 @@ describe.each(roads)('%s', (_road, road) => {
 });
 
 it('a value that is not text from the stream goes nowhere', async () => {
-  PushService.openUrl.add({ toString: () => '/crm.php' } as unknown as string);
+  OpenRequests.add({ toString: () => '/crm.php' } as unknown as string);
   await jest.advanceTimersByTimeAsync(0);
   expect(loaded()).toEqual([]);
   expect(fakes.debug_log.lines).toHaveLength(1);

@@ -62,7 +62,7 @@ beforeEach(() => {
   controller = new FakeController();
   screen = new FakeScreen(log);
   TravikWeb.notePage('https://unset.test/unset');
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'sess' });
   fakes.cookies.put(`${origin}/app/`, { name: 'travik_app_rt', value: 'rt', path: '/app/' });
 
@@ -81,7 +81,7 @@ beforeEach(() => {
   };
   askPermission = jest.spyOn(PushService, 'askPermissionOnce').mockImplementation(async () => {
     record('askPermissionOnce');
-    PushService.token = 'tok-1';
+    PushService.setTokenForTests('tok-1');
   });
 });
 
@@ -219,7 +219,7 @@ describe('_afterLoad', () => {
   it('goes on to register the token when storing the permission step fails', async () => {
     askPermission.mockImplementation(async () => {
       log.push('askPermissionOnce');
-      PushService.token = 'tok-1';
+      PushService.setTokenForTests('tok-1');
       throw new Error('disk full');
     });
     await afterLoad(screen, controller, `${origin}/crm.php`);

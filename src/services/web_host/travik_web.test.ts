@@ -15,7 +15,7 @@ const loaded = () => controller.recorder.callsOf('loadUrl').map(([r]) => (r as {
 beforeEach(() => {
   fakes = installFakes();
   controller = new FakeController();
-  PushService.token = null;
+  PushService.setTokenForTests(null);
 });
 
 describe('open', () => {
@@ -147,7 +147,7 @@ describe('logout', () => {
   ])('with token %j loads %s after clearing the flag and removes the stored token', async (token, url) => {
     TravikWeb.attach(controller);
     TravikWeb.noteTokenSynced();
-    PushService.token = token;
+    PushService.setTokenForTests(token);
     fakes.preferences.values.set('travik_app_rt', 'rt-value');
     let syncedAtLoad: boolean | null = null;
     controller.loadUrl = (request) => {
