@@ -12,6 +12,7 @@ import { subscribeSafely } from '@/lib/subscribe_safely';
 import { ScreenState } from '@/screens/screen_state';
 import { TravikWeb } from '@/services/web_host/travik_web';
 import { logLine } from '@/lib/logger';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
@@ -127,7 +128,7 @@ export class _TravikAppState extends ScreenState<Fields> {
     await answerOr(
       async () => {
         const store = await platform('preferences').open();
-        await store.setBool('onboarded', true);
+        await store.setBool(STORED_KEYS.onboarded.key, true);
       },
       TIME_LIMITS.boot,
       undefined,
@@ -212,7 +213,7 @@ function startUrlFor(page: string | null | undefined, otherwise: string): string
 
 function readOnboarded(store: PreferencesStore): boolean {
   try {
-    return store.getBool('onboarded') ?? false;
+    return store.getBool(STORED_KEYS.onboarded.key) ?? false;
   } catch {
     return false;
   }

@@ -4,9 +4,10 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import { isJsonNumber, readJson, writeJson } from '@/lib/lexeme_json';
 import { answerOrThrow } from '@/lib/time_limit';
 import { type Listener, Listeners, type Observable } from '@/lib/observable';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-const storageKey = 'inbox_v1';
+const storageKey = STORED_KEYS.inbox.key;
 const maxItems = 100;
 /** The furthest a Date reaches from the epoch either way. */
 const maxDateMs = 8.64e15;

@@ -8,6 +8,7 @@ import { type ReceivedMessage, parsePushMessage } from './push_message';
 import { BroadcastStream } from '@/lib/observable';
 import { logLine } from '@/lib/logger';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const defaultIcon = '@mipmap/ic_launcher';
@@ -146,7 +147,7 @@ export class PushService {
   static async isEnabled(): Promise<boolean> {
     const store = await answerOr(() => platform('preferences').open(), TIME_LIMITS.pushStep, null);
     if (!store) return true;
-    return store.getBool('push_enabled') ?? true;
+    return store.getBool(STORED_KEYS.pushEnabled.key) ?? true;
   }
 
   /**
@@ -195,7 +196,7 @@ export class PushService {
     await answerOr(
       async () => {
         const store = await platform('preferences').open();
-        await store.setBool('push_enabled', registered);
+        await store.setBool(STORED_KEYS.pushEnabled.key, registered);
       },
       TIME_LIMITS.pushStep,
       undefined,
@@ -207,9 +208,9 @@ export class PushService {
   static async askPermissionOnce(): Promise<void> {
     if (!PushService._ready) return;
     const store = await platform('preferences').open();
-    if (store.getBool('push_asked') === true) return;
+    if (store.getBool(STORED_KEYS.pushAsked.key) === true) return;
     // Stored before asking, so a failed request is not repeated.
-    await store.setBool('push_asked', true);
+    await store.setBool(STORED_KEYS.pushAsked.key, true);
     try {
       const messaging = platform('push_messaging');
       await answerOrThrow(

@@ -13,11 +13,12 @@ import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, signedOutIn } from './logout_record';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 import { logLine } from '@/lib/logger';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const LOGGED_OUT_PATHS = new Set(['/login.php', '/sign_up.php', '/index.php', '/', '/terms.php', '/privacy.php']);
 const LOGIN_FAILED = '로그인을 완료하지 못했어요.';
-const RT_KEY = REFRESH_TOKEN_COOKIE;
+const RT_KEY = STORED_KEYS.refreshToken.key;
 
 function isLogoutAddress(url: string): boolean {
   const parts = parseUrl(url);
