@@ -11,16 +11,13 @@ import { iconFontsReady } from '@/ui/icon_fonts';
 import { subscribeSafely } from '@/lib/subscribe_safely';
 import { ScreenState } from '@/screens/screen_state';
 import { TravikWeb } from '@/services/web_host/travik_web';
+import { errorText } from '@/lib/guards';
 import { logLine } from '@/lib/logger';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 const PUSH_START_LATE = 'Firebase 시작이 늦어짐 — 기다리지 않고 계속';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl' | 'shellUnderSplash'>;
 

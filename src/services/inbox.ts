@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { reportFailure } from './error_reports';
 import type { PreferencesStore } from '@/platform/preferences/types';
-import { isJsonNumber, readJson, writeJson } from '@/lib/lexeme_json';
+import { isJsonNumber, isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
 import { answerOrThrow } from '@/lib/time_limit';
 import { type Listener, Listeners, type Observable } from '@/lib/observable';
 import { STORED_KEYS } from '@/config/stored_keys';
@@ -99,10 +99,6 @@ function readMillis(json: StoredObject): number {
   return ms;
 }
 
-function isObject(value: unknown): value is StoredObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
-}
-
 interface StoredEntries {
   entries: InboxItem[];
   complete: boolean;
@@ -123,7 +119,7 @@ function readEntries(text: string): StoredEntries {
   if (!Array.isArray(stored)) return { entries, complete: false, unreadable: [] };
   for (const [index, element] of stored.entries()) {
     try {
-      if (!isObject(element)) throw new TypeError('not an object');
+      if (!isJsonObject(element)) throw new TypeError('not an object');
       entries.push(InboxItem.fromJson(element));
     } catch {
       return { entries, complete: false, unreadable: stored.slice(index) };

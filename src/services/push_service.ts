@@ -6,6 +6,7 @@ import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
 import { BroadcastStream } from '@/lib/observable';
+import { errorText } from '@/lib/guards';
 import { logLine } from '@/lib/logger';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { STORED_KEYS } from '@/config/stored_keys';
@@ -30,10 +31,6 @@ function notificationId(message: PushMessage): number {
     notificationIds.set(message, id);
   }
   return id;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The app's link to push messaging and the tray. */
