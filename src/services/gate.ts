@@ -6,7 +6,7 @@ import { isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
 import { answerOrThrow } from '@/lib/time_limit';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-const defaultMaintenanceMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
+const DEFAULT_MAINTENANCE_MESSAGE = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
 
 /** What the service says about this app version at start: maintenance, a needed update, or neither. */
 export class GateInfo {
@@ -87,7 +87,7 @@ function textOf(value: Json, fallback: string): string {
 function readDocument(document: Record<string, Json>): GateInfo {
   return new GateInfo({
     maintenance: member(document, 'maintenance') === true,
-    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), defaultMaintenanceMessage),
+    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), DEFAULT_MAINTENANCE_MESSAGE),
     needUpdate: member(document, 'needUpdate') === true,
     storeUrl: textOf(member(document, 'storeUrl'), ''),
   });

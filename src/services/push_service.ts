@@ -12,8 +12,8 @@ import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-const defaultIcon = '@mipmap/ic_launcher';
-const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
+const DEFAULT_ICON = '@mipmap/ic_launcher';
+const START_FAILURE_PREFIX = '푸시 초기화 실패(무시하고 계속): ';
 
 /** A token is a non-empty text; anything else is no token. */
 function tokenText(token: unknown): string | null {
@@ -93,7 +93,7 @@ export class PushService {
     const local = PushService._local;
     try {
       await answerOrThrow(
-        () => local.initialize({ defaultIcon, onTap: PushService._onTap }),
+        () => local.initialize({ defaultIcon: DEFAULT_ICON, onTap: PushService._onTap }),
         TIME_LIMITS.pushStep,
         'initialize',
       );
@@ -263,6 +263,6 @@ export class PushService {
 
   private static _logStartFailure(error: unknown): void {
     reportFailure('push_start', error);
-    logLine(startFailurePrefix + errorText(error));
+    logLine(START_FAILURE_PREFIX + errorText(error));
   }
 }
