@@ -12,15 +12,13 @@ import { subscribeSafely } from '@/lib/subscribe_safely';
 import { singleton } from '@/lib/singletons';
 import { ScreenState } from '@/screens/screen_state';
 import { TravikWeb } from '@/services/web_host/travik_web';
+import { errorText } from '@/lib/guards';
 import { logLine } from '@/lib/logger';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 const PUSH_START_LATE = 'Firebase 시작이 늦어짐 — 기다리지 않고 계속';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl' | 'shellUnderSplash'>;
 
@@ -145,7 +143,7 @@ export class _TravikAppState extends ScreenState<Fields> {
     await answerOr(
       async () => {
         const store = await platform('preferences').open();
-        await store.setBool('onboarded', true);
+        await store.setBool(STORED_KEYS.onboarded.key, true);
       },
       TIME_LIMITS.boot,
       undefined,
@@ -236,7 +234,7 @@ function startUrlFor(page: string | null | undefined, otherwise: string): string
 
 function readOnboarded(store: PreferencesStore): boolean {
   try {
-    return store.getBool('onboarded') ?? false;
+    return store.getBool(STORED_KEYS.onboarded.key) ?? false;
   } catch {
     return false;
   }

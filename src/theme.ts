@@ -20,7 +20,7 @@ export const palette = Object.freeze({
 });
 
 /** The primary at 31 of 255, behind the selected tab's icon. */
-const tabIndicator = `${palette.primary}1F`;
+const TAB_INDICATOR = `${palette.primary}1F`;
 
 export interface TabBarStyle {
   /** `style` of BottomNavigation.Bar. */
@@ -60,7 +60,7 @@ const controls: TravikControls = {
     style: { backgroundColor: palette.white },
     activeColor: palette.primary,
     inactiveColor: palette.secondaryText,
-    activeIndicatorStyle: { backgroundColor: tabIndicator },
+    activeIndicatorStyle: { backgroundColor: TAB_INDICATOR },
     activeLabelStyle: { fontSize: 11.5, color: palette.primary, fontWeight: '800' },
     inactiveLabelStyle: { fontSize: 11.5, color: palette.secondaryText, fontWeight: '600' },
   },

@@ -2,6 +2,8 @@
 // stack, so no nesting depth can overflow it. Numbers keep their lexeme as `JsonNumber` (the standard reader cannot
 // tell 1 from 1.0); objects have no prototype and a repeated name keeps its last value, as the standard reader's.
 
+import { isRecord } from './guards';
+
 /** A number as it was written. */
 export class JsonNumber {
   constructor(readonly value: string) {}
@@ -9,6 +11,11 @@ export class JsonNumber {
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
   return value instanceof JsonNumber;
+}
+
+/** True for what the reader gives for a JSON object: a record that is not a number's lexeme. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && !isJsonNumber(value);
 }
 
 type Container = { array: unknown[] } | { object: Record<string, unknown>; key: string };

@@ -1,3 +1,5 @@
+import { errorText } from './guards';
+
 /**
  * The app's one logger. It knows nothing of the app: the platform registry gives it the debug log, the error
  * reports give it their handled-failure report, each when it loads.
@@ -26,7 +28,7 @@ export function guarded<T>(what: string, call: () => T, fallback: T): T {
     } catch {
       // A report that fails costs the report, never the fallback.
     }
-    logLine(`${what} 실패(무시하고 계속): ${error instanceof Error ? error.message : String(error)}`);
+    logLine(`${what} 실패(무시하고 계속): ${errorText(error)}`);
     return fallback;
   }
 }

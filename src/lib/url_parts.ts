@@ -13,8 +13,20 @@ export interface UrlParts {
   text: string;
 }
 
-// RFC 3986 appendix B, with the scheme held to its own grammar; the fragment is left off.
-const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/;
+/** A URL cut into its pieces and nothing more: no piece is checked or repaired. */
+export interface UrlPieces {
+  /** Lower case. */
+  scheme: string;
+  /** Everything between "//" and the path, as written; null when there is no "//". */
+  authority: string | null;
+  /** As written, possibly empty. */
+  path: string;
+  /** Query and fragment as written, with their "?" and "#"; empty when there are none. */
+  rest: string;
+}
+
+// RFC 3986 appendix B, with the scheme held to its own grammar.
+const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)([?#][\s\S]*)?$/;
 
 // userinfo "@", then an IP literal or a reg-name, then ":" port. Anything else (a backslash, a second "@")
 // makes the address unparsable, so it can never pass for one of our own hosts.
@@ -24,25 +36,38 @@ const AUTHORITY =
 const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
+/** The one URL splitter: the pieces that the readings of an address start from; null when there is no scheme. */
+export function splitUrl(text: string): UrlPieces | null {
+  const match = URI.exec(text);
+  if (!match) return null;
+  const [, scheme = '', authority, path = '', rest = ''] = match;
+  return { scheme: scheme.toLowerCase(), authority: authority ?? null, path, rest };
+}
+
+/** The port, or empty when it is written as the scheme's default. */
+export function withoutDefaultPort(scheme: string, port: string): string {
+  return port === DEFAULT_PORTS[scheme] ? '' : port;
+}
+
 function unparsable(text: string): UrlParts {
   return { scheme: '', host: '', port: '', path: '', query: '', text };
 }
 
 export function parseUrl(text: string): UrlParts {
-  const match = URI.exec(text);
-  if (!match) return unparsable(text);
-  const [, scheme = '', authority, path = '', query = ''] = match;
-  const lowerScheme = scheme.toLowerCase();
+  const pieces = splitUrl(text);
+  if (!pieces) return unparsable(text);
+  const { scheme, authority, path, rest } = pieces;
   let host = '';
   let port = '';
-  if (authority !== undefined) {
+  if (authority !== null) {
     const hostMatch = AUTHORITY.exec(authority);
     if (!hostMatch) return unparsable(text);
     host = (hostMatch[1] ?? '').toLowerCase();
-    port = (hostMatch[2] ?? '').replace(/^0+(?=\d)/, '');
-    if (port === DEFAULT_PORTS[lowerScheme]) port = '';
+    port = withoutDefaultPort(scheme, (hostMatch[2] ?? '').replace(/^0+(?=\d)/, ''));
   }
-  return { scheme: lowerScheme, host, port, path, query, text };
+  // The fragment is left off.
+  const query = rest.startsWith('?') ? rest.slice(1).split('#', 1)[0]! : '';
+  return { scheme, host, port, path, query, text };
 }
 
 /** True when both have the same scheme, host and port (a default port counts as none). */

@@ -110,7 +110,7 @@ function PushRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => voi
   );
 }
 
-const footerSize = 12;
+const FOOTER_SIZE = 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
@@ -127,8 +127,8 @@ const styles = StyleSheet.create({
   footer: {
     marginTop: 28,
     marginHorizontal: 24,
-    fontSize: footerSize,
-    lineHeight: footerSize * 1.6,
+    fontSize: FOOTER_SIZE,
+    lineHeight: FOOTER_SIZE * 1.6,
     color: palette.secondaryText,
   },
 });

@@ -21,7 +21,7 @@ import type { Subscription } from '@/lib/observable';
 import { palette } from '@/theme';
 import { confirm } from '@/ui/confirm_dialog';
 import { hideSnack, showSnack } from '@/ui/snack_bar';
-import { type Verdict, judgeNavigation } from '@/services/web_host/navigation_rules';
+import { type NavigationVerdict, judgeNavigation } from '@/services/web_host/navigation_rules';
 import { afterLoad } from '@/services/web_host/page_hooks';
 import { ScreenState } from './screen_state';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
@@ -103,7 +103,7 @@ export class _WebScreenState extends ScreenState<Fields> {
     return verdict.decision;
   }
 
-  private judge(request: NavigationRequest): Verdict {
+  private judge(request: NavigationRequest): NavigationVerdict {
     // A request the web view could not describe is not loaded.
     if (typeof request !== 'object' || request === null) return { decision: 'cancel', followUp: null };
     const { rule, verdict } = judgeNavigation(request);

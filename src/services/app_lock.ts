@@ -5,10 +5,10 @@ import type { BiometricOutcome } from '@/platform/biometrics/types';
 import { subscribeSafely } from '@/lib/subscribe_safely';
 import { guarded } from '@/lib/logger';
 import { answerOr } from '@/lib/time_limit';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-/** The preference that holds whether the lock is on; absent means off. */
-export const APP_LOCK_KEY = 'app_lock';
+export const APP_LOCK_KEY = STORED_KEYS.appLock.key;
 /** Time in the background after which the app locks again on its return. */
 export const LOCK_AFTER_MICROS = 60_000_000;
 export const ENABLE_PROMPT = '앱 잠금 켜기';

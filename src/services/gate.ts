@@ -2,11 +2,11 @@ import { Config } from '@/config/config';
 import { platform } from '@/platform';
 import { decodeBody } from '@/lib/body_text';
 import { reportFailure } from './error_reports';
-import { isJsonNumber, readJson, writeJson } from '@/lib/lexeme_json';
+import { isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
 import { answerOrThrow } from '@/lib/time_limit';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-const defaultMaintenanceMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
+const DEFAULT_MAINTENANCE_MESSAGE = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
 
 /** What the service says about this app version at start: maintenance, a needed update, or neither. */
 export class GateInfo {
@@ -64,7 +64,7 @@ async function fetchGate(versionName: string): Promise<GateInfo> {
     return GateInfo.open;
   }
   const document = parseJson(decodeBody(response.body, response.headers['content-type']));
-  if (isObject(document)) return readDocument(document);
+  if (isJsonObject(document)) return readDocument(document);
   reportFailure('gate_document', new Error('the gate document is not a JSON object'));
   return GateInfo.open;
 }
@@ -72,10 +72,6 @@ async function fetchGate(versionName: string): Promise<GateInfo> {
 /** Keeps number lexemes for the text form. */
 function parseJson(text: string): Json {
   return readJson(text) as Json;
-}
-
-function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 function member(document: Record<string, Json>, name: string): Json {
@@ -91,7 +87,7 @@ function textOf(value: Json, fallback: string): string {
 function readDocument(document: Record<string, Json>): GateInfo {
   return new GateInfo({
     maintenance: member(document, 'maintenance') === true,
-    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), defaultMaintenanceMessage),
+    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), DEFAULT_MAINTENANCE_MESSAGE),
     needUpdate: member(document, 'needUpdate') === true,
     storeUrl: textOf(member(document, 'storeUrl'), ''),
   });

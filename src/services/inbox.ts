@@ -1,13 +1,14 @@
 import { platform } from '@/platform';
 import { reportFailure } from './error_reports';
 import type { PreferencesStore } from '@/platform/preferences/types';
-import { isJsonNumber, readJson, writeJson } from '@/lib/lexeme_json';
+import { isJsonNumber, isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
 import { answerOrThrow } from '@/lib/time_limit';
 import { type Listener, Listeners, type Observable } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-const storageKey = 'inbox_v1';
+const storageKey = STORED_KEYS.inbox.key;
 const maxItems = 100;
 /** The furthest a Date reaches from the epoch either way. */
 const maxDateMs = 8.64e15;
@@ -99,10 +100,6 @@ function readMillis(json: StoredObject): number {
   return ms;
 }
 
-function isObject(value: unknown): value is StoredObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
-}
-
 interface StoredEntries {
   entries: InboxItem[];
   complete: boolean;
@@ -123,7 +120,7 @@ function readEntries(text: string): StoredEntries {
   if (!Array.isArray(stored)) return { entries, complete: false, unreadable: [] };
   for (const [index, element] of stored.entries()) {
     try {
-      if (!isObject(element)) throw new TypeError('not an object');
+      if (!isJsonObject(element)) throw new TypeError('not an object');
       entries.push(InboxItem.fromJson(element));
     } catch {
       return { entries, complete: false, unreadable: stored.slice(index) };

@@ -6,13 +6,15 @@ import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
 import { OpenRequests } from './open_requests';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
+import { errorText } from '@/lib/guards';
 import { logLine } from '@/lib/logger';
 import { singleton } from '@/lib/singletons';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
-const defaultIcon = '@mipmap/ic_launcher';
-const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
+const DEFAULT_ICON = '@mipmap/ic_launcher';
+const START_FAILURE_PREFIX = '푸시 초기화 실패(무시하고 계속): ';
 
 /** A token is a non-empty text; anything else is no token. */
 function tokenText(token: unknown): string | null {
@@ -58,10 +60,6 @@ function notificationId(message: PushMessage): number {
     ids.set(message, id);
   }
   return id;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The app's link to push messaging and the tray. */
@@ -121,7 +119,7 @@ export class PushService {
     const local = PushService._local;
     try {
       await answerOrThrow(
-        () => local.initialize({ defaultIcon, onTap: PushService._onTap }),
+        () => local.initialize({ defaultIcon: DEFAULT_ICON, onTap: PushService._onTap }),
         TIME_LIMITS.pushStep,
         'initialize',
       );
@@ -173,7 +171,7 @@ export class PushService {
   static async isEnabled(): Promise<boolean> {
     const store = await answerOr(() => platform('preferences').open(), TIME_LIMITS.pushStep, null);
     if (!store) return true;
-    return store.getBool('push_enabled') ?? true;
+    return store.getBool(STORED_KEYS.pushEnabled.key) ?? true;
   }
 
   /**
@@ -220,7 +218,7 @@ export class PushService {
     await answerOr(
       async () => {
         const store = await platform('preferences').open();
-        await store.setBool('push_enabled', registered);
+        await store.setBool(STORED_KEYS.pushEnabled.key, registered);
       },
       TIME_LIMITS.pushStep,
       undefined,
@@ -232,9 +230,9 @@ export class PushService {
   static async askPermissionOnce(): Promise<void> {
     if (!pushState().ready) return;
     const store = await platform('preferences').open();
-    if (store.getBool('push_asked') === true) return;
+    if (store.getBool(STORED_KEYS.pushAsked.key) === true) return;
     // Stored before asking, so a failed request is not repeated.
-    await store.setBool('push_asked', true);
+    await store.setBool(STORED_KEYS.pushAsked.key, true);
     try {
       const messaging = platform('push_messaging');
       await answerOrThrow(
@@ -291,6 +289,6 @@ export class PushService {
 
   private static _logStartFailure(error: unknown): void {
     reportFailure('push_start', error);
-    logLine(startFailurePrefix + errorText(error));
+    logLine(START_FAILURE_PREFIX + errorText(error));
   }
 }

@@ -3,11 +3,12 @@ import { platform } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { answerOr } from '@/lib/time_limit';
 import { REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '@/platform/cookies/session_names';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 /** Set when the user logs out, cleared when they sign in again: while set, no token copy is kept or restored. */
-export const SIGNED_OUT_KEY = 'signed_out';
-const REFRESH_TOKEN_KEY = REFRESH_TOKEN_COOKIE;
+export const SIGNED_OUT_KEY = STORED_KEYS.signedOut.key;
+const REFRESH_TOKEN_KEY = STORED_KEYS.refreshToken.key;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

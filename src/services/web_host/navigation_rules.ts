@@ -22,7 +22,7 @@ const INTENT_FALLBACK = /S\.browser_fallback_url=([^;]+)/;
 export type FollowUp =
   { kind: 'launch'; url: string } | { kind: 'toast'; text: string } | { kind: 'logout' } | { kind: 'googleLogin' };
 
-export interface Verdict {
+export interface NavigationVerdict {
   decision: NavigationDecision;
   followUp: FollowUp | null;
 }
@@ -36,17 +36,17 @@ interface Navigation {
 /** One step of the policy: a name for the debug log and a test that decides, or passes to the next rule. */
 interface Rule {
   name: string;
-  decide: (navigation: Navigation) => Verdict | undefined;
+  decide: (navigation: Navigation) => NavigationVerdict | undefined;
 }
 
 /** A verdict with the name of the rule that gave it. */
-export interface Judgement {
+export interface NavigationVerdictWithRule {
   rule: string;
-  verdict: Verdict;
+  verdict: NavigationVerdict;
 }
 
-const ALLOW: Verdict = { decision: 'allow', followUp: null };
-const cancel = (followUp: FollowUp | null = null): Verdict => ({ decision: 'cancel', followUp });
+const ALLOW: NavigationVerdict = { decision: 'allow', followUp: null };
+const cancel = (followUp: FollowUp | null = null): NavigationVerdict => ({ decision: 'cancel', followUp });
 
 /** Another app gets the address only in a form that cannot run script, read files or come back here. */
 function launchIfSafe(url: string | null): FollowUp | null {
@@ -116,7 +116,7 @@ const RULES: readonly Rule[] = [
 ];
 
 /** The answer for one navigation, the work that follows it and the rule that decided; pure and synchronous. */
-export function judgeNavigation(request: NavigationRequest): Judgement {
+export function judgeNavigation(request: NavigationRequest): NavigationVerdictWithRule {
   const navigation: Navigation = {
     url: request.url,
     parts: parseUrl(request.url ?? ''),
@@ -130,6 +130,6 @@ export function judgeNavigation(request: NavigationRequest): Judgement {
 }
 
 /** The answer for one navigation and the work that follows it. */
-export function decideNavigation(request: NavigationRequest): Verdict {
+export function decideNavigation(request: NavigationRequest): NavigationVerdict {
   return judgeNavigation(request).verdict;
 }

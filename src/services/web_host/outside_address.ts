@@ -3,7 +3,7 @@ import { type FollowUp, decideNavigation, isHandOffPath } from './navigation_rul
 import { parseUrl } from '@/lib/url_parts';
 
 /** What becomes of an address that reached the app from outside the page shown. */
-export type OutsideVerdict =
+export type OutsideAddressVerdict =
   { kind: 'load'; url: string } | { kind: 'follow'; followUp: FollowUp | null } | { kind: 'drop'; reason: string };
 
 // A browser would strip or skip these, so the address it reads is not the one that was judged.
@@ -14,7 +14,7 @@ const EDGE_SPACE = /^\s|\s$/;
 // Far beyond any address of the service; reading one of megabytes would hold the UI thread for seconds.
 const MAX_LENGTH = 64 * 1024;
 
-const drop = (reason: string): OutsideVerdict => ({ kind: 'drop', reason });
+const drop = (reason: string): OutsideAddressVerdict => ({ kind: 'drop', reason });
 
 /** The web view's own reading of the address, or null when it disagrees with ours on scheme or host. */
 function agreedHref(text: string): string | null {
@@ -36,7 +36,7 @@ function agreedHref(text: string): string | null {
  * The service's /app/ pages (sign-in hand-off, logout) never open from outside; `handedOff` is the one address
  * of theirs that the app itself built for this call.
  */
-export function judgeOutsideAddress(value: unknown, handedOff: string | null = null): OutsideVerdict {
+export function judgeOutsideAddress(value: unknown, handedOff: string | null = null): OutsideAddressVerdict {
   if (typeof value !== 'string') return drop('not a text');
   if (value === '') return drop('empty');
   if (value.length > MAX_LENGTH) return drop('too long');

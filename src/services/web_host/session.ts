@@ -1,6 +1,7 @@
 import { Config } from '@/config/config';
 import { platform } from '@/platform';
 import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
+import { STORED_KEYS } from '@/config/stored_keys';
 import { AppLock } from '@/services/app_lock';
 import { PushService } from '@/services/push_service';
 import { answerOr } from '@/lib/time_limit';
@@ -9,7 +10,7 @@ import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, 
 import { handOff } from './outside_gate';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
-const REFRESH_TOKEN_KEY = REFRESH_TOKEN_COOKIE;
+const REFRESH_TOKEN_KEY = STORED_KEYS.refreshToken.key;
 
 /**
  * Forgets the login: the logout is recorded first, then the token copy is removed with retries; until the user

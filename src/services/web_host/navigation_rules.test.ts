@@ -1,6 +1,12 @@
 import { type Fakes, FakeController, installFakes } from '@root/test/fakes';
 import { PushService } from '@/services/push_service';
-import { BLOCKED_TOAST, type FollowUp, type Verdict, decideNavigation, judgeNavigation } from './navigation_rules';
+import {
+  BLOCKED_TOAST,
+  type FollowUp,
+  type NavigationVerdict,
+  decideNavigation,
+  judgeNavigation,
+} from './navigation_rules';
 import { TravikWeb } from './travik_web';
 import { _WebScreenState } from '@/screens/web_screen_state';
 
@@ -25,8 +31,8 @@ beforeEach(() => {
   jest.spyOn(policy, '_toast').mockImplementation((text) => void toasts.push(text));
 });
 
-const allow: Verdict = { decision: 'allow', followUp: null };
-const cancelWith = (followUp: FollowUp | null): Verdict => ({ decision: 'cancel', followUp });
+const allow: NavigationVerdict = { decision: 'allow', followUp: null };
+const cancelWith = (followUp: FollowUp | null): NavigationVerdict => ({ decision: 'cancel', followUp });
 const launch = (url: string) => cancelWith({ kind: 'launch', url });
 const blocked = cancelWith({ kind: 'toast', text: BLOCKED_TOAST });
 const logout = cancelWith({ kind: 'logout' });
@@ -38,7 +44,7 @@ const FRAME = false;
 const fallback = 'https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.kakao.talk';
 
 describe('decide', () => {
-  it.each<[string, string | null, boolean, Verdict]>([
+  it.each<[string, string | null, boolean, NavigationVerdict]>([
     ['no address', null, MAIN, allow],
     ['telephone', 'tel:010-1234-5678', MAIN, launch('tel:010-1234-5678')],
     ['mail from a frame', 'mailto:help@travik.example', FRAME, launch('mailto:help@travik.example')],
@@ -106,7 +112,7 @@ describe('decide', () => {
       '/x/../logout.php',
       '/x/%2e%2e/logout.php',
       '//logout.php',
-    ].map((path): [string, string, boolean, Verdict] => [
+    ].map((path): [string, string, boolean, NavigationVerdict] => [
       `web logout spelled ${path}`,
       `${origin}${path}`,
       MAIN,
@@ -116,10 +122,15 @@ describe('decide', () => {
     ['a page whose name only starts like the logout', `${origin}/logout.phpx`, MAIN, allow],
     ['the logout behind an escaped slash', `${origin}/x%2F..%2Flogout.php`, MAIN, allow],
     ...['/payment%5Fplans.php', '/%70ayment_plans.php', '/x.php?tab=payment%5Frequest', '/p/%70ayment_request/'].map(
-      (path): [string, string, boolean, Verdict] => [`payment word spelled ${path}`, `${origin}${path}`, MAIN, blocked],
+      (path): [string, string, boolean, NavigationVerdict] => [
+        `payment word spelled ${path}`,
+        `${origin}${path}`,
+        MAIN,
+        blocked,
+      ],
     ),
     ...['kauth.kakao.com', 'accounts.kakao.com', 'nid.naver.com', 'appleid.apple.com', 'idmsa.apple.com'].map(
-      (host): [string, string, boolean, Verdict] => [
+      (host): [string, string, boolean, NavigationVerdict] => [
         `social sign-in ${host}`,
         `https://${host}/oauth?x=1`,
         MAIN,
