@@ -107,7 +107,7 @@ function Splash({ overShell }: { overShell: boolean }) {
   );
 }
 
-/** The entry: runs once, after the target's platform kinds are installed. */
+/** The entry: runs once, after the target's platform services are installed. */
 export function main(): void {
   ErrorReports.start();
   // The app starts on its splash: the status bar's icons are light until the first screen replaces it.

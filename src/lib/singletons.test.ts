@@ -1,4 +1,4 @@
-import { resetSingletons, singleton } from './singletons';
+import { resetSingletonsForTests, singleton } from './singletons';
 
 describe('singleton', () => {
   it('makes its value once, on first use, and anew after a reset', () => {
@@ -9,7 +9,7 @@ describe('singleton', () => {
     state().count++;
     expect(state().count).toBe(2);
     expect(create).toHaveBeenCalledTimes(1);
-    resetSingletons();
+    resetSingletonsForTests();
     expect(state().count).toBe(0);
     expect(create).toHaveBeenCalledTimes(2);
   });

@@ -1,6 +1,6 @@
 /**
  * The one shape of process-wide state: a module makes its state with `singleton(create)` and reaches it through
- * the accessor that returns; `resetSingletons()` (the test fakes' installer calls it) makes every one anew on
+ * the accessor that returns; `resetSingletonsForTests()` (the test fakes' installer calls it) makes every one anew on
  * its next use, as a fresh process would.
  */
 interface Slot {
@@ -24,7 +24,7 @@ export function singleton<T>(create: () => T): () => T {
 }
 
 /** For tests: every singleton is made anew by its `create` at its next use. */
-export function resetSingletons(): void {
+export function resetSingletonsForTests(): void {
   for (const slot of slots) {
     slot.made = false;
     slot.value = undefined;

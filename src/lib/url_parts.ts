@@ -1,6 +1,6 @@
 /** The parts of a URL that the web host judges by, split as RFC 3986 does. */
 export interface UrlParts {
-  /** Lower case; empty when the text is not a URL. */
+  /** Lower case; empty when the string is not a URL. */
   scheme: string;
   /** Lower case, without user info and port; empty without an authority. */
   host: string;

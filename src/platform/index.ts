@@ -15,7 +15,7 @@ import type { PushMessaging } from './push_messaging/types';
 import type { System } from './system/types';
 import type { WebViewKind } from './web_view/types';
 
-/** Every platform service the app uses, one entry per kind. */
+/** Every platform service the app uses, one entry per service. */
 export interface Platform {
   app_info: AppInfo;
   auth_session: AuthSession;
@@ -44,7 +44,7 @@ export function installPlatform(kinds: Platform): void {
   installed = kinds;
 }
 
-/** Replaces kinds for tests; the rest stay as installed. */
+/** Replaces platform services for tests; the rest stay as installed. */
 export function setPlatform(replacements: Partial<Platform>): void {
   overrides = { ...overrides, ...replacements };
 }

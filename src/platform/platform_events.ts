@@ -21,7 +21,7 @@ export function valueAt(root: unknown, path: readonly string[]): unknown {
   return value;
 }
 
-/** The text at `path`, or null when it is missing or not a text. */
+/** The string at `path`, or null when it is missing or not a string. */
 export function textAt(root: unknown, path: readonly string[]): string | null {
   const value = valueAt(root, path);
   return typeof value === 'string' ? value : null;

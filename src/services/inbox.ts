@@ -279,7 +279,7 @@ export class Inbox implements Observable {
     }
     try {
       if (!this._storeRead) this._takeInStored(readStored(store));
-      // Built after the wait, so the text holds the list as it is when this save resumes.
+      // Built after the wait, so the JSON string holds the list as it is when this save resumes.
       const text = this._text();
       const holds = this._changes;
       await answerOrThrow(() => store.setString(storageKey, text), TIME_LIMITS.inboxStore, 'setString');

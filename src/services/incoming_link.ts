@@ -29,7 +29,7 @@ interface LinkFacts {
   plainPath: string | null;
 }
 
-// A browser would strip or skip these, so the text it reads is not the text that was judged.
+// A browser would strip or skip these, so the address it reads is not the one that was judged.
 // eslint-disable-next-line no-control-regex -- control characters are what this finds
 const CONTROL = /[\u0000-\u001F\u007F]/;
 const EDGE_SPACE = /^\s|\s$/;

@@ -1,7 +1,7 @@
 // What a crash or error report may carry: the kind of fault and where it happened, nothing a user typed, received
 // or signed in with. Every rule below removes one sort of personal text; they run in this order.
 
-/** Read at most this much of a text: the rules stay quick on a huge message. */
+/** Read at most this much of a string: the rules stay quick on a huge message. */
 const MAX_READ = 4000;
 const MAX_MESSAGE = 400;
 const MAX_FRAMES = 40;

@@ -1,5 +1,5 @@
 import { setPlatform } from '@/platform';
-import { resetSingletons } from '@/lib/singletons';
+import { resetSingletonsForTests } from '@/lib/singletons';
 import { FakeBiometrics } from './biometrics';
 import { FakeCrashReports } from './crash_reports';
 import { FakeIncomingLinks } from './incoming_links';
@@ -50,10 +50,9 @@ export type Fakes = ReturnType<typeof createFakes>;
 
 /** Installs a fresh fake of every platform service, starts every singleton anew, and returns the fakes. */
 export function installFakes(): Fakes {
-  resetSingletons();
   const fakes = createFakes();
   setPlatform(fakes);
   // A fresh phone runs a fresh process: nothing the app held for the last test is left.
-  resetSingletons();
+  resetSingletonsForTests();
   return fakes;
 }

@@ -60,7 +60,7 @@ export interface MountedFakeWebView {
   unmounted: boolean;
 }
 
-/** The web view kind for tests: each mounted view is kept in `views`, so a test can fire its callbacks. */
+/** The web view service for tests: each mounted view is kept in `views`, so a test can fire its callbacks. */
 export class FakeWebViewKind implements WebViewKind {
   readonly views: MountedFakeWebView[] = [];
 

@@ -6,7 +6,7 @@ import { PreferenceValues, type PreferenceValue } from './preference_values';
 
 type Value = PreferenceValue;
 
-// Plain values are stored as JSON so that a boolean and the text "true" stay apart.
+// Plain values are stored as JSON so that a boolean and the string "true" stay apart.
 export function encodeValue(value: Value): string {
   return JSON.stringify(value);
 }
@@ -17,7 +17,7 @@ export function decodeValue(raw: string): Value {
     const parsed: unknown = JSON.parse(raw);
     if (typeof parsed === 'boolean' || typeof parsed === 'string') return parsed;
   } catch {
-    // not JSON: the text itself
+    // not JSON: the string itself
   }
   return raw;
 }

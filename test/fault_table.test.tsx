@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/rejection_environment.js
  */
-import { faultShard, unhandledRejections } from '@root/test/fault_table';
+import { faultShard, unhandledRejections } from './fault_table';
 
 // The fault table, first of four shards (the table and its checks are in test/fault_table.tsx).
 faultShard(0, 4);
