@@ -1,3 +1,4 @@
+import { Config } from '../config';
 import { platform } from '../platform';
 import { logLine } from './guarded';
 import { judgeIncomingLink } from './incoming_link';
@@ -80,6 +81,8 @@ export class IncomingLinks {
   /** An own App Link page goes on the open-URL stream (web tab, then the hub's gate); the rest is dropped. */
   static take(this: void, url: string): void {
     if (typeof url !== 'string') return;
+    // The sign-in's callbacks: an open sign-in judges them and logs what it drops; no page opens from them.
+    if (url.slice(0, Config.callbackScheme.length + 1).toLowerCase() === `${Config.callbackScheme}:`) return;
     const page = IncomingLinks.judged(url);
     if (page !== null) PushService.openUrl.add(page);
   }
