@@ -19,6 +19,7 @@ class WebAuthSession implements AuthSession {
     return new Promise<string>((resolve, reject) => {
       let ended = false;
       const end = (error: Error | null, url = ''): void => {
+        if (ended) return;
         ended = true;
         stop?.();
         if (error) reject(error);
