@@ -16,6 +16,11 @@ describe('URL builders', () => {
       () => Config.codeEnterUrl('x+y=z'),
       `${origin}/app/app_enter.php?code=x%2By%3Dz&next=%2Fdashboard.php`,
     ],
+    [
+      'codeEnterUrl with the PKCE verifier',
+      () => Config.codeEnterUrl('c1', 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk'),
+      `${origin}/app/app_enter.php?code=c1&code_verifier=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk&next=%2Fdashboard.php`,
+    ],
     ['appLogoutUrl without token', () => Config.appLogoutUrl(null), `${origin}/app/app_logout.php`],
     ['appLogoutUrl with empty token', () => Config.appLogoutUrl(''), `${origin}/app/app_logout.php?push=`],
     [

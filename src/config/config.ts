@@ -40,12 +40,15 @@ export class Config {
   static readonly legalLine: string = settings.legalLine;
   static readonly pushOptions = settings.push;
   static readonly crashReports = settings.crashReports;
-  /** The scheme the Google sign-in comes back on; registered for this app alone. */
+  /** The scheme the Google sign-in comes back on, with any host and path; the manifest's filter names it alone. */
   static readonly callbackScheme = 'travikapp';
-  /** The callback's host: the sign-in comes back on exactly travikapp://auth?… and the manifest's filter names it. */
-  static readonly callbackHost = 'auth';
   /** The service hands the sign-in's one-time `state` back, so a callback without it is refused. */
   static readonly signInStateReturned: boolean = settings.signInStateReturned;
+  /**
+   * The service refuses a sign-in code redeemed without its PKCE verifier. The app sends the challenge and the
+   * verifier either way; this says whether a code caught by another app is worthless (docs/android.md).
+   */
+  static readonly signInProofChecked: boolean = settings.signInProofChecked;
 
   static enterUrl(): string {
     return Config.enterUrlTo('/dashboard.php');
@@ -56,8 +59,10 @@ export class Config {
     return `${Config.origin}/app/app_enter.php?next=${encodeComponent(next)}`;
   }
 
-  static codeEnterUrl(code: string): string {
-    return `${Config.origin}/app/app_enter.php?code=${encodeComponent(code)}&next=%2Fdashboard.php`;
+  /** The sign-in hand-off: the code and, when given, the PKCE verifier that the service checks it against. */
+  static codeEnterUrl(code: string, verifier?: string): string {
+    const proof = verifier === undefined ? '' : `&code_verifier=${encodeComponent(verifier)}`;
+    return `${Config.origin}/app/app_enter.php?code=${encodeComponent(code)}${proof}&next=%2Fdashboard.php`;
   }
 
   static appLogoutUrl(token: string | null): string {

@@ -122,7 +122,7 @@ describe('errors nothing caught', () => {
     fakes.crash_reports.throwUncaught('PHPSESSID=abc', 'error');
     expect(fakes.crash_reports.reports.map((r) => [r.name, r.message])).toEqual([
       ['NonError', '(Object)'],
-      ['NonError', 'PHPSESSID=…'],
+      ['NonError', '(string)'],
     ]);
   });
 });

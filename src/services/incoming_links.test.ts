@@ -158,6 +158,18 @@ describe('links from other apps', () => {
     });
   });
 
+  it.each(['travikapp://callback?code=ATTACKER', 'TRAVIKAPP:?code=x', 'travikapp:'])(
+    'leaves %s, a link of the sign-in callback scheme, to the open sign-in: nothing opens, nothing is logged here',
+    async (url) => {
+      await IncomingLinks.start();
+      await fakes.incoming_links.tap(url);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(loaded()).toEqual([]);
+      expect(fakes.launcher.opened).toEqual([]);
+      expect(fakes.debug_log.lines).toEqual([]);
+    },
+  );
+
   it('listens once per process, however often the root boots', async () => {
     await IncomingLinks.start();
     await IncomingLinks.start();

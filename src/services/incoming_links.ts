@@ -1,3 +1,4 @@
+import { Config } from '@/config/config';
 import { platform } from '@/platform';
 import { logLine } from '@/lib/logger';
 import { singleton } from '@/lib/singletons';
@@ -87,6 +88,8 @@ export class IncomingLinks {
   /** A link handed over while the app runs: an own App Link page goes on the open-requests stream, the rest nowhere. */
   static receive(this: void, url: string): void {
     if (typeof url !== 'string') return;
+    // The sign-in's callbacks: an open sign-in judges them and logs what it drops; no page opens from them.
+    if (url.slice(0, Config.callbackScheme.length + 1).toLowerCase() === `${Config.callbackScheme}:`) return;
     const page = judged(url);
     if (page !== null) OpenRequests.add(page);
   }

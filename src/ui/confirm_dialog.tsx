@@ -59,12 +59,12 @@ export function DialogHost() {
   const top = dialogs[dialogs.length - 1];
 
   // Without a host nobody can answer: the open dialogs count as dismissed.
-  useEffect(
-    () => () => {
-      for (const dialog of [...stack.value].reverse()) dialog.answer(null);
-    },
-    [],
-  );
+  useEffect(() => {
+    const { stack: opened } = openDialogs();
+    return () => {
+      for (const dialog of [...opened.value].reverse()) dialog.answer(null);
+    };
+  }, []);
 
   useEffect(() => {
     if (!top) return undefined;

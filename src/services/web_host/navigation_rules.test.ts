@@ -239,7 +239,16 @@ describe('per-navigation hook', () => {
 
   it.each([
     ['a callback without a code', 'travikapp://auth', ['로그인을 완료하지 못했어요.'], []],
-    ['a code', 'travikapp://auth?code=a%2Fb', [], [`${origin}/app/app_enter.php?code=a%2Fb&next=%2Fdashboard.php`]],
+    [
+      'a code',
+      'travikapp://auth?code=a%2Fb',
+      [],
+      [
+        expect.stringMatching(
+          /^https:\/\/travik\.example\/app\/app_enter\.php\?code=a%2Fb&code_verifier=[\w-]{43}&next=%2Fdashboard\.php$/,
+        ),
+      ],
+    ],
     ['the session closed by the user', null, [], []],
   ])('waits for the Google session; with %s', async (_name, callback, expectedToasts, expectedLoads) => {
     let finishSession!: () => void;

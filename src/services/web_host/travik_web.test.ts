@@ -1,4 +1,6 @@
-import { type Fakes, FakeController, installFakes, startState } from '@root/test/fakes';
+import { createHash } from 'node:crypto';
+
+import { type FakeCallback, type Fakes, FakeController, installFakes, startParam, startState } from '@root/test/fakes';
 import { Config } from '@/config/config';
 import { PushService } from '@/services/push_service';
 import { TravikWeb } from './travik_web';
@@ -265,31 +267,54 @@ describe('a logout that holds', () => {
 
 describe('googleLogin', () => {
   const FAILED = '로그인을 완료하지 못했어요.';
-  const handOff = (code: string) => `${origin}/app/app_enter.php?code=${code}&next=%2Fdashboard.php`;
+  const START =
+    /^https:\/\/travik\.example\/app\/app_google_start\.php\?state=[0-9a-f]{64}&code_challenge=[A-Za-z0-9_-]{43}&code_challenge_method=S256$/;
+  const HAND_OFF =
+    /^https:\/\/travik\.example\/app\/app_enter\.php\?code=(.*)&code_verifier=([^&]*)&next=%2Fdashboard\.php$/;
+  /** The code the hand-off carried, encoded as sent; null when nothing was loaded. */
+  const handedOff = () => loaded().map((url) => HAND_OFF.exec(url)?.[1] ?? `not a hand-off: ${url}`);
   /** The callback the service sends for this sign-in: its own state, then what the case adds. */
-  const back = (query: string) => (start: string) => `travikapp://auth?${query.replace('STATE', startState(start))}`;
+  const back =
+    (form: string) =>
+    (start: string): string =>
+      form.replace('STATE', startState(start));
+  const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
+  const dropLines = () => fakes.debug_log.lines.filter((line) => line.startsWith('버린 로그인 콜백: '));
 
   beforeEach(() => {
     TravikWeb.attach(controller);
   });
 
-  it('starts the session with the app options and a fresh 256-bit state each time', async () => {
-    fakes.auth_session.callback = back('code=c1&state=STATE');
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('starts the session with the app options, a fresh 256-bit state and a PKCE challenge each time', async () => {
+    fakes.auth_session.callback = back('travikapp://callback?code=c1&state=STATE');
     await TravikWeb.googleLogin();
     await TravikWeb.googleLogin();
     const calls = fakes.auth_session.recorder.callsOf('authenticate');
-    expect(calls).toEqual(
-      [1, 2].map(() => [
-        expect.stringMatching(/^https:\/\/travik\.example\/app\/app_google_start\.php\?state=[0-9a-f]{64}$/),
-        'travikapp',
-        { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 },
-      ]),
-    );
-    expect(startState(calls[0]![0] as string)).not.toBe(startState(calls[1]![0] as string));
-    expect(fakes.system.recorder.callsOf('secureRandomBytes')).toEqual([[32], [32]]);
+    const options = { preferEphemeral: true, timeoutSeconds: 300, silent: false, useWebView: true, launchFlags: 0 };
+    expect(calls).toEqual([1, 2].map(() => [expect.stringMatching(START), 'travikapp', options]));
+    const starts = calls.map(([url]) => url as string);
+    expect(startState(starts[0]!)).not.toBe(startState(starts[1]!));
+    expect(startParam(starts[0]!, 'code_challenge')).not.toBe(startParam(starts[1]!, 'code_challenge'));
+    // A state and a verifier for each sign-in, each from 32 secure random bytes.
+    expect(fakes.system.recorder.callsOf('secureRandomBytes')).toEqual([[32], [32], [32], [32]]);
   });
 
-  // Production, until the service confirms that it hands `state` back.
+  it('hands the service the verifier whose S256 challenge the start address carried, and never sends it before', async () => {
+    fakes.auth_session.callback = back('travikapp://callback?code=c1&state=STATE');
+    await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+    const [start] = fakes.auth_session.recorder.callsOf('authenticate')[0] as [string];
+    const [, code, verifier] = HAND_OFF.exec(loaded()[0] ?? '') ?? [];
+    expect(code).toBe('c1');
+    expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(s256(verifier!)).toBe(startParam(start, 'code_challenge'));
+    expect(startParam(start, 'code_challenge_method')).toBe('S256');
+    expect(start).not.toContain(verifier);
+  });
+
   describe.each([
     ['the service does not yet return state', false],
     ['the service returns state', true],
@@ -298,69 +323,112 @@ describe('googleLogin', () => {
       jest.replaceProperty(Config, 'signInStateReturned', returned);
     });
 
-    afterEach(() => {
-      jest.restoreAllMocks();
-    });
-
-    it.each<[string, string | ((start: string) => string) | null, string | null, string[]]>([
-      ['its own callback', back('code=a%2Fb+c&state=STATE'), null, [handOff('a%2Fb%20c')]],
-      ['its state first', back('state=STATE&code=c9'), null, [handOff('c9')]],
-      ['a code read as sent', back('code=abc==&state=STATE'), null, [handOff('abc%3D%3D')]],
-      ['a fragment after the query', back('code=c9&state=STATE#_=_'), null, [handOff('c9')]],
-      ['no state', 'travikapp://auth?code=c9', returned ? FAILED : null, returned ? [] : [handOff('c9')]],
-      ["another sign-in's state", 'travikapp://auth?code=ATTACKER&state=0123', FAILED, []],
-      ['an empty state', 'travikapp://auth?code=ATTACKER&state=', FAILED, []],
-      ['its state in other case', (s) => `travikapp://auth?code=X&state=${startState(s).toUpperCase()}`, FAILED, []],
-      ['its state twice, the first wrong', back('code=X&state=0&state=STATE'), FAILED, []],
-      ['no code', back('state=STATE'), FAILED, []],
-      ['an empty code', back('code=&state=STATE'), FAILED, []],
-      ['no query', 'travikapp://auth', FAILED, []],
-      ['an empty callback', '', FAILED, []],
-      ['an unparsable callback', 'not a url', FAILED, []],
-      ['a callback of another scheme', (s) => `https://evil.example/?code=ATTACKER&state=${startState(s)}`, FAILED, []],
-      // The spellings another app can send while a sign-in is open.
-      ...[
-        'travikapp://evil.example/?code=ATTACKER&state=STATE',
-        'travikapp://auth/?code=ATTACKER&state=STATE',
-        'travikapp://auth/x?code=ATTACKER&state=STATE',
-        'travikapp://AUTH?code=ATTACKER&state=STATE',
-        'TRAVIKAPP://auth?code=ATTACKER&state=STATE',
-        'travikapp:auth?code=ATTACKER&state=STATE',
-        'travikapp:///auth?code=ATTACKER&state=STATE',
-        'travikapp://user@auth?code=ATTACKER&state=STATE',
-        'travikapp://auth:80?code=ATTACKER&state=STATE',
-        'travikapp://evil.example/auth?code=ATTACKER&state=STATE',
-      ].map((form): [string, (start: string) => string, string, string[]] => [
-        `the form ${form}`,
-        (start) => form.replace('STATE', startState(start)),
-        FAILED,
-        [],
-      ]),
+    // What the session ends with; [] for what the app dropped, after which the session ran out its time limit.
+    it.each<[string, FakeCallback | null, string | null, string[]]>([
+      // Any address of the scheme, whatever its host and path.
+      ['travikapp://callback', back('travikapp://callback?code=c9&state=STATE'), null, ['c9']],
+      ['travikapp:// with no host', back('travikapp://?code=c9&state=STATE'), null, ['c9']],
+      ['travikapp: with no authority', back('travikapp:?code=c9&state=STATE'), null, ['c9']],
+      ['the host auth', back('travikapp://auth?code=c9&state=STATE'), null, ['c9']],
+      ['a host and a path', back('travikapp://evil.example/auth/x?code=c9&state=STATE'), null, ['c9']],
+      ['a path alone', back('travikapp:///done?code=c9&state=STATE'), null, ['c9']],
+      ['the scheme in capitals', back('TRAVIKAPP://callback?code=c9&state=STATE'), null, ['c9']],
+      ['its state first', back('travikapp://callback?state=STATE&code=c9'), null, ['c9']],
+      ['a code read as sent', back('travikapp://callback?code=abc==&state=STATE'), null, ['abc%3D%3D']],
+      ['a code form-decoded', back('travikapp://callback?code=a%2Fb+c&state=STATE'), null, ['a%2Fb%20c']],
+      ['a fragment after the query', back('travikapp://callback?code=c9&state=STATE#_=_'), null, ['c9']],
+      ['no code', back('travikapp://callback?state=STATE'), FAILED, []],
+      ['an empty code', back('travikapp://callback?code=&state=STATE'), FAILED, []],
+      ['an error callback', back('travikapp://callback?error=access_denied&state=STATE'), FAILED, []],
+      // Forged: dropped, and the session waits on.
+      ['no state', 'travikapp://callback?code=c9', null, returned ? [] : ['c9']],
+      ['no query at all', 'travikapp://callback', returned ? null : FAILED, []],
+      ["another sign-in's state", 'travikapp://callback?code=ATTACKER&state=0123', null, []],
+      ['an empty state', 'travikapp://callback?code=ATTACKER&state=', null, []],
+      ['its state in capitals', (s) => `travikapp://callback?code=X&state=${startState(s).toUpperCase()}`, null, []],
+      ['its state twice, the first wrong', back('travikapp://callback?code=X&state=0&state=STATE'), null, []],
+      ['an empty callback', '', null, []],
+      ['an unparsable callback', 'not a url', null, []],
+      ['a callback of another scheme', back('https://evil.example/?code=ATTACKER&state=STATE'), null, []],
       ['a closed session', null, null, []],
-    ])('with %s', async (_name, callback, message, loads) => {
+    ])('with %s', async (_name, callback, message, codes) => {
       fakes.auth_session.callback = callback;
       await expect(TravikWeb.googleLogin()).resolves.toBe(message);
-      expect(loaded()).toEqual(loads);
+      expect(handedOff()).toEqual(codes);
     });
 
-    it('never takes a callback again: a replay in the next sign-in is refused', async () => {
+    it.each<[string, FakeCallback[]]>([
+      ["another app's code with a wrong state", ['travikapp://callback?code=ATTACKER&state=0123']],
+      ['several forged callbacks of other spellings', ['travikapp://?code=A&state=', 'travikapp:x?code=B&state=1']],
+      ['a callback of another scheme', ['https://evil.example/?code=ATTACKER']],
+      ...(returned ? [['a code without state', ['travikapp://auth?code=ATTACKER']] as [string, FakeCallback[]]] : []),
+    ])('waits past %s for its own callback, with one log line for each one dropped', async (_name, forged) => {
+      fakes.auth_session.sentFirst = forged;
+      fakes.auth_session.callback = back('travikapp://callback?code=genuine&state=STATE');
+      await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+      expect(handedOff()).toEqual(['genuine']);
+      expect(fakes.auth_session.offered.map((o) => o.taken)).toEqual([...forged.map(() => false), true]);
+      expect(dropLines()).toHaveLength(forged.length);
+      expect(fakes.debug_log.lines.join('\n')).not.toContain('ATTACKER');
+    });
+
+    it('never takes a callback again: a replay in the next sign-in is dropped as one of an ended sign-in', async () => {
       let first = '';
-      fakes.auth_session.callback = (start) => (first = back('code=c1&state=STATE')(start));
+      fakes.auth_session.callback = (start) => (first = back('travikapp://callback?code=c1&state=STATE')(start));
       await expect(TravikWeb.googleLogin()).resolves.toBeNull();
       fakes.auth_session.callback = first;
-      await expect(TravikWeb.googleLogin()).resolves.toBe(FAILED);
-      expect(loaded()).toEqual([handOff('c1')]);
+      await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+      expect(handedOff()).toEqual(['c1']);
+      expect(dropLines()).toEqual(['버린 로그인 콜백: the state of a sign-in that has ended']);
+    });
+
+    it('takes nothing of a sign-in that was closed, in the next one', async () => {
+      fakes.auth_session.callback = null;
+      await TravikWeb.googleLogin();
+      const closedStart = fakes.auth_session.recorder.callsOf('authenticate')[0]![0] as string;
+      fakes.auth_session.callback = back('travikapp://callback?code=c2&state=STATE');
+      fakes.auth_session.sentFirst = [`travikapp://callback?code=late&state=${startState(closedStart)}`];
+      await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+      expect(handedOff()).toEqual(['c2']);
+      expect(dropLines()).toEqual(['버린 로그인 콜백: the state of a sign-in that has ended']);
     });
   });
 
-  it('gives no message and opens no sign-in when the random source fails', async () => {
-    fakes.auth_session.callback = back('code=c1&state=STATE');
-    jest.spyOn(fakes.system, 'secureRandomBytes').mockImplementation(() => {
-      throw new Error('no random source');
-    });
+  it.each<[string, () => void]>([
+    [
+      'the random source fails',
+      () =>
+        jest.spyOn(fakes.system, 'secureRandomBytes').mockImplementation(() => {
+          throw new Error('no random source');
+        }),
+    ],
+    [
+      'the random source gives too few bytes',
+      () => jest.spyOn(fakes.system, 'secureRandomBytes').mockReturnValue(new Uint8Array(8)),
+    ],
+    ['the digest fails', () => fakes.system.recorder.failWith('sha256')],
+  ])('gives no message and opens no sign-in when %s', async (_name, arrange) => {
+    fakes.auth_session.callback = back('travikapp://callback?code=c1&state=STATE');
+    arrange();
     await expect(TravikWeb.googleLogin()).resolves.toBeNull();
     expect(fakes.auth_session.recorder.callsOf('authenticate')).toEqual([]);
     expect(loaded()).toEqual([]);
+  });
+
+  it('judges what a session answered without offering it first', async () => {
+    jest.replaceProperty(Config, 'signInStateReturned', true);
+    let start = '';
+    jest.spyOn(fakes.auth_session, 'authenticate').mockImplementation(async (url) => {
+      start = url;
+      return 'travikapp://callback?code=ATTACKER&state=0';
+    });
+    await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+    jest
+      .spyOn(fakes.auth_session, 'authenticate')
+      .mockImplementation(async (url) => `travikapp://x?code=c3&state=${startState(url)}`);
+    await expect(TravikWeb.googleLogin()).resolves.toBeNull();
+    expect(start).toMatch(START);
+    expect(handedOff()).toEqual(['c3']);
   });
 
   it('runs one session at a time, so one callback cannot sign in twice', async () => {
@@ -368,11 +436,12 @@ describe('googleLogin', () => {
     fakes.auth_session.callback = 'travikapp://auth?code=c';
     fakes.auth_session.recorder.delay('authenticate', new Promise<void>((resolve) => (finish = resolve)));
     const first = TravikWeb.googleLogin();
+    await flush();
     await expect(TravikWeb.googleLogin()).resolves.toBeNull();
     finish();
     await expect(first).resolves.toBeNull();
     expect(fakes.auth_session.recorder.callsOf('authenticate')).toHaveLength(1);
-    expect(loaded()).toEqual([`${origin}/app/app_enter.php?code=c&next=%2Fdashboard.php`]);
+    expect(handedOff()).toEqual(['c']);
   });
 
   it('gives no message when the hand-off load is refused', async () => {

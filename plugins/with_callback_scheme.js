@@ -1,31 +1,32 @@
-// The sign-in's callback filter names its host: the app takes travikapp://auth… and nothing else of its scheme, so
-// another app cannot reach it with a callback of another spelling.
+// The sign-in's callback filter is the scheme alone: the service may come back on travikapp: with any host and path
+// (travikapp://callback?code=…, travikapp://?code=…), and the app judges each by its `state`, not by its spelling.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-/** A filter for `scheme://host` links, in the manifest's parsed form. */
-function callbackFilter(scheme, host) {
+/** A filter for every `scheme:` link, in the manifest's parsed form. */
+function callbackFilter(scheme) {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [
       { $: { 'android:name': 'android.intent.category.DEFAULT' } },
       { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
     ],
-    data: [{ $: { 'android:scheme': scheme, 'android:host': host } }],
+    data: [{ $: { 'android:scheme': scheme } }],
   };
 }
 
-/** @param {{ scheme: string, host: string }} options the callback's scheme and host */
-module.exports = function withCallbackHost(config, { scheme, host }) {
+/** @param {{ scheme: string }} options the callback's scheme */
+module.exports = function withCallbackScheme(config, { scheme }) {
   return withAndroidManifest(config, (config) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
-    // Expo's scheme setting adds a host-less <data> for the scheme; it goes, and a filter left empty with it.
+    // Expo's scheme setting puts the scheme into the template's filter beside other data; one filter of its own
+    // instead, since Android joins every scheme, host and path of one filter.
     const filters = [];
     for (const filter of activity['intent-filter'] ?? []) {
       const data = (filter.data ?? []).filter((d) => d.$?.['android:scheme'] !== scheme);
       if (filter.data && filter.data.length > 0 && data.length === 0) continue;
       filters.push(filter.data ? { ...filter, data } : filter);
     }
-    activity['intent-filter'] = [...filters, callbackFilter(scheme, host)];
+    activity['intent-filter'] = [...filters, callbackFilter(scheme)];
     return config;
   });
 };
