@@ -551,7 +551,8 @@ export function faultShard(index: number, shards: number): void {
   it.each(mine([...logoutCases]))('a logout whose %s does %s holds at the next start', (_s, fault, target, method) =>
     runLogoutCase(target, method, fault),
   );
-  it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play, publishesRoot) =>
-    runEventCase(play, publishesRoot),
+  // The flag is taken as a rest so that Jest, which counts the parameters, hands it no done callback.
+  it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play, ...flag) =>
+    runEventCase(play, flag[0] === true),
   );
 }
