@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { appFrame, standIn, webView } from './preview';
+import { appFrame, panel, standIn, webView } from './preview';
 import {
   answerNotifications,
   chooseLogin,
@@ -10,6 +10,7 @@ import {
   otherApps,
   pressBack,
   signIn,
+  tab,
   webHeading,
 } from './roads';
 
@@ -102,6 +103,24 @@ test('a link to a new window and window.open of the service open in the same web
   await link(page, '스크립트로 새 창 열기').click();
   await expect(webHeading(page, '공지사항')).toBeVisible();
   await expect(page.locator('#phone-state')).toHaveText(/web view: \/notice\.php\?from=window_open$/);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+test('a CSV that the customer page builds and opens as a blob goes to the download handling, not the browser', async ({
+  page,
+}) => {
+  const saved: string[] = [];
+  page.on('download', (download) => saved.push(download.url()));
+  await signIn(page);
+  await tab(page, '고객관리').click();
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  await webView(page).getByRole('button', { name: 'CSV로 내보내기', exact: true }).click();
+  // The download handling hands files to other apps by address, and no other app can read a blob of this one.
+  await expect(panel(page, 'Debug log')).toContainText('외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식');
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  await expect(page.locator('#phone-state')).toHaveText(/web view: \/crm\.php$/);
+  await expect(otherApps(page).locator('li')).toHaveText(['Nothing yet']);
+  expect(saved).toEqual([]);
   expect(page.context().pages()).toHaveLength(1);
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '@root/test/fakes';
 import type { HttpResponse } from '@/platform/http/types';
-import { TravikApp } from './main';
+import { main, TravikApp } from './main';
 import { startBootEarly } from './main_state';
 
 const origin = 'https://travik.example';
@@ -108,20 +108,22 @@ describe('a link that launched the app', () => {
 });
 
 describe('boot', () => {
-  it('shows the splash, under light status bar icons, until all three start-up tasks are done, which start side by side', async () => {
+  it('shows the splash, under dark status bar icons, until all three start-up tasks are done, which start side by side', async () => {
     let release!: () => void;
     fakes.http.route = gateAnswers({});
     fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    main();
     await render(<TravikApp />);
     await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: false });
+    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
     expect(fakes.preferences.recorder.callsOf('open').length).toBeGreaterThanOrEqual(2);
     expect(fakes.preferences.recorder.callsOf('getString')).toContainEqual(['inbox_v1']);
     await act(async () => release());
     await settle();
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
+    // Set once, by the entry, before anything is drawn; nothing turns the icons light afterwards.
+    expect(fakes.system.recorder.callsOf('setStatusBarStyle')).toEqual([[{ transparent: true, darkIcons: true }]]);
   });
 
   it('builds the shell under the splash once the store says the first run is over, and loads its first page only after the gate answered', async () => {

@@ -36,14 +36,6 @@ export function TravikApp() {
 
 function AppFrame() {
   const state = useScreenState((rerender) => new _TravikAppState(rerender));
-  // Light icons on the splash colour while it shows, dark ones on the light screens after it.
-  useEffect(() => {
-    guarded(
-      'setStatusBarStyle',
-      () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: !state.booting }),
-      undefined,
-    );
-  }, [state.booting]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -110,10 +102,10 @@ function Splash({ overShell }: { overShell: boolean }) {
 /** The entry: runs once, after the target's platform services are installed. */
 export function main(): void {
   ErrorReports.start();
-  // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
+  // Dark icons from the first frame on: on the splash's primary colour they still reach the 3:1 icons need.
   guarded(
     'setStatusBarStyle',
-    () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: false }),
+    () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: true }),
     undefined,
   );
   startBootEarly();

@@ -453,7 +453,8 @@ export async function runLogoutCase(target: Target, method: string, fault: Logou
 }
 
 /** The events the platform hands to the app's listeners, each out of contract. */
-export const MALFORMED_EVENTS: [string, () => void][] = [
+/** Each event, and whether it publishes the service's "/" (a page finished without an address does). */
+export const MALFORMED_EVENTS: [string, () => void, boolean?][] = [
   ['a push that is null', () => fakes.push_messaging.messages.emit(null as never)],
   [
     'a push whose parts are of other types',
@@ -471,10 +472,12 @@ export const MALFORMED_EVENTS: [string, () => void][] = [
   [
     'a page finished without an address',
     () => fakes.web_view.last.props.onLoadStop?.(fakes.web_view.last.controller, ''),
+    true,
   ],
   [
     'a page finished with null',
     () => fakes.web_view.last.props.onLoadStop?.(fakes.web_view.last.controller, null as never),
+    true,
   ],
   [
     'a page started with null',
@@ -507,7 +510,7 @@ export const MALFORMED_EVENTS: [string, () => void][] = [
 ];
 
 /** A malformed event on a signed-in page changes nothing the user relies on. */
-export async function runEventCase(play: () => void): Promise<void> {
+export async function runEventCase(play: () => void, publishesRoot = false): Promise<void> {
   setUpProcess();
   await boot();
   const { act, screen } = rntl;
@@ -519,6 +522,12 @@ export async function runEventCase(play: () => void): Promise<void> {
   await passTime();
   expect(screen.queryByText(ERROR_TITLE)).toBeNull();
   expect(screen.queryByTestId('fake-web-view')).not.toBeNull();
+  if (publishesRoot) {
+    // Published as the service's "/", a signed-out page: the bar goes until the next signed-in page finishes.
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    await act(async () => view.props.onLoadStop?.(view.controller, dashboard));
+    await passTime();
+  }
   // Still a signed-in page: the bar stays.
   expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeNull();
   const Inbox = jest.requireActual<typeof InboxModule>('@/services/inbox').Inbox;
@@ -542,5 +551,8 @@ export function faultShard(index: number, shards: number): void {
   it.each(mine([...logoutCases]))('a logout whose %s does %s holds at the next start', (_s, fault, target, method) =>
     runLogoutCase(target, method, fault),
   );
-  it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play) => runEventCase(play));
+  // The flag is taken as a rest so that Jest, which counts the parameters, hands it no done callback.
+  it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play, ...flag) =>
+    runEventCase(play, flag[0] === true),
+  );
 }

@@ -30,6 +30,7 @@ import { addCrashReport, wireCrashPanel } from './crash_panel.js';
 import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
 import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
 import { closeBrowserSheet, openBrowserSheet, redactedCallback } from './sign_in_sheet.js';
+import { followAppTopEdge, showStatusBarIcons } from './status_bar.js';
 
 /** The page the app's web view shows, read through the shared origin; empty while there is none. */
 function webViewPage(): string {
@@ -90,8 +91,7 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   screen.prepend(frame);
   device.frame = frame;
   device.state = 'foreground';
-  // The phone's own splash: the window, status bar included, is in the app's splash colour until it draws.
-  $('status-bar').classList.add('light-icons');
+  followAppTopEdge(frame);
   sendInsets();
   sendEvent('fontScale', { scale: fontScale() });
   showPhoneState();
@@ -235,8 +235,7 @@ function notice(type: string, payload: unknown): void {
     log(device.secureWindow ? 'window marked secure' : 'window no longer secure', true);
   } else if (type === 'crashReport') addCrashReport((payload as { report: object }).report ?? {});
   else if (type === 'statusBar') {
-    const style = payload as { darkIcons: boolean };
-    $('status-bar').classList.toggle('light-icons', !style.darkIcons);
+    showStatusBarIcons((payload as { darkIcons?: unknown })?.darkIcons === true);
   }
 }
 

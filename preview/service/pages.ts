@@ -147,6 +147,18 @@ export const CUSTOMERS = [
   { id: 3, name: '박솔', phone: '010-3456-7890', tag: '휴면', memo: '3개월 미방문' },
 ];
 
+// As the service's export does: the file is built in the page and opened as a blob: address of its own origin.
+const EXPORT_SCRIPT = `
+document.getElementById('export-csv').addEventListener('click', function () {
+  var lines = Array.prototype.map.call(document.querySelectorAll('#customers tr'), function (row) {
+    return Array.prototype.map.call(row.children, function (cell) {
+      return '"' + cell.textContent.replace(/"/g, '""') + '"';
+    }).join(',');
+  });
+  var file = new Blob(['\\uFEFF' + lines.join('\\r\\n') + '\\r\\n'], { type: 'text/csv' });
+  window.open(URL.createObjectURL(file), '_blank');
+});`;
+
 export function crmPage(): string {
   const rows = CUSTOMERS.map(
     (c) =>
@@ -154,8 +166,9 @@ export function crmPage(): string {
   ).join('');
   return page(
     '고객관리',
-    `<h1>고객관리</h1><div class="card"><table><tr><th>이름</th><th>분류</th><th>연락처</th></tr>${rows}</table></div>`,
-    { nav: true },
+    `<h1>고객관리</h1><div class="card"><table id="customers"><tr><th>이름</th><th>분류</th><th>연락처</th></tr>${rows}</table>` +
+      `<button type="button" id="export-csv">CSV로 내보내기</button></div>`,
+    { nav: true, script: EXPORT_SCRIPT },
   );
 }
 

@@ -5,6 +5,8 @@ export interface StoredKey {
   readonly key: string;
   /** A secret value is sealed at rest by the preferences adapter (the Keystore on Android, a vault in the browser). */
   readonly secret: boolean;
+  /** The longest string the value can be; a longer one is read as a failed read. */
+  readonly maxLength?: number;
 }
 
 /**
@@ -18,8 +20,11 @@ export const STORED_KEYS = {
   refreshToken: { key: REFRESH_TOKEN_COOKIE, secret: true },
   /** Set at logout, cleared at the next sign-in: while set, no token copy is kept or restored. */
   signedOut: { key: 'signed_out', secret: false },
-  /** The inbox as one JSON string, newest first; the version in the key lets a new form start clean. */
-  inbox: { key: 'inbox_v1', secret: false },
+  /**
+   * The inbox as one JSON string, newest first; the version in the key lets a new form start clean. 2 MB is far
+   * above 100 entries of any real push, so a longer string is damage and must not hold the splash while it is read.
+   */
+  inbox: { key: 'inbox_v1', secret: false, maxLength: 2_000_000 },
   /** The settings tab's push switch; absent reads as on. */
   pushEnabled: { key: 'push_enabled', secret: false },
   /** The one-time notification permission request has been made; set before it is sent, so it is never repeated. */

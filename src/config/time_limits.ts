@@ -36,7 +36,10 @@ export const TIME_LIMITS = {
   pageLoad: 10_000,
   /** As long as the script bridge waits for a page; a web view that never answers must not hold a run forever. */
   pageScript: 30_000,
-  /** The style goes in at once when the web view answers at all; the cover waits for it no longer than this. */
+  /**
+   * The style goes in at once when the web view answers at all; the cover waits for it no longer than this, and a
+   * page-load run that failed leaves the cover up no longer than this after its style step began.
+   */
   pageStyle: 5_000,
   /** The web view answers its history questions at once when it answers at all. */
   backKey: 1_000,

@@ -10,6 +10,7 @@ import * as confirmDialog from '@/ui/confirm_dialog';
 import * as snackBar from '@/ui/snack_bar';
 import { TravikWeb } from '@/services/web_host/travik_web';
 import { WebScreen } from './web_screen';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const origin = 'https://travik.example';
 const startUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
@@ -153,19 +154,31 @@ describe('layers', () => {
     expect(props.pullToRefresh!.refreshing).toBe(false);
   });
 
-  it.each([
-    ['the token refresh fails', 'callAsyncJavaScript'],
-    ['the push registration fails', 'evaluateJavascript'],
-  ])('shows a signed-in page that loaded even when %s', async (_name, method) => {
-    PushService.setTokenForTests('tok-1');
-    const ask = jest.spyOn(PushService, 'askPermissionOnce').mockResolvedValue();
-    const { controller, props } = await show();
-    controller.recorder.failWith(method);
-    await act(async () => props.onLoadStop!(controller, `${origin}/dashboard.php`));
-    await settle();
-    ask.mockRestore();
-    expect(controller.recorder.callsOf(method)).toHaveLength(1);
-    expect(screen.queryByTestId('first-load-cover')).toBeNull();
+  describe('when a step of the first page fails', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    // The run ends at the failed step with the cover up, which then goes by the style's limit at the latest.
+    it.each([
+      ['the token refresh fails', 'callAsyncJavaScript'],
+      ['the push registration fails', 'evaluateJavascript'],
+      ['the style cannot go in', 'injectCSSCode'],
+    ])('shows a signed-in page that loaded even when %s, within the style limit', async (_name, method) => {
+      PushService.setTokenForTests('tok-1');
+      const ask = jest.spyOn(PushService, 'askPermissionOnce').mockResolvedValue();
+      await renderWithTheme(<WebScreen startUrl={startUrl} />);
+      await pass(0);
+      const { controller, props } = fakes.web_view.last;
+      controller.recorder.failWith(method);
+      await act(async () => props.onLoadStop!(controller, `${origin}/dashboard.php`));
+      await pass(0);
+      expect(controller.recorder.callsOf(method)).toHaveLength(1);
+      expect(screen.getByTestId('first-load-cover')).toBeTruthy();
+      await pass(TIME_LIMITS.pageStyle);
+      ask.mockRestore();
+      expect(screen.queryByTestId('first-load-cover')).toBeNull();
+    });
   });
 
   it.each([`${origin}/`, `${origin}/index.php`, origin])('keeps the cover over the root page %s', async (url) => {

@@ -21,7 +21,9 @@ import type { Subscription } from '@/lib/observable';
 import { palette } from '@/theme';
 import { confirm } from '@/ui/confirm_dialog';
 import { hideSnack, showSnack } from '@/ui/snack_bar';
-import { type NavigationVerdict, judgeNavigation } from '@/services/web_host/navigation_rules';
+import { type NavigationVerdict, isBlockedAddress, judgeNavigation } from '@/services/web_host/navigation_rules';
+import { keepSession } from '@/services/web_host/session_cookies';
+import { ownBlobAddress } from '@/services/web_host/outside_address';
 import { afterLoad } from '@/services/web_host/page_hooks';
 import { ScreenState } from './screen_state';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
@@ -111,6 +113,12 @@ export class _WebScreenState extends ScreenState<Fields> {
     return verdict;
   }
 
+  /** Whether an address is a point-charging page of an own host. */
+  readonly _blocked: (url: string) => boolean = isBlockedAddress;
+
+  /** Stretches the session cookie to 30 days from now; never fails. */
+  readonly _keepSession: () => Promise<void> = keepSession;
+
   _toast(text: string): void {
     if (!this.mounted) return;
     hideSnack();
@@ -165,6 +173,13 @@ export class _WebScreenState extends ScreenState<Fields> {
     const url: unknown = windowRequest?.request?.url;
     if (typeof url !== 'string' || url === '') return false;
     const scheme = browserReading(url)?.scheme;
+    const blob = scheme === 'blob' ? ownBlobAddress(url) : null;
+    if (blob !== null) {
+      // A file a service page built: loaded here, where the web view shows it or reports it as a download.
+      if ((await this._route({ url: blob, isForMainFrame: true })) === 'allow')
+        await answerOr(() => controller.loadUrl({ url: blob }), TIME_LIMITS.pageLoad, undefined);
+      return false;
+    }
     if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
       // Whatever the policy allows here (script, blank pages) is never loaded: only its follow-up runs.
       await TravikWeb.follow(this.judge({ url, isForMainFrame: true }).followUp, this.toast);

@@ -9,6 +9,7 @@ import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const storageKey = STORED_KEYS.inbox.key;
+const maxStoredLength = STORED_KEYS.inbox.maxLength;
 const maxItems = 100;
 /** The furthest a Date reaches from the epoch either way. */
 const maxDateMs = 8.64e15;
@@ -112,8 +113,8 @@ function readEntries(text: string): StoredEntries {
   const entries: InboxItem[] = [];
   let stored: unknown;
   try {
-    // Newest first: what lies past the entries the inbox keeps is never read, so a grown store costs nothing.
-    stored = readJson(text, { arrayLimit: maxItems });
+    // Read whole: only a store written by something else is longer than 100, and the next add trims it.
+    stored = readJson(text);
   } catch {
     return { entries, complete: false, unreadable: [] };
   }
@@ -133,6 +134,7 @@ function readEntries(text: string): StoredEntries {
 function readStored(store: PreferencesStore): string | undefined {
   const text: unknown = store.getString(storageKey);
   if (text !== undefined && typeof text !== 'string') throw new TypeError('the store gave no text');
+  if (text !== undefined && text.length > maxStoredLength) throw new RangeError('the stored inbox is too long');
   return text;
 }
 
@@ -172,11 +174,11 @@ export class Inbox implements Observable {
   }
 
   /**
-   * Replaces the list with the stored one's 100 newest entries, keeping entries added while it read; on a bad
-   * entry keeps the entries read before it, and the rest as they were for the next save. A store it could not read
-   * is read again before the next save, which never writes over it; a failed reload changes nothing, and nor does a
-   * reload while the list holds changes that no save has stored yet. A longer stored list is cut to the kept
-   * entries by the next save.
+   * Replaces the list with the whole stored one, keeping entries added while it read (those count as an add, so
+   * the list is then trimmed to 100); on a bad entry keeps the entries read before it, and the rest as they were for
+   * the next save. A store it could not read (an overlong string among them) is read again before the next save,
+   * which never writes over it; a failed reload changes nothing, and nor does a reload while the list holds changes
+   * that no save has stored yet.
    */
   async load(): Promise<void> {
     // Changes the store does not hold yet are newer than it: a reload must not take them back.

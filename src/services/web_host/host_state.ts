@@ -101,10 +101,13 @@ export function noteCurrentUrl(url: string): void {
   webHost().currentUrl = url;
 }
 
-/** Publishes the page that finished: its host and its path ("/" for an empty one); the path's listeners hear it. */
-export function publishPage(url: string): void {
+/**
+ * Publishes the page that finished: its host and its path ("/" for an empty one); the path's listeners hear it. A
+ * page whose address the web view did not give counts as the service's "/".
+ */
+export function publishPage(url: string | null): void {
   const state = webHost();
-  const { host, path } = parseUrl(url);
+  const { host, path } = url === null ? { host: Config.serviceHost, path: '/' } : parseUrl(url);
   state.host = host;
   state.path.value = path === '' ? '/' : path;
 }

@@ -46,6 +46,8 @@ const fallback = 'https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3D
 describe('decide', () => {
   it.each<[string, string | null, boolean, NavigationVerdict]>([
     ['no address', null, MAIN, allow],
+    ['an empty address, as one that does not parse', '', MAIN, nothing],
+    ['an empty address from a frame', '', FRAME, nothing],
     ['telephone', 'tel:010-1234-5678', MAIN, launch('tel:010-1234-5678')],
     ['mail from a frame', 'mailto:help@travik.example', FRAME, launch('mailto:help@travik.example')],
     ['text message', 'sms:01012345678?body=hi', MAIN, launch('sms:01012345678?body=hi')],
@@ -203,6 +205,8 @@ describe('the point-charging rule', () => {
     [`${origin}/dashboard.php`, false],
   ])('%s → %s', (url, expected) => {
     expect(judgeNavigation({ url, isForMainFrame: MAIN }).rule === 'point charging').toBe(expected);
+    // The web screen's own test says the same of the address.
+    expect(policy._blocked(url)).toBe(expected);
   });
 });
 
@@ -306,6 +310,30 @@ describe('new-window hook', () => {
     ['the sign-in callback', 'travikapp://done?code=x'],
     ['a file', 'file:///etc/hosts'],
   ])('loads no window for %s and hands nothing out', async (_name, url) => {
+    await expect(policy.onCreateWindow(asking, windowFor(url))).resolves.toBe(false);
+    await flush();
+    expect(loaded(asking)).toEqual([]);
+    expect(fakes.launcher.opened).toEqual([]);
+  });
+
+  // A file that a service page built opens where the web view shows it or reports its download.
+  it("loads a blob of the service's own origin in the web view that asked", async () => {
+    const blob = `blob:${origin}/0b5e7c1d-44a2-4c1e-9a3b-2f1d6e8c9a10`;
+    await expect(policy.onCreateWindow(asking, windowFor(blob))).resolves.toBe(false);
+    expect(loaded(asking)).toEqual([blob]);
+    expect(loaded(controller)).toEqual([]);
+  });
+
+  it.each([
+    ['another origin', 'blob:https://evil.example/0b5e-44'],
+    ['a service sub-host', 'blob:https://www.travik.example/0b5e-44'],
+    ['the service over http', 'blob:http://travik.example/0b5e-44'],
+    ['the service on another port', `blob:${origin}:8443/0b5e-44`],
+    ['the service as user info', 'blob:https://travik.example@evil.example/0b5e-44'],
+    ['a blob inside a blob', `blob:blob:${origin}/0b5e-44`],
+    ['no origin', 'blob:0b5e-44'],
+    ['a tab inside', `blob:${origin}/0b5e\t-44`],
+  ])('loads no blob window of %s', async (_name, url) => {
     await expect(policy.onCreateWindow(asking, windowFor(url))).resolves.toBe(false);
     await flush();
     expect(loaded(asking)).toEqual([]);

@@ -68,6 +68,11 @@ function isBlocked(parts: UrlParts): boolean {
   return BLOCKED_WORDS.some((word) => readings.some((text) => text.includes(word)));
 }
 
+/** The point-charging test of an address, as the policy applies it. */
+export function isBlockedAddress(url: string): boolean {
+  return isBlocked(parseUrl(url));
+}
+
 function isWebLogout({ host, path, query }: UrlParts): boolean {
   return host === Config.serviceHost && serverPath(path) === '/logout.php' && queryValue(query, 'from') !== 'app';
 }
@@ -81,7 +86,8 @@ export function isHandOffPath({ host, path }: UrlParts): boolean {
 
 /** First match decides. */
 const RULES: readonly Rule[] = [
-  { name: 'no address', decide: ({ url }) => (url ? undefined : ALLOW) },
+  // An empty string is an address that does not parse, not a missing one: it goes on to the scheme test.
+  { name: 'no address', decide: ({ url }) => (url === null ? ALLOW : undefined) },
   // The sign-in's callback comes from the sign-in session only; a page that sends one is forging it.
   { name: 'forged callback', decide: ({ parts }) => (parts.scheme === Config.callbackScheme ? cancel() : undefined) },
   {
@@ -118,8 +124,8 @@ const RULES: readonly Rule[] = [
 /** The answer for one navigation, the work that follows it and the rule that decided; pure and synchronous. */
 export function judgeNavigation(request: NavigationRequest): NavigationVerdictWithRule {
   const navigation: Navigation = {
-    url: request.url,
-    parts: parseUrl(request.url ?? ''),
+    url: request.url ?? null,
+    parts: parseUrl(typeof request.url === 'string' ? request.url : ''),
     mainFrame: request.isForMainFrame,
   };
   for (const rule of RULES) {

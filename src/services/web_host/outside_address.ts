@@ -1,6 +1,6 @@
 import { Config } from '@/config/config';
 import { type FollowUp, decideNavigation, isHandOffPath } from './navigation_rules';
-import { parseUrl } from '@/lib/url_parts';
+import { parseUrl, sameOrigin } from '@/lib/url_parts';
 
 /** What becomes of an address that reached the app from outside the page shown. */
 export type OutsideAddressVerdict =
@@ -48,4 +48,20 @@ export function judgeOutsideAddress(value: unknown, handedOff: string | null = n
   if (value !== handedOff && isHandOffPath(parseUrl(href))) return drop('a hand-off page of the app');
   const verdict = decideNavigation({ url: href, isForMainFrame: true });
   return verdict.decision === 'allow' ? { kind: 'load', url: href } : { kind: 'follow', followUp: verdict.followUp };
+}
+
+/**
+ * A `blob:` address that a page of the service's own origin made (a file it built, a CSV export say), as the web
+ * view reads it; null for any other blob, which no page of the service made.
+ */
+export function ownBlobAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > MAX_LENGTH) return null;
+  if (CONTROL.test(value) || EDGE_SPACE.test(value)) return null;
+  const scheme = /^blob:/i.exec(value);
+  if (!scheme) return null;
+  const inner = value.slice(scheme[0].length);
+  // Both readings must see the service's origin inside, so the web view opens the blob that was judged.
+  const href = agreedHref(inner);
+  if (href === null || !sameOrigin(parseUrl(href), parseUrl(Config.origin))) return null;
+  return `blob:${inner}`;
 }

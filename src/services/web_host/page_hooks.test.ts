@@ -10,8 +10,10 @@ import {
   WITHDRAW_SCRIPT,
   pushRegistrationScript,
 } from './page_hooks';
+import { keepSession } from './session_cookies';
 import { TravikWeb } from './travik_web';
 import { _WebScreenState } from '@/screens/web_screen_state';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const origin = 'https://travik.example';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -21,6 +23,7 @@ class FakeScreen implements PageLoadScreen {
   _firstLoad = true;
   constructor(private readonly log: string[]) {}
   readonly _refresh = { endRefreshing: () => this.log.push('endRefreshing') };
+  readonly _keepSession = keepSession;
   clearFirstLoad(): void {
     this._firstLoad = false;
     this.log.push('clearFirstLoad');
@@ -90,6 +93,8 @@ afterEach(() => {
 });
 
 const STYLED = ['endRefreshing', 'injectCSSCode', 'clearFirstLoad'];
+// The signed-in steps come between the style and the cover.
+const signedIn = () => ['endRefreshing', 'injectCSSCode', ...SIGNED_IN, 'clearFirstLoad'];
 const SIGNED_IN = [
   'getCookie PHPSESSID',
   'setCookie PHPSESSID',
@@ -112,9 +117,9 @@ describe('_afterLoad', () => {
       '/unset',
     ],
     ['the root of the maker host', 'https://quorvel.example', STYLED, 'quorvel.example', '/'],
-    // The page finished is not known: what the app knows of the page stays, and only the cover goes.
-    ['no URL', null, ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
-    ['an empty URL', '', ['endRefreshing', 'clearFirstLoad'], 'unset.test', '/unset'],
+    // A page without an address is published as the service's "/" and styled; it has no signed-in steps.
+    ['no URL', null, STYLED, 'travik.example', '/'],
+    ['an empty URL', '', STYLED, 'travik.example', '/'],
     ['a signed-out page', `${origin}/login.php`, STYLED, 'travik.example', '/login.php'],
     ['a service sub-host', 'https://www.travik.example/dashboard.php', STYLED, 'www.travik.example', '/dashboard.php'],
     ['a foreign page', 'https://nid.naver.com/oauth2.0/authorize', STYLED, 'nid.naver.com', '/oauth2.0/authorize'],
@@ -124,17 +129,11 @@ describe('_afterLoad', () => {
     [
       'the service with its default port written out',
       `${origin}:443/dashboard.php`,
-      [...STYLED, ...SIGNED_IN],
+      signedIn(),
       'travik.example',
       '/dashboard.php',
     ],
-    [
-      'a signed-in page',
-      `${origin}/dashboard.php?tab=1`,
-      [...STYLED, ...SIGNED_IN],
-      'travik.example',
-      '/dashboard.php',
-    ],
+    ['a signed-in page', `${origin}/dashboard.php?tab=1`, signedIn(), 'travik.example', '/dashboard.php'],
   ])('on %s', async (_name, url, expected, host, path) => {
     await afterLoad(screen, controller, url);
     expect(log).toEqual(expected);
@@ -142,14 +141,44 @@ describe('_afterLoad', () => {
   });
 
   it.each([
-    ['after the style sheet is in', false],
-    ['also when the style sheet cannot be injected', true],
-  ])('publishes the page %s, in the step that lifts the cover', async (_name, fails) => {
-    if (fails) controller.recorder.failWith('injectCSSCode');
+    ['no URL', null, 'travik.example/'],
+    ['a signed-in page', `${origin}/dashboard.php`, 'travik.example/dashboard.php'],
+  ])('publishes %s before the style goes in, and lifts the cover last', async (_name, url, published) => {
     const stop = TravikWeb.path.subscribe(() => record(`published ${TravikWeb.host}${TravikWeb.path.value}`));
-    await afterLoad(screen, controller, `${origin}/login.php`).catch(() => undefined);
+    await afterLoad(screen, controller, url);
     stop();
-    expect(log).toEqual(['endRefreshing', 'injectCSSCode', 'published travik.example/login.php', 'clearFirstLoad']);
+    expect(log.slice(0, 3)).toEqual(['endRefreshing', `published ${published}`, 'injectCSSCode']);
+    expect(log[log.length - 1]).toBe('clearFirstLoad');
+  });
+
+  it.each([
+    ['no URL', null],
+    ['a signed-in page', `${origin}/dashboard.php`],
+  ])('on %s whose style cannot go in, ends the run and keeps the cover up for the style limit', async (_name, url) => {
+    jest.useFakeTimers();
+    controller.recorder.failWith('injectCSSCode');
+    const stop = TravikWeb.path.subscribe(() => record('published'));
+    await expect(afterLoad(screen, controller, url)).rejects.toThrow('injectCSSCode failed');
+    stop();
+    expect(log).toEqual(['endRefreshing', 'published', 'injectCSSCode']);
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.pageStyle - 1);
+    expect(screen._firstLoad).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['endRefreshing', 'published', 'injectCSSCode', 'clearFirstLoad']);
+    jest.useRealTimers();
+  });
+
+  it('lifts a cover that a failed run left up when the next page finishes', async () => {
+    jest.useFakeTimers();
+    controller.recorder.fault('injectCSSCode', 'reject', { once: true });
+    await expect(afterLoad(screen, controller, `${origin}/login.php`)).rejects.toThrow();
+    expect(screen._firstLoad).toBe(true);
+    await afterLoad(screen, controller, `${origin}/login.php`);
+    expect(screen._firstLoad).toBe(false);
+    // The first run's bound finds nothing left to do.
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.pageStyle);
+    expect(log.filter((entry) => entry === 'clearFirstLoad')).toHaveLength(1);
+    jest.useRealTimers();
   });
 
   it('sends the fixed texts', async () => {
@@ -171,7 +200,7 @@ describe('_afterLoad', () => {
     askPermission.mockImplementation(async () => undefined);
     await afterLoad(screen, controller, `${origin}/crm.php`);
     expect(log).not.toContain('pushScript');
-    expect(log[log.length - 1]).toBe('openPreferences');
+    expect(log.slice(-2)).toEqual(['openPreferences', 'clearFirstLoad']);
   });
 
   it('opens the withdrawal section once per request', async () => {
@@ -179,7 +208,8 @@ describe('_afterLoad', () => {
     TravikWeb.startWithdrawal();
     await afterLoad(screen, controller, `${origin}/mypage.php`);
     expect(TravikWeb.pendingWithdraw).toBe(false);
-    expect(log.slice(0, 5)).toEqual([...STYLED, 'withdrawScript', 'getCookie PHPSESSID']);
+    expect(log.slice(0, 4)).toEqual(['endRefreshing', 'injectCSSCode', 'withdrawScript', 'getCookie PHPSESSID']);
+    expect(log[log.length - 1]).toBe('clearFirstLoad');
     log.length = 0;
     await afterLoad(screen, controller, `${origin}/mypage.php`);
     expect(log).not.toContain('withdrawScript');
@@ -198,22 +228,25 @@ describe('_afterLoad', () => {
     expect(TravikWeb.pendingWithdraw).toBe(true);
   });
 
-  // The cover goes once the style is in (or could not be): a failure after that leaves a page the user can reach.
+  // A failed step leaves the cover up, for the style's limit at most; a root page keeps it for the page after it.
   it.each([
     ['the load', `${origin}/`, 'loadUrl', true, 'page_root_redirect'],
     ['the style', `${origin}/crm.php`, 'injectCSSCode', false, 'page_style'],
     ['the token refresh', `${origin}/crm.php`, 'callAsyncJavaScript', false, 'page_token_refresh'],
     ['the withdrawal script', `${origin}/mypage.php`, 'evaluateJavascript', false, 'page_withdraw'],
     ['the push script', `${origin}/crm.php`, 'evaluateJavascript', false, 'push_token_register'],
-  ])('ends the run where %s fails, and reports it', async (name, url, method, covered, reason) => {
+  ])('ends the run where %s fails, and reports it', async (name, url, method, coveredAfterBound, reason) => {
+    jest.useFakeTimers();
     if (name === 'the withdrawal script') TravikWeb.startWithdrawal();
     controller.recorder.failWith(method);
     await expect(afterLoad(screen, controller, url)).rejects.toThrow(`${method} failed`);
     const failed = method === 'evaluateJavascript' ? (name.includes('withdrawal') ? 'withdraw' : 'push') : method;
-    const steps = log.filter((entry) => entry !== 'clearFirstLoad');
-    expect(steps.findIndex((entry) => entry.startsWith(failed))).toBe(steps.length - 1);
-    expect(screen._firstLoad).toBe(covered);
+    expect(log.findIndex((entry) => entry.startsWith(failed))).toBe(log.length - 1);
+    expect(screen._firstLoad).toBe(true);
     expect(fakes.crash_reports.reports).toEqual([expect.objectContaining({ reason, kind: 'handled' })]);
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.pageStyle);
+    expect(screen._firstLoad).toBe(coveredAfterBound);
+    jest.useRealTimers();
   });
 
   it('goes on to register the token when storing the permission step fails', async () => {
@@ -223,8 +256,7 @@ describe('_afterLoad', () => {
       throw new Error('disk full');
     });
     await afterLoad(screen, controller, `${origin}/crm.php`);
-    expect(log.slice(-2)).toEqual(['askPermissionOnce', 'pushScript']);
-    expect(screen._firstLoad).toBe(false);
+    expect(log.slice(-3)).toEqual(['askPermissionOnce', 'pushScript', 'clearFirstLoad']);
   });
 
   it('keeps the cover over a root page until the page it goes on to has finished', async () => {
@@ -234,15 +266,16 @@ describe('_afterLoad', () => {
     expect(screen._firstLoad).toBe(false);
   });
 
-  it('lifts the cover before the signed-in steps have answered', async () => {
+  it('lifts the cover only once the signed-in steps have answered', async () => {
     let answer: () => void = () => undefined;
     controller.callAsyncJavaScript = () => new Promise<unknown>((resolve) => (answer = () => resolve(1)));
     const run = afterLoad(screen, controller, `${origin}/dashboard.php`);
     await flush();
     await flush();
-    expect(screen._firstLoad).toBe(false);
+    expect(screen._firstLoad).toBe(true);
     answer();
     await run;
+    expect(screen._firstLoad).toBe(false);
   });
 
   it.each<[string, (f: Fakes) => void]>([
@@ -251,8 +284,7 @@ describe('_afterLoad', () => {
   ])('goes on when %s throws', async (_name, breakIt) => {
     breakIt(fakes);
     await afterLoad(screen, controller, `${origin}/crm.php`);
-    expect(log.slice(-2)).toEqual(['askPermissionOnce', 'pushScript']);
-    expect(screen._firstLoad).toBe(false);
+    expect(log.slice(-3)).toEqual(['askPermissionOnce', 'pushScript', 'clearFirstLoad']);
   });
 
   it.each([
@@ -379,15 +411,27 @@ describe('_afterLoad', () => {
     expect(await controller.canGoBack()).toBe(canGoBack);
   });
 
+  it("stretches the session through the web screen's own _keepSession", async () => {
+    const state = new _WebScreenState(`${origin}/dashboard.php`, () => undefined);
+    const keep = jest.spyOn(state, '_keepSession');
+    await state._afterLoad(controller, `${origin}/crm.php`);
+    expect(keep).toHaveBeenCalledTimes(1);
+    expect(log).toContain('setCookie PHPSESSID');
+  });
+
   it('swallows a failed run when handed to the web view', async () => {
+    jest.useFakeTimers();
     controller.recorder.failWith('injectCSSCode');
     const state = new _WebScreenState(`${origin}/dashboard.php`, () => undefined);
     state.start();
     jest.spyOn(state._refresh, 'endRefreshing').mockImplementation(() => void log.push('endRefreshing'));
     jest.spyOn(state, 'clearFirstLoad').mockImplementation(() => void log.push('clearFirstLoad'));
     expect(() => state.onLoadStop(controller, `${origin}/crm.php`)).not.toThrow();
-    await flush();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['endRefreshing', 'injectCSSCode']);
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.pageStyle);
     state.dispose();
+    jest.useRealTimers();
     expect(log).toEqual(['endRefreshing', 'injectCSSCode', 'clearFirstLoad']);
   });
 });

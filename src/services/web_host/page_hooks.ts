@@ -3,10 +3,9 @@ import type { WebViewController } from '@/platform/web_view/types';
 import { reportedAs } from '@/services/error_reports';
 import { PushService } from '@/services/push_service';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
-import { _keepSession } from './session_cookies';
 import { onServiceOrigin } from './host_state';
 import { TravikWeb } from './travik_web';
-import { parseUrl } from '@/lib/url_parts';
+import { type UrlParts, parseUrl } from '@/lib/url_parts';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 /** Hides the point-charging links and the tap highlight on every page. */
@@ -68,11 +67,17 @@ export interface PageLoadScreen {
   readonly _firstLoad: boolean;
   /** A rebuild request that clears `_firstLoad` and with it the first-load cover. */
   clearFirstLoad(): void;
+  /** Stretches the session cookie; never fails. */
+  _keepSession(): Promise<void>;
+}
+
+function liftCover(screen: PageLoadScreen): void {
+  if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
 }
 
 /**
- * Runs after every page that finishes loading in the app's web view. A failing controller call or permission
- * step ends the run there; the next page starts afresh.
+ * Runs after every page that finishes loading in the app's web view: publish, style, withdrawal section, the
+ * signed-in steps, then the cover. A failing controller call ends the run there; the next page starts afresh.
  */
 export async function afterLoad(
   screen: PageLoadScreen,
@@ -80,18 +85,12 @@ export async function afterLoad(
   url: string | null | undefined,
 ): Promise<void> {
   screen._refresh.endRefreshing();
-  // The web view may report an empty string for "no URL": the page it finished is not known, so what the app knows
-  // of the page stays as it was (a signed-in page keeps its tab bar); only the cover goes.
-  if (typeof url !== 'string' || url === '') {
-    if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
-    return;
-  }
-  TravikWeb.noteLoadFinished(url);
-  const parts = parseUrl(url);
-  const host = parts.host;
-  const path = parts.path;
+  // The web view may report an empty string for "no URL".
+  const address = typeof url === 'string' && url !== '' ? url : null;
+  const parts = address === null ? null : parseUrl(address);
+  if (address !== null) TravikWeb.noteLoadFinished(address);
 
-  if (host === Config.serviceHost && ROOT_PATHS.has(path)) {
+  if (parts !== null && parts.host === Config.serviceHost && ROOT_PATHS.has(parts.path)) {
     await answerOrThrow(
       () => controller.loadUrl({ url: `${Config.origin}/login.php` }),
       TIME_LIMITS.pageScript,
@@ -101,39 +100,55 @@ export async function afterLoad(
   }
 
   const wasSignedOut = TravikWeb.loggedOutPage;
+  TravikWeb.notePage(address);
+  // A failed step leaves the cover up, but no longer than the style's own limit: nothing else might lift it.
+  let failed = false;
+  let boundPassed = false;
+  const bound = setTimeout(() => {
+    boundPassed = true;
+    if (failed) liftCover(screen);
+  }, TIME_LIMITS.pageStyle);
   try {
     await answerOrThrow(() => controller.injectCSSCode(PAGE_STYLE), TIME_LIMITS.pageStyle, 'injectCSSCode').catch(
       reportedAs('page_style'),
     );
-  } finally {
-    // The payment links are hidden now (or cannot be): whatever comes after, the page that loaded is shown. Its
-    // path is published in the same step, so the shell's bar comes with the first page, not before or after it.
-    TravikWeb.notePage(url);
-    if (screen.mounted && screen._firstLoad) screen.clearFirstLoad();
+    if (parts !== null) await servicePageSteps(screen, controller, parts, wasSignedOut);
+  } catch (error) {
+    failed = true;
+    if (boundPassed) liftCover(screen);
+    throw error;
   }
+  clearTimeout(bound);
+  liftCover(screen);
+}
 
+/** The withdrawal section and the signed-in steps; a page without an address has neither. */
+async function servicePageSteps(
+  screen: PageLoadScreen,
+  controller: WebViewController,
+  parts: UrlParts,
+  wasSignedOut: boolean,
+): Promise<void> {
   // The scripts below act on the login: only the service's own origin runs them, not another port or http.
-  const ownOrigin = parts !== null && onServiceOrigin(parts);
-  if (ownOrigin && path === '/mypage.php' && stillOn(path) && TravikWeb.takePendingWithdraw()) {
+  if (!onServiceOrigin(parts)) return;
+  if (parts.path === '/mypage.php' && stillOn(parts.path) && TravikWeb.takePendingWithdraw()) {
     await answerOrThrow(
       () => controller.evaluateJavascript(WITHDRAW_SCRIPT),
       TIME_LIMITS.pageScript,
       'evaluateJavascript',
     ).catch(reportedAs('page_withdraw'));
   }
-
-  if (ownOrigin && !TravikWeb.loggedOutPage) {
-    // A sign-in has completed: Back must not lead to the signed-out pages before it.
-    if (wasSignedOut) await answerOr(() => controller.clearHistory(), TIME_LIMITS.pageScript, undefined);
-    await signedInPage(controller);
-  }
+  if (TravikWeb.loggedOutPage) return;
+  // A sign-in has completed: Back must not lead to the signed-out pages before it.
+  if (wasSignedOut) await answerOr(() => controller.clearHistory(), TIME_LIMITS.pageScript, undefined);
+  await signedInPage(screen, controller);
 }
 
 // Each step that runs script after a wait first checks that the page is still a signed-in page of the
 // service's origin: the web view may have moved on, and the scripts' requests go to whatever origin the page has.
-async function signedInPage(controller: WebViewController): Promise<void> {
+async function signedInPage(screen: PageLoadScreen, controller: WebViewController): Promise<void> {
   if (!TravikWeb.onSignedInPage) return;
-  await answerOr(() => _keepSession(), TIME_LIMITS.sessionStore, undefined);
+  await answerOr(() => screen._keepSession(), TIME_LIMITS.sessionStore, undefined);
   if (!TravikWeb.onSignedInPage) return;
   if (!TravikWeb.tokenSynced) {
     // Set before the wait, so an interleaved run for the next page does not refresh again.

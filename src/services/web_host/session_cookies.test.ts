@@ -1,5 +1,5 @@
 import { type Fakes, installFakes } from '@root/test/fakes';
-import { _keepSession } from './session_cookies';
+import { keepSession } from './session_cookies';
 import { TravikWeb } from './travik_web';
 
 const origin = 'https://travik.example';
@@ -19,10 +19,10 @@ beforeEach(() => {
 const cookieWrites = () => fakes.cookies.recorder.callsOf('setCookie');
 const prefWrites = () => fakes.preferences.recorder.callsOf('setString');
 
-describe('_keepSession', () => {
+describe('keepSession', () => {
   it.each(['abc123', ''])('writes the session cookie "%s" back for 30 days', async (value) => {
     fakes.cookies.put(origin, { name: 'PHPSESSID', value });
-    await _keepSession();
+    await keepSession();
     expect(cookieWrites()).toEqual([
       [
         origin,
@@ -41,14 +41,14 @@ describe('_keepSession', () => {
 
   it('writes nothing without a session cookie', async () => {
     fakes.cookies.put(origin, { name: 'other', value: 'x' });
-    await _keepSession();
+    await keepSession();
     expect(cookieWrites()).toEqual([]);
   });
 
   it.each(['getCookie', 'setCookie'])('completes when %s throws', async (method) => {
     fakes.cookies.put(origin, { name: 'PHPSESSID', value: 'abc' });
     fakes.cookies.recorder.failWith(method);
-    await expect(_keepSession()).resolves.toBeUndefined();
+    await expect(keepSession()).resolves.toBeUndefined();
   });
 });
 

@@ -22,7 +22,7 @@ export function expiryAfter(seconds: number): number {
 const EARLIEST_PLAUSIBLE_MS = 1_577_836_800_000;
 
 /** Stretches the service's session cookie to 30 days from now; never fails. */
-export async function _keepSession(): Promise<void> {
+export async function keepSession(): Promise<void> {
   try {
     const cookies = platform('cookies');
     const cookie = await cookies.getCookie(Config.origin, SESSION_COOKIE);

@@ -75,10 +75,13 @@ export class TravikWeb {
     hostState.noteCurrentUrl(url);
   }
 
-  /** The page at `url` is shown: its host and path are published, and a sign-in after a logout is noticed. */
-  static notePage(url: string): void {
+  /**
+   * The page at `url` is shown: its host and path are published, and a sign-in after a logout is noticed. A page
+   * without an address is published as the service's "/", but says nothing of a sign-in.
+   */
+  static notePage(url: string | null): void {
     hostState.publishPage(url);
-    session.watchForSignIn(hostState.loggedOutPage());
+    if (url !== null) session.watchForSignIn(hostState.loggedOutPage());
   }
 
   /** The page hooks have started the session-token refresh for this login. */
