@@ -1,7 +1,7 @@
 // Type-only: the messages between the app and the device page of the browser preview.
 import type { BiometricOutcome } from '../biometrics/types';
 import type { CrashReport } from '../crash_reports/types';
-import type { PermissionStatus, RuntimePermission } from '../permissions/types';
+import type { NotificationPermission, PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
 /** A notification channel as the device page lists it. */
@@ -18,6 +18,9 @@ export interface DeviceRequests {
   launch: { url: string; mode: 'external' | 'default' | 'browser_tab' };
   permissions: { permissions: RuntimePermission[] };
   openAppSettings: Record<string, never>;
+  notificationStatus: Record<string, never>;
+  /** The phone's notification settings of the app: on the device page, its permission panel. */
+  openNotificationSettings: Record<string, never>;
   auth: { startUrl: string; callbackScheme: string; timeoutMs: number };
   pushPermission: Record<string, never>;
   pushToken: Record<string, never>;
@@ -37,6 +40,8 @@ export interface DeviceAnswers {
   launch: boolean;
   permissions: PermissionStatus[];
   openAppSettings: null;
+  notificationStatus: { status: NotificationPermission };
+  openNotificationSettings: null;
   /** The callback URL, or null when the user closed the session or it timed out. */
   auth: { callbackUrl: string | null; reason?: string };
   pushPermission: 'granted' | 'denied';
