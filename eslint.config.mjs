@@ -6,8 +6,9 @@ import tseslint from 'typescript-eslint';
 const nativeModules = [
   'react-native-webview',
   '@react-native-firebase/*',
-  // The app's own native module, at its relative path from anywhere in the project.
+  // The app's own native modules, at their relative paths from anywhere in the project.
   '**/modules/travik_cookies',
+  '**/modules/travik_clock',
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-notifications',

@@ -3,7 +3,17 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { appFrame, panel, webView } from './preview';
-import { pressBack, restartApp, sendPush, signIn, tab, trayEntry, webHeading } from './roads';
+import {
+  clearCookies,
+  picturesAtBothSizes,
+  pressBack,
+  restartApp,
+  sendPush,
+  signIn,
+  tab,
+  trayEntry,
+  webHeading,
+} from './roads';
 
 // The app lock: turned on with a match, it covers the app after a cold start and after a minute away.
 
@@ -183,4 +193,123 @@ test('the lock screen at the largest font size: nothing serious for the engine, 
   const box = await unlockButton(page).boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(47.5);
   expect(box!.width).toBeGreaterThanOrEqual(47.5);
+});
+
+const lockOff = (page: Page) => expect(page.locator('#phone-state')).not.toContainText('secure window');
+const lockStillOn = (page: Page) => expect(page.locator('#phone-state')).toContainText('secure window');
+const heldLines = (page: Page) => page.locator('#log li', { hasText: '잠금 중이라 페이지의 요청을 버림' });
+
+test('the withdrawal page leaves the lock on; the signed-out page after it turns it off', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await turnLockOn(page);
+  await appFrame(page).getByRole('button', { name: '회원 탈퇴', exact: true }).click();
+  await appFrame(page).getByRole('button', { name: '계속', exact: true }).last().click();
+  await expect(webView(page).getByLabel('탈퇴 사유')).toBeVisible();
+  // The owner is still signed in and may change their mind: the lock stays.
+  await lockStillOn(page);
+  await picturesAtBothSizes(page, testInfo, 'withdrawal-page-lock-still-on');
+
+  // The account ends: the service's session is gone, and its next page is its own signed-out page.
+  await webView(page).getByLabel('탈퇴 사유').fill('더 이상 쓰지 않아요');
+  await webView(page).getByRole('button', { name: '탈퇴 신청서 보내기' }).click();
+  await expect(webHeading(page, '탈퇴 신청이 접수되었습니다')).toBeVisible();
+  await clearCookies(page);
+  await webView(page).getByRole('link', { name: '내 정보로' }).click();
+  await expect(webHeading(page, '로그인')).toBeVisible();
+  await lockOff(page);
+  // The next start opens without the lock, on whatever page the service gives it.
+  await restartApp(page);
+  await expect(page.locator('#phone-state')).toHaveText(/web view: \/(login|dashboard)\.php/);
+  await expect(lockTitle(page)).toHaveCount(0);
+  await lockOff(page);
+});
+
+test('turning the lock off asks for the owner first: "No match" keeps it on, "Match" turns it off', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await turnLockOn(page);
+  await lockRow(page).click();
+  await expect(sheet(page)).toContainText('앱 잠금 끄기');
+  await picturesAtBothSizes(page, testInfo, 'lock-off-asks');
+  await answer(page, false);
+  await expect(lockRow(page)).toBeChecked();
+  await lockStillOn(page);
+
+  await lockRow(page).click();
+  await expect(sheet(page)).toContainText('앱 잠금 끄기');
+  await answer(page, true);
+  await expect(lockRow(page)).not.toBeChecked();
+  await lockOff(page);
+});
+
+/** Lets `count` frames of the web view's page go by: time enough for its due timers, which frames do not wait for. */
+const frames = (page: Page, count: number) =>
+  webView(page)
+    .locator('body')
+    .evaluate(
+      (_body, n) =>
+        new Promise<void>((resolve) => {
+          const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+          step(n);
+        }),
+      count,
+    );
+
+test('under the lock the page stands still: its timers wait, its dialogs are dismissed, its links reach no app', async ({
+  page,
+}, testInfo) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.clock.install();
+  await signIn(page);
+  await turnLockOn(page);
+  await tab(page, '홈').click();
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  const body = webView(page).locator('body');
+  const ticks = () => body.evaluate(() => (window as unknown as { ticks: number }).ticks);
+  await body.evaluate(() => {
+    const w = window as unknown as { ticks: number };
+    w.ticks = 0;
+    setInterval(() => w.ticks++, 10);
+  });
+  await expect.poll(ticks).toBeGreaterThan(0);
+
+  await awayFor(page, 61_000);
+  await expect(lockTitle(page)).toBeVisible();
+  await answer(page, false);
+  const heldAt = await ticks();
+  // The page's own timer, due at once, with its alert: under the lock neither runs.
+  await body.evaluate(() => void setTimeout(() => alert('홍길동 고객님 010-1234-5678 예약 확인'), 0));
+  await frames(page, 30);
+  expect(await ticks()).toBe(heldAt);
+  expect(dialogs).toEqual([]);
+
+  // What the page still does by itself (a reply that comes in) is answered as dismissed, and sent nowhere.
+  const answers = await body.evaluate(() => {
+    alert('고객 정보');
+    return { confirmed: confirm('삭제할까요?'), typed: prompt('이름') };
+  });
+  expect(answers).toEqual({ confirmed: false, typed: null });
+  await body.evaluate(() => {
+    window.open('https://example.com/');
+    location.href = 'tel:0212345678';
+  });
+  await expect(heldLines(page)).toHaveCount(2);
+  await expect(page.locator('#launched')).not.toContainText('tel:');
+  await expect(page.locator('#launched')).not.toContainText('example.com');
+  expect(dialogs).toEqual([]);
+  await picturesAtBothSizes(page, testInfo, 'page-held-under-lock');
+
+  await unlockButton(page).click();
+  await answer(page, true);
+  await expect(lockTitle(page)).toHaveCount(0);
+  // Let go, the page runs on: its timers come due, its alert among them, now over the unlocked app.
+  await expect.poll(ticks).toBeGreaterThan(heldAt);
+  await expect.poll(() => dialogs).toEqual(['홍길동 고객님 010-1234-5678 예약 확인']);
 });

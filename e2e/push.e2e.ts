@@ -134,14 +134,19 @@ test('the device token is registered with the service once, from signed-in pages
   expect(await tokens()).toEqual(registered);
 });
 
-test('with notifications refused, messages still reach the inbox but no notification is shown', async ({ page }) => {
+test('with notifications refused, no token is registered: the service reaches no device, and the row says why', async ({
+  page,
+}) => {
   await signIn(page, { notifications: 'deny' });
-  // The permission answer does not decide whether the device has a token.
-  await expect.poll(tokens).toHaveLength(1);
+  // Another signed-in page, whose hooks would register a token the device held.
+  await tab(page, '고객관리').click();
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  expect(await tokens()).toEqual([]);
 
-  expect(await sendPush('발송 완료', '5월 꽃 소식이 발송되었어요.', '/dashboard.php')).toBe(1);
-  await expect(unreadBadge(page, 1)).toBeVisible();
+  expect(await sendPush('발송 완료', '5월 꽃 소식이 발송되었어요.', '/dashboard.php')).toBe(0);
   await expect(panel(page, 'Notifications')).toContainText('No notifications');
+  await tab(page, '더보기').click();
+  await expect(appFrame(page).getByText('휴대폰 설정에서 알림이 꺼져 있어요')).toBeVisible();
 });
 
 test('a message whose URL is script or a foreign page never runs or loads in the app', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { DEMO } from './accounts';
@@ -132,4 +132,21 @@ export async function openLinkFromAnotherApp(page: Page, address: string): Promi
   const links = panel(page, 'Links from other apps');
   await links.getByLabel('Link address').fill(address);
   await links.getByRole('button', { name: 'Open link' }).click();
+}
+
+/** Keeps a picture of the phone at font size 1.0 and 2.0 beside the test's results, for a person to look at. */
+export async function picturesAtBothSizes(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const sizes = page.getByRole('radiogroup', { name: 'Font size' });
+  for (const size of ['1.0', '2.0']) {
+    await sizes.getByRole('radio', { name: size }).check();
+    await expect(sizes.getByRole('radio', { name: size })).toBeChecked();
+    // Two frames: the new size is drawn before the picture is taken.
+    await appFrame(page)
+      .locator('body')
+      .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const path = testInfo.outputPath(`${name}-font-${size}.png`);
+    await page.locator('.phone').screenshot({ path });
+    await testInfo.attach(`${name}-font-${size}.png`, { path, contentType: 'image/png' });
+  }
+  await sizes.getByRole('radio', { name: '1.0' }).check();
 }

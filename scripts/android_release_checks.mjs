@@ -1,5 +1,5 @@
 // Checks of what an Android release is built from, used by check_android.mjs: the library patches and what the
-// app relies on in them, the app's own cookie module and its linking, the bundle as it ships, the app config the
+// app relies on in them, the app's own cookie and clock modules and their linking, the bundle as it ships, the app config the
 // build embeds, the notification icon, and the release signing. Each takes the checker's tools: { check, run,
 // elements, root }.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
@@ -29,6 +29,16 @@ const PATCHED_CODE = [
   ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /request\.isForMainFrame\(\)/],
   ['the frame flag (isTopFrame)', `${WEBVIEW_JAVA}/RNCWebViewClient.java`, /putBoolean\("isTopFrame"/],
   ['posts from frames dropped before the JS thread', `${WEBVIEW_JAVA}/RNCWebView.java`, /if \(!isMainFrame\) return;/],
+  ['the holdPage command', `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`, /'holdPage'/],
+  ['the holdPage command', `${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`, /"holdPage" ->/],
+  ['the holdPage command', WEBVIEW_NEWARCH, /public void holdPage\(/],
+  ['a held page paused with its timers', `${WEBVIEW_JAVA}/RNCWebView.java`, /onPause\(\);\s+pauseTimers\(\);/],
+  ['a held page paused with its timers', `${WEBVIEW_JAVA}/RNCWebView.java`, /resumeTimers\(\);\s+onResume\(\);/],
+  [
+    "a held page's dialogs dismissed",
+    `${WEBVIEW_JAVA}/RNCWebChromeClient.java`,
+    /onJsAlert[\s\S]+onJsConfirm[\s\S]+onJsPrompt/,
+  ],
 ];
 // The event that only the patched component definition registers in the bundle's view config.
 const PATCHED_BUNDLE_NAMES = ['topPermissionRequest'];
@@ -48,7 +58,7 @@ export function checkLibraryPatches({ check, run, root }) {
     return !existsSync(path) || !pattern.test(readFileSync(path, 'utf8'));
   });
   check(
-    'the installed libraries hold what the app relies on (permission answers, downloads, frames)',
+    'the installed libraries hold what the app relies on (permission answers, downloads, frames, held pages)',
     missing.length === 0,
     [...new Set(missing.map(([what]) => what))].join('; '),
   );
@@ -90,7 +100,22 @@ export function checkCookieModule({ check, root }) {
   check('the cookie module keeps cookies with an empty value', reader !== '' && !DROPS_EMPTY_VALUES.test(reader));
 }
 
-/** The prebuilt project links the cookie module: the settings plugin's own resolve command lists it. */
+const CLOCK_MODULE = 'modules/travik_clock';
+const CLOCK_KOTLIN = `${CLOCK_MODULE}/android/src/main/java/com/quorvel/travik/clock/TravikClockModule.kt`;
+const CLOCK_MODULE_CLASS = 'com.quorvel.travik.clock.TravikClockModule';
+
+/** The clock module reads the clock that counts deep sleep, synchronously, under the name system.native.ts calls. */
+export function checkClockModule({ check, root }) {
+  const path = join(root, CLOCK_KOTLIN);
+  const kotlin = existsSync(path) ? readFileSync(path, 'utf8') : '';
+  check(
+    'the clock module reads SystemClock.elapsedRealtimeNanos as elapsedRealtimeMicros',
+    /Function\("elapsedRealtimeMicros"\)\s*\{\s*\(SystemClock\.elapsedRealtimeNanos\(\) \/ 1_000L\)/.test(kotlin),
+    kotlin ? 'read TravikClockModule.kt again' : `${CLOCK_KOTLIN} missing`,
+  );
+}
+
+/** The prebuilt project links the app's own modules: the settings plugin's own resolve command lists them. */
 export function checkCookieModuleLinked({ check, run }, dir) {
   const settings = readFileSync(join(dir, 'android/settings.gradle'), 'utf8');
   // Gradle runs this from android/ when it reads settings.gradle.
@@ -103,18 +128,23 @@ export function checkCookieModuleLinked({ check, run }, dir) {
     // Reported below with the command's output.
   }
   const real = (path) => (typeof path === 'string' && existsSync(path) ? realpathSync(path) : null);
-  const sourceDir = real(join(dir, COOKIE_MODULE, 'android'));
-  const linked = sourceDir === null ? undefined : projects?.find((p) => real(p.sourceDir) === sourceDir);
-  check(
-    `the prebuilt project autolinks the cookie module (${COOKIE_MODULE_CLASS})`,
-    /^expoAutolinking\.useExpoModules\(\)/m.test(settings) &&
-      linked?.modules?.some((m) => m.classifier === COOKIE_MODULE_CLASS) === true,
-    linked
-      ? `linked as ${linked.name} without the module class`
-      : projects
-        ? `not among the linked projects: ${projects.map((p) => p.name).join(', ')}`
-        : resolved.tail,
-  );
+  for (const [what, module, moduleClass] of [
+    ['cookie', COOKIE_MODULE, COOKIE_MODULE_CLASS],
+    ['clock', CLOCK_MODULE, CLOCK_MODULE_CLASS],
+  ]) {
+    const sourceDir = real(join(dir, module, 'android'));
+    const linked = sourceDir === null ? undefined : projects?.find((p) => real(p.sourceDir) === sourceDir);
+    check(
+      `the prebuilt project autolinks the ${what} module (${moduleClass})`,
+      /^expoAutolinking\.useExpoModules\(\)/m.test(settings) &&
+        linked?.modules?.some((m) => m.classifier === moduleClass) === true,
+      linked
+        ? `linked as ${linked.name} without the module class`
+        : projects
+          ? `not among the linked projects: ${projects.map((p) => p.name).join(', ')}`
+          : resolved.tail,
+    );
+  }
 }
 
 /** The exported Hermes bundle, beside its source map: built from the patched libraries, with no preview origin. */

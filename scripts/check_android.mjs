@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { checkRun } from './check_counts.mjs';
 import {
+  checkClockModule,
   checkCookieModule,
   checkCookieModuleLinked,
   checkEmbeddedAppConfig,
@@ -343,6 +344,7 @@ const scratch = [];
 try {
   checkLibraryPatches(releaseTools);
   checkCookieModule(releaseTools);
+  checkClockModule(releaseTools);
   const outDir = mkdtempSync(join(tmpdir(), 'travik-export-'));
   scratch.push(outDir);
   checkBundle(outDir);

@@ -10,7 +10,7 @@ import type {
 } from '../../src/platform/preview/device_protocol';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
-import { routePush, tapOutcome, trayText } from './device_rules.js';
+import { notificationPermissionOf, routePush, tapOutcome, trayText } from './device_rules.js';
 import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
 import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
@@ -28,7 +28,14 @@ import {
 } from './device_page.js';
 import { addCrashReport, wireCrashPanel } from './crash_panel.js';
 import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
-import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
+import {
+  loadGrants,
+  askPermission,
+  clearPhonePrompt,
+  showNotificationSettings,
+  showNotificationSwitch,
+  wirePermissionPanel,
+} from './permission_prompts.js';
 import { closeBrowserSheet, openBrowserSheet, redactedCallback } from './sign_in_sheet.js';
 import { followAppTopEdge, showStatusBarIcons } from './status_bar.js';
 
@@ -161,6 +168,14 @@ const answer: Answerer = {
   },
   async openAppSettings() {
     addLaunched(`Settings › Apps › ${APP_NAME} › Permissions`, 'system settings');
+    return null;
+  },
+  async notificationStatus() {
+    return { status: notificationPermissionOf(loadGrants().notifications) };
+  },
+  async openNotificationSettings() {
+    addLaunched(`Settings › Apps › ${APP_NAME} › Notifications`, 'system settings');
+    showNotificationSettings();
     return null;
   },
   auth({ startUrl, callbackScheme, timeoutMs }) {
@@ -422,6 +437,7 @@ function wire(): void {
   $('browser-close').addEventListener('click', () => closeBrowserSheet('closed by the user'));
   $('btn-reset-permissions').addEventListener('click', () => {
     localStorage.removeItem(GRANTS_KEY);
+    showNotificationSwitch();
     log('permissions reset', true);
   });
   const clock = () => {
@@ -480,6 +496,7 @@ function fitPhone(): void {
 async function boot(): Promise<void> {
   wire();
   wireBiometricsPanel();
+  wirePermissionPanel();
   fitPhone();
   window.addEventListener('resize', fitPhone);
   wireLinkPanel({

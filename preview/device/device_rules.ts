@@ -1,5 +1,5 @@
 // What the phone does with a push message, a tray tap and a permission prompt; no DOM here, so it is tested alone.
-import type { PermissionStatus } from '../../src/platform/permissions/types';
+import type { NotificationPermission, PermissionStatus } from '../../src/platform/permissions/types';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 
 export type AppState = 'foreground' | 'background' | 'stopped';
@@ -55,4 +55,12 @@ export function afterAnswer(stored: PermissionStatus | undefined, allowed: boole
 /** The title a tray entry shows for a message whose notification part leaves a field empty. */
 export function trayText(title: string | null, body: string | null): { title: string; body: string } {
   return { title: title ?? '', body: body ?? '' };
+}
+
+/** The notification permission as the app reads it from the phone's remembered answer. */
+export function notificationPermissionOf(grant: NotificationGrant): NotificationPermission {
+  if (grant === 'granted') return 'granted';
+  if (grant === 'denied') return 'denied';
+  if (grant === 'permanentlyDenied') return 'blocked';
+  return 'notAsked';
 }

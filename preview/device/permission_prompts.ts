@@ -53,6 +53,7 @@ export function askPermission(permission: RuntimePermission | 'notifications'): 
         : `→ denied${status === 'permanentlyDenied' ? ' (will not ask again)' : ''}`;
       li.append(result);
       clearPhonePrompt();
+      showNotificationSwitch();
       log(`${permission}: ${status}`, true);
       resolve(status);
     };
@@ -97,4 +98,32 @@ export function showPhonePrompt(
 export function clearPhonePrompt(): void {
   $('phone-prompt').hidden = true;
   $('phone-prompt').replaceChildren();
+}
+
+/** The notifications switch shows what the phone holds: on only while they are allowed. */
+export function showNotificationSwitch(): void {
+  $('btn-notifications').setAttribute('aria-checked', String(loadGrants().notifications === 'granted'));
+}
+
+/** The panel plays the phone's notification settings of the app: turned off there, the phone asks no more. */
+export function wirePermissionPanel(): void {
+  showNotificationSwitch();
+  $('btn-notifications').addEventListener('click', () => {
+    const allowed = loadGrants().notifications !== 'granted';
+    const status: PermissionStatus = allowed ? 'granted' : 'permanentlyDenied';
+    localStorage.setItem(GRANTS_KEY, JSON.stringify({ ...loadGrants(), notifications: status }));
+    showNotificationSwitch();
+    log(
+      allowed ? "notifications allowed in the phone's settings" : "notifications turned off in the phone's settings",
+      true,
+    );
+  });
+}
+
+/** The app opened its notification settings: the panel is where they are, brought into view. */
+export function showNotificationSettings(): void {
+  const toggle = $('btn-notifications');
+  toggle.scrollIntoView({ block: 'center' });
+  toggle.focus();
+  log(`the app opened its notification settings (${APP_NAME}), shown here in the permission panel`, true);
 }

@@ -31,6 +31,11 @@ export const STORED_KEYS = {
   pushAsked: { key: 'push_asked', secret: false },
   /** Whether the app lock is on; absent means off. */
   appLock: { key: 'app_lock', secret: false },
+  /**
+   * True once the app lock has been on on this phone, and kept when it goes off: a lock setting that cannot be
+   * read then counts as on. Read from plain storage alone, so that a secret store that fails cannot hide it.
+   */
+  appLockEverOn: { key: 'app_lock_ever_on', secret: false },
 } as const satisfies Record<string, StoredKey>;
 
 /** The keys whose values the preferences adapter must seal. */

@@ -10,7 +10,10 @@ export const TIME_LIMITS = {
   boot: 3_000,
   /** The system knows the launching link at once; a slower answer is no link. */
   launchLink: 3_000,
-  /** The lock setting is read at start; a store slower than this counts as the lock being off. */
+  /**
+   * The lock setting is read at start; a store slower than this leaves it unknown, which counts as on once a lock
+   * was ever on on this phone.
+   */
   lockRead: 3_000,
   /** The splash waits this long at most: an icon font that never loads must not hold the app. */
   iconFonts: 3_000,

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Fakes, installFakes } from '@root/test/fakes';
 import { renderWithTheme } from '@root/test/render_with_theme';
-import { APP_LOCK_KEY, AppLock } from '@/services/app_lock';
+import type { BiometricOutcome } from '@/platform/biometrics/types';
+import { APP_LOCK_KEY, AppLock, DISABLE_PROMPT } from '@/services/app_lock';
 import { AppLockRow } from './app_lock_row';
 
 let fakes: Fakes;
@@ -54,6 +55,8 @@ describe("the row's three states", () => {
     await show({ stored: true });
     expect(checked()).toBe(true);
     expect(disabled()).toBe(false);
+    // The phone's own screen lock still recognises the owner.
+    fakes.biometrics.nextOutcome = 'success';
     await fireEvent.press(lockSwitch());
     await settle();
     expect(checked()).toBe(false);
@@ -99,11 +102,22 @@ describe('switching', () => {
     expect(screen.getByText('지문이나 얼굴로 앱을 열어요')).toBeOnTheScreen();
   });
 
-  it('turns off without asking', async () => {
+  it.each<[BiometricOutcome, boolean]>([
+    ['success', false],
+    ['failed', true],
+    ['cancelled', true],
+    ['unavailable', true],
+  ])('turns off only for the owner: the prompt answers %s, the lock stays on: %s', async (outcome, stays) => {
     await show({ stored: true });
     await fireEvent.press(lockSwitch());
     await settle();
-    expect(checked()).toBe(false);
-    expect(fakes.biometrics.recorder.callsOf('authenticate')).toEqual([]);
+    // Nothing moves while the prompt is open.
+    expect(checked()).toBe(true);
+    expect(fakes.biometrics.prompts).toEqual([{ title: DISABLE_PROMPT }]);
+    await act(async () => fakes.biometrics.answer(outcome));
+    await settle();
+    expect(checked()).toBe(stays);
+    expect(AppLock.instance.enabled.value).toBe(stays);
+    expect(fakes.preferences.values.get(APP_LOCK_KEY)).toBe(stays ? true : undefined);
   });
 });

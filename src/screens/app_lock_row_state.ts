@@ -6,12 +6,12 @@ import { ScreenState } from './screen_state';
 
 type Fields = Pick<_AppLockRowState, 'on' | 'availability' | 'busy'>;
 
-/** The settings row of the app lock: its switch follows the lock, and moves to on only after a match. */
+/** The settings row of the app lock: its switch follows the lock, and moves either way only after a match. */
 export class _AppLockRowState extends ScreenState<Fields> {
   on = AppLock.instance.enabled.value;
   /** What the phone can check; null until it has answered. */
   availability: BiometricAvailability | null = null;
-  /** A prompt to turn the lock on is open. */
+  /** A prompt to turn the lock on or off is open. */
   busy = false;
   private stops: (() => void)[] = [];
 
@@ -52,11 +52,13 @@ export class _AppLockRowState extends ScreenState<Fields> {
 
   readonly _toggle = async (): Promise<void> => {
     if (this.busy || this.unavailable) return;
+    this.setState({ busy: true });
     if (this.on) {
-      await AppLock.instance.disable();
+      // Off only for the owner: the switch stays on until the prompt has recognised them.
+      await AppLock.instance.turnOff();
+      this.setState({ busy: false });
       return;
     }
-    this.setState({ busy: true });
     const result = await AppLock.instance.enable();
     this.setState({ busy: false, ...(result === 'notEnrolled' ? { availability: 'notEnrolled' as const } : null) });
   };

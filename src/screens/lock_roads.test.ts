@@ -5,7 +5,8 @@ import type * as InboxModule from '@/services/inbox';
 import type * as PushModule from '@/services/push_service';
 import type * as HubModule from '@/services/web_host/travik_web';
 
-// The locked app and the roads into it: pushes, taps from the tray, logout and withdrawal.
+// The locked app and the roads into it and out of it: pushes, taps from the tray, logout, withdrawal and the
+// service's signed-out page.
 
 const origin = 'https://travik.example';
 
@@ -14,10 +15,11 @@ let controller: FakeControllerType;
 let PushService: typeof PushModule.PushService;
 let TravikWeb: typeof HubModule.TravikWeb;
 let lock: LockModule.AppLock;
+let web: ReturnType<typeof freshHome>['web'];
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  ({ fakes, controller, PushService, TravikWeb } = freshHome());
+  ({ fakes, controller, PushService, TravikWeb, web } = freshHome());
   const { AppLock, APP_LOCK_KEY } = jest.requireActual<typeof LockModule>('@/services/app_lock');
   fakes.preferences.values.set(APP_LOCK_KEY, true);
   lock = AppLock.instance;
@@ -75,14 +77,122 @@ it.each<[string, () => Promise<void>]>([
   expect(loaded()).toEqual([`${origin}/inquiry.php`]);
 });
 
-it.each<[string, () => string]>([
-  ['logout', () => TravikWeb.startLogout()],
-  ['withdrawal', () => TravikWeb.startWithdrawal()],
-])('%s turns the lock off: the next start is not locked', async (_name, start) => {
-  await unlockWith('success');
-  start();
+/** A page of the service finishes loading in the web view, as the web view reports it. */
+async function pageFinished(path: string): Promise<void> {
+  web.onLoadStart(controller, `${origin}${path}`);
+  await web._afterLoad(controller, `${origin}${path}`);
   await jest.advanceTimersByTimeAsync(0);
-  expect(lock.enabled.value).toBe(false);
-  expect(fakes.preferences.values.has('app_lock')).toBe(false);
-  expect(fakes.system.secureWindow).toBe(false);
+}
+
+it.each<[string, boolean, () => Promise<void>]>([
+  [
+    'the withdrawal page, opened and left open',
+    true,
+    async () => {
+      await pageFinished('/dashboard.php');
+      TravikWeb.startWithdrawal();
+      await pageFinished('/mypage.php');
+    },
+  ],
+  [
+    'a logout',
+    false,
+    async () => {
+      await pageFinished('/dashboard.php');
+      TravikWeb.startLogout();
+    },
+  ],
+  [
+    "the service's signed-out page after the withdrawal section was opened",
+    false,
+    async () => {
+      await pageFinished('/dashboard.php');
+      TravikWeb.startWithdrawal();
+      await pageFinished('/mypage.php');
+      await pageFinished('/login.php');
+    },
+  ],
+  [
+    'a signed-out page without a withdrawal (the session ended)',
+    true,
+    async () => {
+      await pageFinished('/dashboard.php');
+      await pageFinished('/login.php');
+    },
+  ],
+  [
+    'a withdrawal asked for whose account page never opened (the session had ended)',
+    true,
+    async () => {
+      await pageFinished('/dashboard.php');
+      TravikWeb.startWithdrawal();
+      await pageFinished('/login.php');
+    },
+  ],
+])('after %s the lock is still on: %s', async (_road, stillOn, road) => {
+  await unlockWith('success');
+  await road();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(lock.enabled.value).toBe(stillOn);
+  expect(fakes.preferences.values.get('app_lock')).toBe(stillOn ? true : undefined);
+  expect(fakes.system.secureWindow).toBe(stillOn);
+});
+
+const HELD_LINE = '잠금 중이라 페이지의 요청을 버림';
+
+it.each<[string, () => unknown, () => number]>([
+  [
+    'a phone link',
+    () => web.shouldOverrideUrlLoading(controller, { url: 'tel:0212345678', isForMainFrame: true }),
+    () => fakes.launcher.opened.length,
+  ],
+  [
+    'a link to another site',
+    () => web.shouldOverrideUrlLoading(controller, { url: 'https://example.com/', isForMainFrame: true }),
+    () => fakes.launcher.opened.length,
+  ],
+  [
+    'the Google sign-in',
+    () => web.shouldOverrideUrlLoading(controller, { url: 'https://accounts.google.com/o', isForMainFrame: true }),
+    () => fakes.auth_session.recorder.callsOf('authenticate').length,
+  ],
+  [
+    'a new window of another site',
+    () => web.onCreateWindow(controller, { request: { url: 'https://example.com/', isForMainFrame: true } }),
+    () => fakes.launcher.opened.length,
+  ],
+  [
+    'a new window with a mail link',
+    () => web.onCreateWindow(controller, { request: { url: 'mailto:a@example.com', isForMainFrame: true } }),
+    () => fakes.launcher.opened.length,
+  ],
+  [
+    'a download',
+    () => web.onDownloadStartRequest(controller, { url: `${origin}/export.csv` }),
+    () => fakes.launcher.opened.length,
+  ],
+])(
+  'under the lock the page reaches nothing with %s, said in one log line; unlocked it does',
+  async (_name, ask, reached) => {
+    await ask();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reached()).toBe(0);
+    expect(fakes.debug_log.lines.filter((line) => line.startsWith(HELD_LINE))).toHaveLength(1);
+
+    await unlockWith('success');
+    await ask();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reached()).toBe(1);
+    expect(fakes.debug_log.lines.filter((line) => line.startsWith(HELD_LINE))).toHaveLength(1);
+  },
+);
+
+it("under the lock a page's logout and camera requests do nothing either", async () => {
+  web.shouldOverrideUrlLoading(controller, { url: `${origin}/logout.php`, isForMainFrame: true });
+  const answer = await web.onPermissionRequest(controller, { origin, resources: ['CAMERA'] });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(answer.action).toBe('DENY');
+  expect(fakes.permissions.recorder.callsOf('request')).toEqual([]);
+  expect(loaded()).toEqual([]);
+  expect(lock.enabled.value).toBe(true);
 });

@@ -12,7 +12,8 @@ import { FakeController } from '@root/test/fakes/web_view';
 import { DialogHost } from '@/ui/confirm_dialog';
 import { SnackHost } from '@/ui/snack_bar';
 import { MoreScreen } from './more_screen';
-import { PUSH_ON_FAILED, storedPush } from './more_screen_state';
+import type { NotificationPermission } from '@/platform/permissions/types';
+import { PUSH_ON_FAILED, PUSH_REFUSED, storedPush } from './more_screen_state';
 import { pushRegistrationScript } from '@/services/web_host/page_hooks';
 import { TravikWeb } from '@/services/web_host/travik_web';
 
@@ -210,6 +211,100 @@ describe('the push switch', () => {
     await settle();
     expect(switchIsOn()).toBe(false);
     expect(fakes.preferences.values.get('push_enabled')).toBe(false);
+  });
+});
+
+describe("the push switch and the phone's permission", () => {
+  const refusedText = () => screen.queryByText(PUSH_REFUSED);
+  const settingsButton = () => screen.queryByRole('button', { name: '설정 열기' });
+  const dashboard = `${origin}/dashboard.php`;
+  let controller: FakeController;
+
+  /** Push started on a phone whose notification permission stands as given, on a signed-in page. */
+  async function showWith(permission: NotificationPermission): Promise<void> {
+    fakes.permissions.notifications = permission;
+    controller = new FakeController();
+    TravikWeb.attach(controller);
+    TravikWeb.noteLoadStarted(dashboard);
+    await PushService.initialize();
+    await show();
+  }
+
+  /** What the row says: the switch, its sub-text and the settings button; and what push holds. */
+  const row = () => ({
+    on: switchIsOn(),
+    refused: refusedText() !== null,
+    button: settingsButton() !== null,
+    token: PushService.token,
+  });
+
+  it.each<[NotificationPermission, boolean]>([
+    ['granted', false],
+    ['notAsked', false],
+    ['denied', true],
+    ['blocked', true],
+  ])('on a phone whose permission is %s the row says it is refused: %s', async (permission, refused) => {
+    await showWith(permission);
+    expect(row()).toEqual({ on: !refused, refused, button: refused, token: refused ? null : 'fake-token-1' });
+    expect(screen.queryByText('발송 결과·고객 문의·설문 응답') === null).toBe(refused);
+  });
+
+  it.each<[string, NotificationPermission, 'allow' | 'deny', { on: boolean; prompts: number; settings: number }]>([
+    ['refused once, then allowed at the prompt', 'denied', 'allow', { on: true, prompts: 1, settings: 0 }],
+    ['refused once, and again at the prompt', 'denied', 'deny', { on: false, prompts: 1, settings: 0 }],
+    ['refused for good: no prompt, the settings open', 'blocked', 'allow', { on: false, prompts: 0, settings: 1 }],
+  ])('switched on while %s', async (_name, permission, answer, expected) => {
+    await showWith(permission);
+    fakes.push_messaging.promptAnswer = answer;
+    await fireEvent.press(pushSwitch());
+    await settle();
+    expect(fakes.push_messaging.prompts).toBe(expected.prompts);
+    expect(fakes.permissions.recorder.callsOf('openNotificationSettings')).toHaveLength(expected.settings);
+    expect(row()).toEqual({
+      on: expected.on,
+      refused: !expected.on,
+      button: !expected.on,
+      token: expected.on ? 'fake-token-1' : null,
+    });
+    // The row says why; the failure snack is for a registration that failed.
+    expect(screen.queryByText(PUSH_ON_FAILED)).toBeNull();
+    const registered = controller.recorder.callsOf('evaluateJavascript').map(([script]) => script);
+    expect(registered.includes(pushRegistrationScript('fake-token-1'))).toBe(expected.on);
+  });
+
+  it.each<[string, NotificationPermission, NotificationPermission, boolean]>([
+    ['turned off while away', 'granted', 'blocked', false],
+    ['allowed while away', 'blocked', 'granted', true],
+    ['still refused on the return', 'denied', 'denied', false],
+  ])('reads the permission again on each return: %s', async (_name, before, after, on) => {
+    await showWith(before);
+    await act(async () => fakes.system.setForeground(false));
+    fakes.permissions.notifications = after;
+    await act(async () => fakes.system.setForeground(true));
+    await settle();
+    expect(row()).toEqual({ on, refused: !on, button: !on, token: on ? 'fake-token-1' : null });
+    if (on) {
+      // The token the phone allows again reaches the service from the page shown.
+      const registered = controller.recorder.callsOf('evaluateJavascript').map(([script]) => script);
+      expect(registered).toContain(pushRegistrationScript('fake-token-1'));
+    }
+  });
+
+  it('"설정 열기" opens the notification settings; allowed there after the switch asked for it, push is on on return', async () => {
+    fakes.preferences.values.set('push_enabled', false);
+    await showWith('blocked');
+    await fireEvent.press(settingsButton()!);
+    await settle();
+    expect(fakes.permissions.recorder.callsOf('openNotificationSettings')).toHaveLength(1);
+
+    await fireEvent.press(pushSwitch());
+    await settle();
+    expect(fakes.permissions.recorder.callsOf('openNotificationSettings')).toHaveLength(2);
+    fakes.permissions.notifications = 'granted';
+    await act(async () => fakes.system.setForeground(true));
+    await settle();
+    expect(row()).toEqual({ on: true, refused: false, button: false, token: 'fake-token-1' });
+    expect(fakes.preferences.values.get('push_enabled')).toBe(true);
   });
 });
 

@@ -7,10 +7,11 @@ import { Portal, Text } from 'react-native-paper';
 import { Config } from '@/config/config';
 import { palette } from '@/theme';
 import { SwitchLook } from '@/ui/switch_look';
+import { TextButton } from '@/ui/text_button';
 import { TitleBar } from '@/ui/title_bar';
 import { AppLockRow } from './app_lock_row';
 import { DocPage } from './doc_page';
-import { type MoreScreenProps, _MoreScreenState, privacy, terms } from './more_screen_state';
+import { type MoreScreenProps, PUSH_REFUSED, _MoreScreenState, privacy, terms } from './more_screen_state';
 import { useScreenState } from './screen_state';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -33,7 +34,12 @@ export function MoreScreen(props: MoreScreenProps) {
           <Item icon="support-agent" label="1:1 문의" onPress={onOpen('/inquiry.php')} />
         </Section>
         <Section heading="알림">
-          <PushRow on={state.pushOn} onChange={(on) => void state._setPush(on)} />
+          <PushRow
+            on={state.pushShownOn}
+            refused={state.pushRefused}
+            onPress={() => void state._pressPush()}
+            onOpenSettings={() => void state._openNotificationSettings()}
+          />
           <AppLockRow />
         </Section>
         <Section heading="안내">
@@ -90,23 +96,34 @@ function Item({ icon, label, onPress, color }: ItemProps) {
   );
 }
 
-function PushRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+interface PushRowProps {
+  on: boolean;
+  /** The phone refuses notifications: the row says so and offers its settings. */
+  refused: boolean;
+  onPress: () => void;
+  onOpenSettings: () => void;
+}
+
+function PushRow({ on, refused, onPress, onOpenSettings }: PushRowProps) {
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel="푸시 알림 받기"
-      aria-checked={on}
-      onPress={() => onChange(!on)}
-      style={styles.row}
-    >
-      {/* The ringing bell in outline: Material Icons has only the filled one. */}
-      <MaterialCommunityIcons name="bell-ring-outline" size={24} color={palette.primary} />
-      <View style={styles.labelBox}>
-        <Text style={styles.switchTitle}>푸시 알림 받기</Text>
-        <Text style={styles.switchSubtitle}>발송 결과·고객 문의·설문 응답</Text>
-      </View>
-      <SwitchLook on={on} />
-    </Pressable>
+    <View>
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="푸시 알림 받기"
+        aria-checked={on}
+        onPress={onPress}
+        style={styles.row}
+      >
+        {/* The ringing bell in outline: Material Icons has only the filled one. */}
+        <MaterialCommunityIcons name="bell-ring-outline" size={24} color={palette.primary} />
+        <View style={styles.labelBox}>
+          <Text style={styles.switchTitle}>푸시 알림 받기</Text>
+          <Text style={styles.switchSubtitle}>{refused ? PUSH_REFUSED : '발송 결과·고객 문의·설문 응답'}</Text>
+        </View>
+        <SwitchLook on={on} />
+      </Pressable>
+      {refused && <TextButton label="설정 열기" onPress={onOpenSettings} style={styles.settingsButton} />}
+    </View>
   );
 }
 
@@ -124,6 +141,8 @@ const styles = StyleSheet.create({
   labelBox: { flex: 1, minWidth: 0, marginHorizontal: 16 },
   switchTitle: { fontSize: 16, fontWeight: '600', color: palette.text },
   switchSubtitle: { marginTop: 2, fontSize: 14, color: palette.secondaryText },
+  // Under the sub-text, its label in line with the row's labels (the button's own inset makes up the rest).
+  settingsButton: { alignSelf: 'flex-start', marginStart: 44, marginTop: -8, marginBottom: 4 },
   footer: {
     marginTop: 28,
     marginHorizontal: 24,

@@ -6,6 +6,7 @@ import { palette } from '@/theme';
 import { confirm } from '@/ui/confirm_dialog';
 import { showSnack } from '@/ui/snack_bar';
 import { singleton } from '@/lib/singletons';
+import { subscribeSafely } from '@/lib/subscribe_safely';
 import { ScreenState } from './screen_state';
 import { registerPushToken } from '@/services/web_host/page_hooks';
 import { TravikWeb } from '@/services/web_host/travik_web';
@@ -51,11 +52,18 @@ export const storedPush = {
   },
 };
 
-type Fields = Pick<_MoreScreenState, 'pushOn' | 'versionLabel' | 'doc' | 'scrolled'>;
+/** The push row's sub-text while the phone refuses notifications. */
+export const PUSH_REFUSED = '휴대폰 설정에서 알림이 꺼져 있어요';
+
+type Fields = Pick<_MoreScreenState, 'pushOn' | 'pushRefused' | 'pushBlocked' | 'versionLabel' | 'doc' | 'scrolled'>;
 
 /** What the settings tab shows and does; the component only draws it. */
 export class _MoreScreenState extends ScreenState<Fields> {
   pushOn = storedPush.known ?? true;
+  /** The phone refuses notifications (or they are off for the app in its settings): the switch shows off. */
+  pushRefused = PushService.refused;
+  /** Refused for good: the phone asks no more, only its settings can allow them. */
+  pushBlocked = PushService.permission === 'blocked';
   versionLabel = '';
   /** The document page shown above the shell; a new key loads it afresh. */
   doc: (Doc & { key: number }) | null = null;
@@ -65,6 +73,9 @@ export class _MoreScreenState extends ScreenState<Fields> {
   private userSetPush = false;
   private pushChoices = 0;
   private docCount = 0;
+  /** The switch sent the owner to the phone's settings to turn push on: allowed there, it is on on return. */
+  private pushOnFromSettings = false;
+  private stopForeground: (() => void) | null = null;
 
   constructor(props: MoreScreenProps, rerender: () => void) {
     super(rerender);
@@ -76,6 +87,68 @@ export class _MoreScreenState extends ScreenState<Fields> {
     super.start();
     if (storedPush.known === null) void this._readPush();
     void this._readVersion();
+    void this._readPermission();
+    // The phone's settings may have changed while the app was away.
+    this.stopForeground ??= subscribeSafely('onForeground', () =>
+      platform('system').onForeground((foreground) => {
+        if (foreground) void this._readPermission();
+      }),
+    );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    const stop = this.stopForeground;
+    this.stopForeground = null;
+    stop?.();
+  }
+
+  /** What the switch shows: on only while push is on and the phone lets its notifications through. */
+  get pushShownOn(): boolean {
+    return this.pushOn && !this.pushRefused;
+  }
+
+  /** Reads the phone's permission again; a token it allows again goes to the service from the page shown. */
+  async _readPermission(): Promise<void> {
+    const tokenBefore = PushService.token;
+    await PushService.readPermission();
+    this.showPermission();
+    const token = PushService.token;
+    if (this.pushOnFromSettings && !PushService.refused) {
+      this.pushOnFromSettings = false;
+      await this._setPush(true);
+      return;
+    }
+    if (token === null || token === tokenBefore) return;
+    const controller = TravikWeb.controller;
+    if (controller) await registerPushToken(controller).catch(() => undefined);
+  }
+
+  private showPermission(): void {
+    this.setState({ pushRefused: PushService.refused, pushBlocked: PushService.permission === 'blocked' });
+  }
+
+  /**
+   * The switch pressed: off when it shows on; else on, the phone asked once more where it still may; refused for
+   * good, the phone's own settings open instead, and push comes on if they are allowed there.
+   */
+  async _pressPush(): Promise<void> {
+    if (this.pushShownOn) return this._setPush(false);
+    if (this.pushBlocked) {
+      this.pushOnFromSettings = true;
+      await this._openNotificationSettings();
+      return;
+    }
+    await this._setPush(true);
+  }
+
+  /** "설정 열기": the phone's notification settings of the app. */
+  async _openNotificationSettings(): Promise<void> {
+    try {
+      await platform('permissions').openNotificationSettings();
+    } catch {
+      // Nothing opened; the row still says where to look.
+    }
   }
 
   private async _readPush(): Promise<void> {
@@ -117,7 +190,9 @@ export class _MoreScreenState extends ScreenState<Fields> {
     if (choice !== this.pushChoices) return;
     storedPush.noteRegistered(registered);
     this.setState({ pushOn: registered });
-    if (!on) return;
+    this.showPermission();
+    // Refused at the phone's prompt: the row says so, and why, itself.
+    if (!on || PushService.refused) return;
     try {
       const controller = TravikWeb.controller;
       if (registered && controller) await registerPushToken(controller);

@@ -2,7 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
+import { useObservable } from '@/lib/observable';
 import { platform } from '@/platform';
+import { AppLock } from '@/services/app_lock';
 import { palette } from '@/theme';
 import { ElevatedButton } from '@/ui/elevated_button';
 import { useScreenState } from './screen_state';
@@ -16,12 +18,14 @@ export interface WebScreenProps {
 export function WebScreen({ startUrl }: WebScreenProps) {
   const state = useScreenState((rerender) => new _WebScreenState(startUrl, rerender));
   const WebView = platform('web_view').Component;
+  const held = useObservable(AppLock.instance.pageHeld, (source) => source.value);
 
   return (
     <View style={styles.fill}>
       <WebView
         settings={WEB_VIEW_SETTINGS}
         pullToRefresh={state._refresh}
+        paused={held}
         onWebViewCreated={(c) => void state.onWebViewCreated(c)}
         shouldOverrideUrlLoading={state.shouldOverrideUrlLoading}
         onLoadStart={state.onLoadStart}

@@ -15,7 +15,7 @@ import type {
   WindowRequest,
 } from '@/platform/web_view/types';
 import { AppLock } from '@/services/app_lock';
-import { browserReading, launchExternal } from '@/services/external_launch';
+import { browserReading } from '@/services/external_launch';
 import { OpenRequests } from '@/services/open_requests';
 import type { Subscription } from '@/lib/observable';
 import { palette } from '@/theme';
@@ -233,6 +233,8 @@ export class _WebScreenState extends ScreenState<Fields> {
   ): Promise<PermissionResponse> => {
     const resources = Array.isArray(request?.resources) ? request.resources : [];
     const deny: PermissionResponse = { action: 'DENY', resources };
+    // Under the lock no system prompt of the page's may come up over it.
+    if (AppLock.instance.pageHeld.value) return deny;
     if (typeof request?.origin !== 'string' || !Config.isServiceFamily(originHost(request.origin))) return deny;
     const wanted: RuntimePermission[] = [];
     if (resources.includes('MICROPHONE')) wanted.push('microphone');
@@ -251,7 +253,8 @@ export class _WebScreenState extends ScreenState<Fields> {
 
   readonly onDownloadStartRequest = (_controller: WebViewController, request: DownloadRequest): void => {
     if (typeof request?.url !== 'string') return;
-    void launchExternal(request.url, 'external');
+    // As a link to another app: it goes the same way, and under the lock nowhere.
+    void TravikWeb.follow({ kind: 'launch', url: request.url }, this.toast);
   };
 
   async _askOpenSettings(): Promise<void> {

@@ -1,5 +1,14 @@
-import { type Fakes, installFakes } from '@root/test/fakes';
-import { APP_LOCK_KEY, AppLock, ENABLE_PROMPT, UNLOCK_PROMPT } from './app_lock';
+import { type Fakes, type Fault, installFakes } from '@root/test/fakes';
+import type { BiometricOutcome } from '@/platform/biometrics/types';
+import {
+  APP_LOCK_KEY,
+  AppLock,
+  DISABLE_PROMPT,
+  ENABLE_PROMPT,
+  EVER_ON_KEY,
+  type LockState,
+  UNLOCK_PROMPT,
+} from './app_lock';
 
 let fakes: Fakes;
 let lock: AppLock;
@@ -22,11 +31,15 @@ async function unlockNow(): Promise<void> {
   fakes.biometrics.nextOutcome = null;
 }
 
-/** Home, some time on each of the two clocks, then back to the app. */
-function away(monotonicMicros: number, wallMicros = monotonicMicros): void {
+/**
+ * Home, then time awake (every clock moves), time in deep sleep (the monotonic clock stands still) and a change of
+ * the wall clock by the user, then back to the app.
+ */
+function away(awakeMicros: number, asleepMicros = 0, wallSetMicros = 0): void {
   fakes.system.setForeground(false);
-  fakes.system.elapsedMicros += monotonicMicros;
-  fakes.system.offsetMicros += wallMicros;
+  fakes.system.advance(awakeMicros);
+  fakes.system.sleep(asleepMicros);
+  fakes.system.offsetMicros += wallSetMicros;
   fakes.system.setForeground(true);
 }
 
@@ -42,21 +55,24 @@ describe("the lock's rules", () => {
     expect(lock.enabled.value).toBe(stored === true);
   });
 
-  it.each<[string, boolean, number, number, string]>([
-    ['59 s', true, 59, 59, 'open'],
-    ['60 s', true, 60, 60, 'locked'],
-    ['an hour', false, 3600, 3600, 'open'],
-    // Deep sleep stops the monotonic clock; the wall clock still shows the time gone.
-    ['ten minutes, asleep', true, 2, 600, 'locked'],
+  it.each<[string, boolean, number, number, number, string]>([
+    ['59 s', true, 59, 0, 0, 'open'],
+    ['60 s', true, 60, 0, 0, 'locked'],
+    ['an hour', false, 3600, 0, 0, 'open'],
+    // Deep sleep stops the monotonic clock; the clock since boot counts it.
+    ['ten minutes, asleep', true, 2, 600, 0, 'locked'],
+    ['two hours asleep, then the wall clock set back two hours', true, 0, 7200, -7200, 'locked'],
     // A wall clock set back while away does not shorten the time away.
-    ['61 s, with the wall clock set back an hour', true, 61, -3600, 'locked'],
-    ['10 s, with the wall clock set back a day', true, 10, -86_400, 'open'],
+    ['61 s, with the wall clock set back an hour', true, 61, 0, -3600, 'locked'],
+    ['10 s, with the wall clock set back a day', true, 10, 0, -86_400, 'open'],
+    // Nor does one set forward lengthen it: the wall clock plays no part.
+    ['10 s, with the wall clock set forward an hour', true, 10, 0, 3600, 'open'],
   ])(
-    '%s in the background (lock on: %s; monotonic %s s, wall %s s) → %s',
-    async (_name, on, monotonic, wall, expected) => {
+    '%s in the background (lock on: %s; awake %s s, asleep %s s, wall clock moved %s s) → %s',
+    async (_name, on, awake, asleep, wallSet, expected) => {
       await startWith(on);
       if (on) await unlockNow();
-      away(monotonic * SECOND, wall * SECOND);
+      away(awake * SECOND, asleep * SECOND, wallSet * SECOND);
       expect(lock.state.value).toBe(expected);
     },
   );
@@ -119,25 +135,72 @@ describe("the lock's rules", () => {
     expect(lock.state.value).toBe('locked');
   });
 
-  it('opens as off when the stored setting cannot be read in time, rather than hold the app', async () => {
+  it.each<[string, { lock?: boolean; everOn?: boolean }, Fault, Fault | null, LockState]>([
+    ['a phone that never had a lock on opens, rather than be held', {}, 'hang', null, 'open'],
+    ['a phone whose lock is on', { lock: true, everOn: true }, 'hang', null, 'locked'],
+    ['a lock since turned off still counts as on', { everOn: true }, 'hang', null, 'locked'],
+    ['a store that fails at once', { lock: true, everOn: true }, 'reject', null, 'locked'],
+    ['a store that throws', { lock: true, everOn: true }, 'throw', null, 'locked'],
+    ['and plain storage that does not answer either', {}, 'hang', 'hang', 'locked'],
+    ['and plain storage that fails too', {}, 'reject', 'reject', 'locked'],
+  ])('a setting that cannot be read at start: %s', async (_name, stored, fault, plainFault, expected) => {
     jest.useFakeTimers();
     try {
-      fakes.preferences.recorder.fault('open', 'hang');
+      if (stored.lock) fakes.preferences.values.set(APP_LOCK_KEY, true);
+      if (stored.everOn) fakes.preferences.values.set(EVER_ON_KEY, true);
+      fakes.preferences.recorder.fault('open', fault);
+      if (plainFault) fakes.preferences.recorder.fault('readPlainBool', plainFault);
       const starting = lock.start();
       expect(lock.state.value).toBe('checking');
       await jest.advanceTimersByTimeAsync(3000);
       await starting;
-      expect(lock.state.value).toBe('open');
+      expect(lock.state.value).toBe(expected);
+      expect(lock.enabled.value).toBe(expected === 'locked');
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('locks when a clock fails on the way back: the safe side', async () => {
+  it('reads a setting that can be read as it is, whatever the phone once had', async () => {
+    fakes.preferences.values.set(EVER_ON_KEY, true);
+    await lock.start();
+    expect(lock.state.value).toBe('open');
+  });
+
+  it('keeps the fact that a lock was on: set with it, kept when it goes off, added for a lock of an older build', async () => {
+    await startWith(null);
+    fakes.biometrics.nextOutcome = 'success';
+    await expect(lock.enable()).resolves.toBe('on');
+    expect(fakes.preferences.values.get(EVER_ON_KEY)).toBe(true);
+    await expect(lock.turnOff()).resolves.toBe(true);
+    expect(fakes.preferences.values.get(EVER_ON_KEY)).toBe(true);
+
+    fakes = installFakes();
+    lock = new AppLock();
+    await startWith(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakes.preferences.values.get(EVER_ON_KEY)).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['fails on the way back', () => fakes.system.recorder.fault('sinceBootMicros', 'throw', { once: true })],
+    ['reads nonsense on the way back', () => fakes.system.recorder.answerWith('sinceBootMicros', Number.NaN)],
+    ['reads backwards', () => fakes.system.recorder.answerWith('sinceBootMicros', 0)],
+  ])('locks when the clock %s: the safe side', async (_name, fault) => {
     await startWith(true);
     await unlockNow();
     fakes.system.setForeground(false);
-    fakes.system.recorder.fault('monotonicMicros', 'throw');
+    fault();
+    fakes.system.setForeground(true);
+    expect(lock.state.value).toBe('locked');
+  });
+
+  it('locks on the return, even after ten seconds, when the clock could not be read as the app went away', async () => {
+    await startWith(true);
+    await unlockNow();
+    fakes.system.recorder.fault('sinceBootMicros', 'throw', { once: true });
+    fakes.system.setForeground(false);
+    fakes.system.advance(10 * SECOND);
     fakes.system.setForeground(true);
     expect(lock.state.value).toBe('locked');
   });
@@ -205,10 +268,53 @@ describe('turning the lock on and off', () => {
     expect(marks()).toBe(3);
   });
 
+  it.each<[BiometricOutcome, boolean]>([
+    ['success', true],
+    ['failed', false],
+    ['cancelled', false],
+    ['unavailable', false],
+  ])('the switch turns it off only after the owner: the prompt answers %s, off: %s', async (outcome, off) => {
+    await startWith(true);
+    await unlockNow();
+    fakes.biometrics.nextOutcome = outcome;
+    await expect(lock.turnOff()).resolves.toBe(off);
+    expect(fakes.biometrics.prompts.at(-1)).toEqual({ title: DISABLE_PROMPT });
+    expect(lock.enabled.value).toBe(!off);
+    expect(fakes.preferences.values.get(APP_LOCK_KEY)).toBe(off ? undefined : true);
+  });
+
   it('leaves the window alone when it turns off a lock that was not on', async () => {
     await startWith(null);
     await lock.disable();
     expect(fakes.system.recorder.callsOf('setSecureWindow')).toEqual([]);
+  });
+});
+
+describe('the page under the lock', () => {
+  it('is held while the lock or a cover is up, and runs while the app is open', async () => {
+    expect(lock.pageHeld.value).toBe(false);
+    fakes.preferences.values.set(APP_LOCK_KEY, true);
+    const starting = lock.start();
+    // Held from the start: nothing of the page acts before the lock has decided.
+    expect(lock.pageHeld.value).toBe(true);
+    await starting;
+    expect(lock.pageHeld.value).toBe(true);
+    await unlockNow();
+    expect(lock.pageHeld.value).toBe(false);
+    fakes.system.setForeground(false);
+    expect(lock.pageHeld.value).toBe(true);
+    fakes.system.setForeground(true);
+    expect(lock.pageHeld.value).toBe(false);
+    away(61 * SECOND);
+    expect(lock.pageHeld.value).toBe(true);
+    await lock.disable();
+    expect(lock.pageHeld.value).toBe(false);
+  });
+
+  it('is never held in an app that did not start its lock', async () => {
+    fakes.system.setForeground(false);
+    expect(lock.state.value).toBe('checking');
+    expect(lock.pageHeld.value).toBe(false);
   });
 });
 
@@ -248,7 +354,7 @@ describe('opens that come while locked', () => {
 
     // A notification tapped from the tray reaches the app before its return is reported.
     fakes.system.setForeground(false);
-    fakes.system.elapsedMicros += 90 * SECOND;
+    fakes.system.advance(90 * SECOND);
     const tapped = jest.fn();
     lock.whenUnlocked(tapped);
     fakes.system.setForeground(true);

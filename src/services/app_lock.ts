@@ -9,9 +9,11 @@ import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 export const APP_LOCK_KEY = STORED_KEYS.appLock.key;
+export const EVER_ON_KEY = STORED_KEYS.appLockEverOn.key;
 /** Time in the background after which the app locks again on its return. */
 export const LOCK_AFTER_MICROS = 60_000_000;
 export const ENABLE_PROMPT = '앱 잠금 켜기';
+export const DISABLE_PROMPT = '앱 잠금 끄기';
 export const UNLOCK_PROMPT = 'TRAVIK 잠금 해제';
 
 /**
@@ -24,10 +26,11 @@ export type LockState = 'checking' | 'open' | 'covered' | 'locked';
 /** How turning the lock on ended: on; not possible on this phone; or the owner was not recognised. */
 export type EnableResult = 'on' | 'notEnrolled' | 'refused';
 
-interface LeftAt {
-  monotonic: number;
-  wall: number;
-}
+/** Where the clock since boot stood when the app went away; `unknown` when it could not be read. */
+type LeftAt = number | 'unknown';
+
+/** A read that failed or did not answer in time. */
+const UNREAD = Symbol('unread');
 
 /** The app lock: whether it is on, whether the app is locked now, and the rules that lock it. */
 export class AppLock {
@@ -40,6 +43,11 @@ export class AppLock {
 
   readonly state = new ObservableValue<LockState>('checking');
   readonly enabled = new ObservableValue<boolean>(false);
+  /**
+   * The page in the web view must not act: the lock or one of its covers is up, in an app that started its lock.
+   * Its timers stand still, its dialogs are dismissed, and nothing it asks for reaches another app.
+   */
+  readonly pageHeld = new ObservableValue<boolean>(false);
 
   private started = false;
   private asking = false;
@@ -55,11 +63,12 @@ export class AppLock {
       return;
     }
     this.started = true;
+    this.pageHeld.value = this.state.value !== 'open';
     // For the process: the lock follows every move to the background and back.
     subscribeSafely('onForeground', () =>
       platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway())),
     );
-    const on = await answerOr(() => this.readStored(), TIME_LIMITS.lockRead, false);
+    const on = await this.readAtStart();
     this.enabled.value = on;
     if (on) this.secure(true);
     if (this.state.value === 'checking') this.setState(on ? 'locked' : 'open');
@@ -72,6 +81,8 @@ export class AppLock {
       const outcome = await this.ask(ENABLE_PROMPT);
       if (outcome === 'unavailable') return 'notEnrolled';
       if (outcome !== 'success') return 'refused';
+      // Kept first: a lock that is on must fail closed at a start that cannot read its setting.
+      await this.noteEverOn();
       const store = await platform('preferences').open();
       await store.setBool(APP_LOCK_KEY, true);
     } catch {
@@ -82,7 +93,21 @@ export class AppLock {
     return 'on';
   }
 
-  /** Turns the lock off and lifts it, dropping an open held for after unlocking; never fails. */
+  /**
+   * The settings switch turning the lock off: only after the owner's biometrics or the phone's own screen lock,
+   * so that whoever holds the unlocked phone cannot switch it off for good. Resolves with whether it is off.
+   */
+  async turnOff(): Promise<boolean> {
+    if (!this.enabled.value) return true;
+    if ((await this.ask(DISABLE_PROMPT)) !== 'success') return false;
+    await this.disable();
+    return true;
+  }
+
+  /**
+   * Turns the lock off and lifts it, dropping an open held for after unlocking; never fails. For the account's
+   * end (a logout, the signed-out page after a withdrawal) and for the switch once the owner has been recognised.
+   */
   async disable(): Promise<void> {
     const wasOn = this.enabled.value;
     // A lock known to be off (or never started) has nothing to undo: a logout without it does what it always did.
@@ -118,6 +143,7 @@ export class AppLock {
 
   private setState(state: LockState): void {
     this.state.value = state;
+    this.pageHeld.value = this.started && state !== 'open';
     if (state !== 'open') return;
     const held = this.held;
     this.held = null;
@@ -140,12 +166,7 @@ export class AppLock {
   private wentAway(): void {
     // The prompt's own screen lock (PIN) sends the app to the background; that is not the owner leaving.
     if (!this.enabled.value || this.asking) return;
-    const system = platform('system');
-    this.leftAt = guarded(
-      'monotonicMicros',
-      () => ({ monotonic: system.monotonicMicros(), wall: system.nowMicros() }),
-      null,
-    );
+    this.leftAt = this.sinceBoot() ?? 'unknown';
     if (this.state.value === 'open') this.setState('covered');
   }
 
@@ -154,25 +175,49 @@ export class AppLock {
     const left = this.leftAt;
     this.leftAt = null;
     if (this.state.value === 'locked' || this.state.value === 'checking') return;
-    this.setState(left && this.awayMicros(left) >= LOCK_AFTER_MICROS ? 'locked' : 'open');
+    this.setState(left !== null && this.awayLongEnough(left) ? 'locked' : 'open');
   }
 
   /**
-   * The monotonic clock cannot be set back, but stands still while the phone sleeps in deep sleep; the wall clock
-   * runs on through sleep but can be set back. The longer of the two is the time away.
+   * Time away on the clock since boot, which runs on while the phone sleeps deeply and cannot be set back; the wall
+   * clock, which can, plays no part. A clock that cannot be read, or reads backwards, counts as long enough.
    */
-  private awayMicros(left: LeftAt): number {
-    const system = platform('system');
-    return guarded(
-      'monotonicMicros',
-      () => Math.max(system.monotonicMicros() - left.monotonic, system.nowMicros() - left.wall),
-      LOCK_AFTER_MICROS,
-    );
+  private awayLongEnough(left: LeftAt): boolean {
+    const now = this.sinceBoot();
+    if (left === 'unknown' || now === null || now < left) return true;
+    return now - left >= LOCK_AFTER_MICROS;
+  }
+
+  private sinceBoot(): number | null {
+    const reading = guarded('sinceBootMicros', () => platform('system').sinceBootMicros(), Number.NaN);
+    return Number.isFinite(reading) ? reading : null;
+  }
+
+  /** The stored setting; one that cannot be read in time counts as on, unless this phone never had a lock on. */
+  private async readAtStart(): Promise<boolean> {
+    // Side by side, within the same limit: the plain fact answers even when the full read waits for ever.
+    const [stored, everOn] = await Promise.all([
+      answerOr<boolean | typeof UNREAD>(() => this.readStored(), TIME_LIMITS.lockRead, UNREAD),
+      answerOr<boolean | undefined | typeof UNREAD>(
+        () => platform('preferences').readPlainBool(EVER_ON_KEY),
+        TIME_LIMITS.lockRead,
+        UNREAD,
+      ),
+    ]);
+    if (stored === UNREAD) return everOn !== undefined && everOn !== false;
+    // A lock turned on by a build that did not keep the fact has it kept now.
+    if (stored && everOn !== true) void this.noteEverOn().catch(() => undefined);
+    return stored;
   }
 
   private async readStored(): Promise<boolean> {
     const store = await platform('preferences').open();
     return store.getBool(APP_LOCK_KEY) === true;
+  }
+
+  private async noteEverOn(): Promise<void> {
+    const store = await platform('preferences').open();
+    await store.setBool(EVER_ON_KEY, true);
   }
 
   private secure(on: boolean): void {

@@ -484,3 +484,35 @@ describe('the push switch', () => {
     ]);
   });
 });
+
+describe("the phone's notification permission", () => {
+  it.each<[string, 'notAsked' | 'denied' | 'blocked', 'allow' | 'deny', string | null]>([
+    ['asked once and allowed', 'notAsked', 'allow', 'fake-token-1'],
+    // The token fetched at start-up, before the phone asked, is dropped with the refusal.
+    ['asked once and refused', 'notAsked', 'deny', null],
+    ['refused for good before', 'blocked', 'allow', null],
+  ])('the one-time request, %s, holds the token %s', async (_name, permission, answer, token) => {
+    fakes.permissions.notifications = permission;
+    fakes.push_messaging.promptAnswer = answer;
+    await PushService.initialize();
+    await PushService.askPermissionOnce();
+    expect(PushService.token).toBe(token);
+    expect(PushService.refused).toBe(token === null);
+  });
+
+  it('takes no token at start-up while the phone refuses, nor from a refresh', async () => {
+    fakes.permissions.notifications = 'denied';
+    await PushService.initialize();
+    expect(PushService.token).toBeNull();
+    expect(fakes.push_messaging.recorder.callsOf('getToken')).toEqual([]);
+    fakes.push_messaging.tokenRefresh.emit('fake-token-2');
+    expect(PushService.token).toBeNull();
+  });
+
+  it('keeps what it knew when the permission cannot be read', async () => {
+    await PushService.initialize();
+    fakes.permissions.recorder.failWith('notificationStatus');
+    await expect(PushService.readPermission()).resolves.toBe('granted');
+    expect(PushService.token).toBe('fake-token-1');
+  });
+});

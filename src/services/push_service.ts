@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import type { LocalNotifications, NotificationTap } from '@/platform/local_notifications/types';
+import type { NotificationPermission } from '@/platform/permissions/types';
 import type { PushMessage, PushMessaging } from '@/platform/push_messaging/types';
 import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
@@ -35,6 +36,8 @@ interface PushState {
   switchChain: Promise<void>;
   /** Notification ids, drawn once per message so that a message keeps its id. */
   notificationIds: WeakMap<PushMessage, number>;
+  /** The phone's notification permission as last read; null before the first reading. */
+  permission: NotificationPermission | null;
 }
 
 function createPushState(): PushState {
@@ -46,10 +49,16 @@ function createPushState(): PushState {
     choices: 0,
     switchChain: Promise.resolve(),
     notificationIds: new WeakMap(),
+    permission: null,
   };
 }
 
 const pushState = singleton(createPushState);
+
+/** The phone refuses the app's notifications: a token would only be registered for messages it drops. */
+function refusedBy(permission: NotificationPermission | null): boolean {
+  return permission === 'denied' || permission === 'blocked';
+}
 
 function notificationId(message: PushMessage): number {
   const ids = pushState().notificationIds;
@@ -79,6 +88,51 @@ export class PushService {
     return pushState().ready;
   }
 
+  /** The phone's notification permission as last read; null before the first reading. */
+  static get permission(): NotificationPermission | null {
+    return pushState().permission;
+  }
+
+  /** The phone refuses notifications (or they are turned off for the app): no token is held meanwhile. */
+  static get refused(): boolean {
+    return refusedBy(pushState().permission);
+  }
+
+  /**
+   * Reads the phone's permission again (the settings tab does on each return to the foreground). Refused, the
+   * token is dropped; allowed again with push on, a token is fetched. Never fails: an unreadable permission keeps
+   * what was known.
+   */
+  static async readPermission(): Promise<NotificationPermission | null> {
+    const state = pushState();
+    const wasRefused = refusedBy(state.permission);
+    await PushService._notePermission();
+    if (refusedBy(state.permission)) {
+      state.token = null;
+    } else if (wasRefused && state.ready && state.switching === 0 && state.wanted !== false) {
+      try {
+        if (await PushService.isEnabled()) {
+          const token = await answerOrThrow(
+            () => platform('push_messaging').getToken(),
+            TIME_LIMITS.pushStep,
+            'getToken',
+          );
+          if (state.switching === 0 && !refusedBy(state.permission)) state.token = tokenText(token);
+        }
+      } catch (error) {
+        reportFailure('push_token', error);
+      }
+    }
+    return state.permission;
+  }
+
+  /** Reads the phone's permission into the state; a reading that fails or is late keeps the last one. */
+  private static async _notePermission(): Promise<void> {
+    const read = await answerOr(() => platform('permissions').notificationStatus(), TIME_LIMITS.pushStep, null);
+    if (read === 'granted' || read === 'notAsked' || read === 'denied' || read === 'blocked')
+      pushState().permission = read;
+  }
+
   private static get _local(): LocalNotifications {
     return platform('local_notifications');
   }
@@ -105,7 +159,8 @@ export class PushService {
     try {
       messaging.onTokenRefresh((token) => {
         const state = pushState();
-        if (tokenText(token) !== null && state.wanted !== false) state.token = tokenText(token);
+        if (tokenText(token) !== null && state.wanted !== false && !refusedBy(state.permission))
+          state.token = tokenText(token);
       });
     } catch (error) {
       PushService._logStartFailure(error);
@@ -158,6 +213,8 @@ export class PushService {
   private static async _fetchToken(messaging: PushMessaging): Promise<void> {
     try {
       if (!(await PushService.isEnabled())) return;
+      await PushService._notePermission();
+      if (PushService.refused) return;
       const token = await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken');
       // The switch may have been turned off while the token was fetched.
       const state = pushState();
@@ -204,7 +261,10 @@ export class PushService {
           TIME_LIMITS.permissionPrompt,
           'requestPermission',
         );
-        state.token = tokenText(await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'));
+        await PushService._notePermission();
+        // Refused at the prompt (or for good): no token, so the switch cannot claim what the phone drops.
+        if (PushService.refused) state.token = null;
+        else state.token = tokenText(await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'));
       } else {
         await answerOrThrow(() => messaging.deleteToken(), TIME_LIMITS.pushStep, 'deleteToken');
         state.token = null;
@@ -240,7 +300,10 @@ export class PushService {
         TIME_LIMITS.permissionPrompt,
         'requestPermission',
       );
-      if (!(await PushService.isEnabled())) return;
+      await PushService._notePermission();
+      // Refused at the prompt: a token fetched at start-up, before the phone was asked, is not registered either.
+      if (PushService.refused) pushState().token = null;
+      if (PushService.refused || !(await PushService.isEnabled())) return;
       const token = tokenText(await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'));
       // The switch moved in the meantime: its own call decides the token.
       const state = pushState();

@@ -27,6 +27,7 @@ export * from './simple_kinds';
 export * from './web_view';
 
 export function createFakes() {
+  const permissions = new FakePermissions();
   return {
     app_info: new FakeAppInfo(),
     auth_session: new FakeAuthSession(),
@@ -38,9 +39,9 @@ export function createFakes() {
     incoming_links: new FakeIncomingLinks(),
     launcher: new FakeLauncher(),
     local_notifications: new FakeLocalNotifications(),
-    permissions: new FakePermissions(),
+    permissions,
     preferences: new FakePreferences(),
-    push_messaging: new FakePushMessaging(),
+    push_messaging: new FakePushMessaging(permissions),
     system: new FakeSystem(),
     web_view: new FakeWebViewKind(),
   };

@@ -20,6 +20,13 @@ export class FakePreferences implements Preferences {
   private readonly memory = new PreferenceValues(this.values);
   private opened = false;
 
+  readPlainBool(key: string): Promise<boolean | undefined> {
+    return this.recorder.run('readPlainBool', [key], () => {
+      const value = this.memory.get(key);
+      return typeof value === 'boolean' ? value : undefined;
+    });
+  }
+
   open(): Promise<PreferencesStore> {
     return this.recorder.run('open', [], () => {
       if (!this.opened) for (const [key, value] of this.values) this.disk.set(key, value);

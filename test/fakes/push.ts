@@ -11,6 +11,7 @@ import type {
   PushProjectOptions,
   Unsubscribe,
 } from '@/platform/push_messaging/types';
+import type { FakePermissions } from './simple_kinds';
 import { Recorder } from './recorder';
 
 class Listeners<T> {
@@ -36,12 +37,26 @@ export class FakePushMessaging implements PushMessaging {
   readonly messages = new Listeners<PushMessage>();
   readonly opened = new Listeners<PushMessage>();
   readonly tokenRefresh = new Listeners<string>();
+  /** How the user answers the phone's notification prompt, when the phone shows one. */
+  promptAnswer: 'allow' | 'deny' = 'allow';
+  /** How often the phone showed its prompt. */
+  prompts = 0;
+
+  /** The phone's permission that the prompt changes; without one, asking changes nothing. */
+  constructor(private readonly permissions?: FakePermissions) {}
 
   initializeApp(options: PushProjectOptions): Promise<void> {
     return this.recorder.run('initializeApp', [options], () => undefined);
   }
   requestPermission(ask: PermissionAsk): Promise<void> {
-    return this.recorder.run('requestPermission', [ask], () => undefined);
+    return this.recorder.run('requestPermission', [ask], () => {
+      const phone = this.permissions;
+      // As Android: a prompt only while the phone may still ask; a second refusal is for good.
+      if (!phone || (phone.notifications !== 'notAsked' && phone.notifications !== 'denied')) return;
+      this.prompts++;
+      if (this.promptAnswer === 'allow') phone.notifications = 'granted';
+      else phone.notifications = phone.notifications === 'denied' ? 'blocked' : 'denied';
+    });
   }
   getToken(): Promise<string | null> {
     return this.recorder.run('getToken', [], () => this.token);

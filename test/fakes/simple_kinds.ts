@@ -6,7 +6,12 @@ import type { CookieToSet, Cookies, StoredCookie } from '@/platform/cookies/type
 import type { DebugLog } from '@/platform/debug_log/types';
 import type { Http, HttpResponse } from '@/platform/http/types';
 import type { LaunchMode, Launcher } from '@/platform/launcher/types';
-import type { PermissionStatus, Permissions, RuntimePermission } from '@/platform/permissions/types';
+import type {
+  NotificationPermission,
+  PermissionStatus,
+  Permissions,
+  RuntimePermission,
+} from '@/platform/permissions/types';
 import type { ScreenInsets, StatusBarStyle, System } from '@/platform/system/types';
 import { Recorder } from './recorder';
 
@@ -129,6 +134,14 @@ export class FakePermissions implements Permissions {
   openAppSettings(): Promise<void> {
     return this.recorder.run('openAppSettings', [], () => undefined);
   }
+  /** The phone's notification permission as it stands; the push messaging fake's prompt changes it. */
+  notifications: NotificationPermission = 'granted';
+  notificationStatus(): Promise<NotificationPermission> {
+    return this.recorder.run('notificationStatus', [], () => this.notifications);
+  }
+  openNotificationSettings(): Promise<void> {
+    return this.recorder.run('openNotificationSettings', [], () => undefined);
+  }
 }
 
 export class FakeSystem implements System {
@@ -141,6 +154,8 @@ export class FakeSystem implements System {
   fixedMicros: number | null = null;
   /** The monotonic clock stands still until `advance` moves it; setting the wall clock leaves it alone. */
   elapsedMicros = 5_000_000_000;
+  /** Time the phone spent in deep sleep, which the clock since boot counts and the monotonic clock does not. */
+  sleptMicros = 0;
 
   onBackPress(handler: () => boolean): () => void {
     const answer = this.recorder.sync('onBackPress', []);
@@ -193,10 +208,22 @@ export class FakeSystem implements System {
     return this.elapsedMicros;
   }
 
-  /** Lets time pass: both clocks move on. */
+  sinceBootMicros(): number {
+    const answer = this.recorder.sync('sinceBootMicros', []);
+    if (answer) return answer.value as number;
+    return this.elapsedMicros + this.sleptMicros;
+  }
+
+  /** Lets time pass: every clock moves on. */
   advance(micros: number): void {
     this.offsetMicros += micros;
     this.elapsedMicros += micros;
+  }
+
+  /** The phone sleeps deeply: the wall clock and the clock since boot move on, the monotonic clock stands still. */
+  sleep(micros: number): void {
+    this.offsetMicros += micros;
+    this.sleptMicros += micros;
   }
 
   private edgeListeners = new Set<(insets: ScreenInsets) => void>();

@@ -183,3 +183,32 @@ describe('open', () => {
     await expect(preferences.open()).resolves.toBeDefined();
   });
 });
+
+describe('a plain value read alone', () => {
+  it('answers while the secure store never does, which holds up open', async () => {
+    const store = await createPreferences().open();
+    await store.setBool('app_lock_ever_on', true);
+    secureStore.getItemAsync.mockImplementation(() => new Promise(() => undefined));
+    const later = createPreferences();
+    let opened = false;
+    void later.open().then(() => (opened = true));
+    await expect(later.readPlainBool('app_lock_ever_on')).resolves.toBe(true);
+    expect(opened).toBe(false);
+    secureStore.getItemAsync.mockImplementation(async (key: string) => mockSecure.get(key) ?? null);
+  });
+
+  it.each<[string, string | null, boolean | undefined]>([
+    ['absent', null, undefined],
+    ['false', 'false', false],
+    ['a string', JSON.stringify('true'), undefined],
+    ['not JSON', 'yes', undefined],
+  ])('reads %s as %s', async (_name, raw, expected) => {
+    if (raw !== null) await AsyncStorage.setItem('flag', raw);
+    await expect(createPreferences().readPlainBool('flag')).resolves.toBe(expected);
+  });
+
+  it('never reads a secret key', async () => {
+    await AsyncStorage.setItem(CREDENTIAL_KEY, 'true');
+    await expect(createPreferences().readPlainBool(CREDENTIAL_KEY)).resolves.toBeUndefined();
+  });
+});

@@ -120,5 +120,11 @@ export function createPreferences(secretKeys: readonly string[]): Preferences {
       });
       return opening;
     },
+    async readPlainBool(key: string): Promise<boolean | undefined> {
+      if (secret.has(key)) return undefined;
+      const raw = await AsyncStorage.getItem(key);
+      const value = raw === null ? undefined : decodeValue(raw);
+      return typeof value === 'boolean' ? value : undefined;
+    },
   };
 }

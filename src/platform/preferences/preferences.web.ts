@@ -45,6 +45,12 @@ export class WebPreferences implements Preferences {
     return this.opening;
   }
 
+  async readPlainBool(key: string): Promise<boolean | undefined> {
+    if (this.secretKeys.has(key)) return undefined;
+    const stored = parseStored(this.storage.getItem(PREFIX + key));
+    return stored && 'b' in stored ? stored.b : undefined;
+  }
+
   private async load(): Promise<PreferencesStore> {
     const values = new Map<string, boolean | string>();
     for (let i = 0; i < this.storage.length; i++) {
@@ -99,5 +105,8 @@ function browserPreferences(secretKeys: ReadonlySet<string>): WebPreferences {
 export function createPreferences(secretKeys: readonly string[]): Preferences {
   const secret = new Set(secretKeys);
   let shared: WebPreferences | null = null;
-  return { open: () => (shared ??= browserPreferences(secret)).open() };
+  return {
+    open: () => (shared ??= browserPreferences(secret)).open(),
+    readPlainBool: (key) => (shared ??= browserPreferences(secret)).readPlainBool(key),
+  };
 }

@@ -11,4 +11,9 @@ export interface PreferencesStore {
 /** The adapter is told which keys hold secrets: those are kept encrypted at rest, and a plain copy is still read. */
 export interface Preferences {
   open(): Promise<PreferencesStore>;
+  /**
+   * One value that is no secret, read straight from plain storage: it answers even when the secret store (which
+   * `open` waits for) does not. `undefined` when absent or of another type.
+   */
+  readPlainBool(key: string): Promise<boolean | undefined>;
 }

@@ -1,7 +1,7 @@
 // Type-only: the messages between the app and the device page of the browser preview.
 import type { BiometricOutcome } from '../biometrics/types';
 import type { CrashReport } from '../crash_reports/types';
-import type { PermissionStatus, RuntimePermission } from '../permissions/types';
+import type { NotificationPermission, PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
 /** A notification channel as the device page lists it. */
@@ -18,6 +18,9 @@ export interface DeviceRequests {
   launch: { url: string; mode: 'external' | 'default' | 'browser_tab' };
   permissions: { permissions: RuntimePermission[] };
   openAppSettings: Record<string, never>;
+  notificationStatus: Record<string, never>;
+  /** The phone's notification settings of the app: on the device page, its permission panel. */
+  openNotificationSettings: Record<string, never>;
   auth: { startUrl: string; callbackScheme: string; timeoutMs: number };
   /** The app has taken its callback: the browser sheet closes. */
   authEnd: Record<string, never>;
@@ -39,6 +42,8 @@ export interface DeviceAnswers {
   launch: boolean;
   permissions: PermissionStatus[];
   openAppSettings: null;
+  notificationStatus: { status: NotificationPermission };
+  openNotificationSettings: null;
   /** Why the browser sheet closed: the user closed it, the time limit passed, or the app took its callback. */
   auth: { reason: string };
   authEnd: null;

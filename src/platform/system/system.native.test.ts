@@ -4,7 +4,15 @@ import * as Crypto from 'expo-crypto';
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState } from 'react-native';
 
+import TravikClock from '@root/modules/travik_clock';
 import { system } from './system.native';
+
+jest.mock('@root/modules/travik_clock', () => ({
+  __esModule: true,
+  default: { elapsedRealtimeMicros: jest.fn(() => 0) },
+}));
+
+const clock = jest.mocked(TravikClock);
 
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => undefined),
@@ -68,6 +76,24 @@ describe('the phone clocks', () => {
     steady.mockReturnValue(6_000);
     expect(system.nowMicros()).toBe(1_766_000_000_000_000);
     expect(system.monotonicMicros()).toBe(6_000_000);
+  });
+
+  it('the clock since boot runs on through deep sleep, where the monotonic clock stands still', () => {
+    jest.spyOn(performance, 'now').mockReturnValue(5_000);
+    clock.elapsedRealtimeMicros.mockReturnValue(7_000_000.9);
+    const leftAt = system.sinceBootMicros();
+    const steadyAt = system.monotonicMicros();
+    // Two hours asleep: only the module's elapsed realtime moves.
+    clock.elapsedRealtimeMicros.mockReturnValue(7_000_000 + 7_200_000_000);
+    expect(system.sinceBootMicros() - leftAt).toBe(7_200_000_000);
+    expect(system.monotonicMicros() - steadyAt).toBe(0);
+  });
+
+  it('passes a failure of the module on to the caller', () => {
+    clock.elapsedRealtimeMicros.mockImplementationOnce(() => {
+      throw new Error('module not linked');
+    });
+    expect(() => system.sinceBootMicros()).toThrow('module not linked');
   });
 });
 

@@ -3,6 +3,7 @@ import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler } from 'react-native';
 
+import TravikClock from '@root/modules/travik_clock';
 import type { StatusBarStyle, System } from './types';
 
 /** The library counts its callers by key; the app is its one caller. */
@@ -38,9 +39,14 @@ export const system = {
     new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, Uint8Array.from(data))),
 
   // React Native's performance.now() reads the steady clock (CLOCK_MONOTONIC): unmoved by clock changes, though
-  // it pauses while the phone is in deep sleep; SystemClock.elapsedRealtime would need a native module.
+  // it pauses while the phone is in deep sleep.
   monotonicMicros(): number {
     return Math.floor(performance.now() * 1000);
+  },
+
+  // SystemClock.elapsedRealtimeNanos through the app's own module: it runs on through deep sleep.
+  sinceBootMicros(): number {
+    return Math.floor(TravikClock.elapsedRealtimeMicros());
   },
 
   // react-native-safe-area-context measures the system bars on Android.

@@ -43,6 +43,12 @@ class WebSystem implements System {
     return Math.floor(performance.now() * 1000);
   }
 
+  // A browser offers no clock of the computer's uptime; the page's own clock from its load is the nearest one that
+  // no change of the computer's clock sets back.
+  sinceBootMicros(): number {
+    return Math.floor(performance.now() * 1000);
+  }
+
   // An iframe's CSS safe-area insets are always zero, so the device page says what its bars cover.
   onCoveredEdges(listener: (insets: ScreenInsets) => void): () => void {
     return deviceLink().on('insets', (insets) => listener(sanitizedInsets(insets)));

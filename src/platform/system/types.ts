@@ -27,6 +27,11 @@ export interface System {
   /** Microseconds on a clock that only moves forward, whatever the user does to the wall clock; for durations. */
   monotonicMicros(): number;
   /**
+   * Microseconds since the phone started, deep sleep included (Android's elapsed realtime): for time away from
+   * the app, which the monotonic clock undercounts while the phone sleeps; nothing the user does sets it back.
+   */
+  sinceBootMicros(): number;
+  /**
    * Reports the edges the phone's own bars cover where the safe-area library cannot measure them (the
    * preview's device page); never called on Android, where the library measures them itself.
    */

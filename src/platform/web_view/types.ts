@@ -81,6 +81,11 @@ export interface WebViewProps {
   /** Loaded at creation; the main web view gives none and loads its start URL itself. */
   initialUrl?: string;
   pullToRefresh?: PullToRefreshController;
+  /**
+   * While true the page stands still: its timers and scripts wait, and its alert, confirm and prompt are answered
+   * as dismissed (the app's lock covers it). It runs on when this goes back to false.
+   */
+  paused?: boolean;
   onWebViewCreated?(controller: WebViewController): void;
   /** Must answer synchronously: Android's web view allows the load when the answer comes late. */
   shouldOverrideUrlLoading?(controller: WebViewController, request: NavigationRequest): NavigationDecision;

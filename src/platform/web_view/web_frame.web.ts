@@ -57,6 +57,10 @@ export class FrameDriver implements WebViewController {
   private historyFloor = -1;
   private frameRequest = 0;
   private readonly onFrameLoad = () => this.frameLoaded();
+  /** The page stands still, as a paused web view's does: its timers wait and its dialogs are dismissed. */
+  private held = false;
+  /** Timers of the page shown that came due while it was held, by their ids; they run when it is let go. */
+  private readonly due = new Map<number, () => void>();
 
   constructor(
     private readonly iframe: HTMLIFrameElement,
@@ -77,6 +81,15 @@ export class FrameDriver implements WebViewController {
     this.stopped = true;
     cancelAnimationFrame(this.frameRequest);
     this.iframe.removeEventListener('load', this.onFrameLoad);
+  }
+
+  /** Holds the page or lets it run on; what came due meanwhile runs at once, in the order it came due. */
+  hold(held: boolean): void {
+    this.held = held;
+    if (held) return;
+    const due = [...this.due.values()];
+    this.due.clear();
+    for (const run of due) run();
   }
 
   async loadUrl(request: { url: string }): Promise<void> {
@@ -209,6 +222,8 @@ export class FrameDriver implements WebViewController {
   }
 
   private committed(doc: Document): void {
+    // Timers of the page that went are gone with it.
+    this.due.clear();
     const win = doc.defaultView as FrameWindow | null;
     if (win) this.hook(win, doc);
     this.pendingUrl = null;
@@ -285,6 +300,7 @@ export class FrameDriver implements WebViewController {
     }) as typeof win.open;
     win.addEventListener('click', (event) => this.clicked(event, doc, settings.supportMultipleWindows !== false));
     this.hookMedia(win);
+    this.hookHolding(win);
     if (settings.applicationNameForUserAgent) {
       const agent = `${win.navigator.userAgent} ${settings.applicationNameForUserAgent}`;
       Object.defineProperty(win.navigator, 'userAgent', { value: agent, configurable: true });
@@ -337,6 +353,40 @@ export class FrameDriver implements WebViewController {
       return;
     }
     void onCreateWindow(this, { request: { url, isForMainFrame: true } }).catch(() => false);
+  }
+
+  /** A held page's timeouts wait, its intervals skip their turns, and its dialogs answer as dismissed unseen. */
+  private hookHolding(win: FrameWindow): void {
+    // The page's own timer functions, typed as a browser's (Node's typings would make their ids objects).
+    const setLater = win.setTimeout.bind(win) as (run: () => void, ms?: number) => number;
+    const clearLater = win.clearTimeout.bind(win) as (id?: number) => void;
+    const setEvery = win.setInterval.bind(win) as (run: () => void, ms?: number) => number;
+    const { alert, confirm, prompt } = win;
+    const call = (handler: TimerHandler, args: unknown[]) => {
+      if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+      else win.eval(handler);
+    };
+    win.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+      const id = setLater(() => {
+        if (this.held) this.due.set(id, () => call(handler, args));
+        else call(handler, args);
+      }, timeout);
+      return id;
+    }) as unknown as typeof win.setTimeout;
+    win.clearTimeout = ((id?: number) => {
+      if (id !== undefined) this.due.delete(id);
+      clearLater(id);
+    }) as typeof win.clearTimeout;
+    win.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) =>
+      setEvery(() => {
+        if (!this.held) call(handler, args);
+      }, timeout)) as unknown as typeof win.setInterval;
+    win.alert = ((message?: unknown) => {
+      if (!this.held) alert.call(win, message);
+    }) as typeof win.alert;
+    win.confirm = ((message?: string) => (this.held ? false : confirm.call(win, message))) as typeof win.confirm;
+    win.prompt = ((message?: string, value?: string) =>
+      this.held ? null : prompt.call(win, message, value)) as typeof win.prompt;
   }
 
   private hookMedia(win: FrameWindow): void {

@@ -311,6 +311,31 @@ describe('when the page process is gone', () => {
   });
 });
 
+describe('a page held under the app lock (the holdPage command of the patched library)', () => {
+  const holds = () => dispatchCommand.mock.calls.filter(([, name]) => name === 'holdPage').map(([, , args]) => args);
+
+  it('sends nothing for a page that runs from the start', async () => {
+    await mount({ paused: false });
+    expect(holds()).toEqual([]);
+  });
+
+  it('holds the page while paused and lets it run on when that ends', async () => {
+    const { screen } = await mount({ paused: false });
+    await screen.rerender(<webView.Component settings={mainSettings} paused />);
+    expect(holds()).toEqual([[true]]);
+    await screen.rerender(<webView.Component settings={mainSettings} paused={false} />);
+    expect(holds()).toEqual([[true], [false]]);
+  });
+
+  it('holds a view made while paused, and the one that replaces a view whose page process died', async () => {
+    const { fire } = await mount({ paused: true });
+    expect(holds()).toEqual([[true]]);
+    await fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(mockViews).toHaveLength(2);
+    expect(holds()).toEqual([[true], [true]]);
+  });
+});
+
 describe('pull-to-refresh', () => {
   function refreshControl(screen: Awaited<ReturnType<typeof render>>) {
     // The test renderer's scroll view keeps the refresh control element it was given.

@@ -15,6 +15,11 @@ function AndroidWebView(props: WebViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const [generation, setGeneration] = useState(0);
+  const paused = props.paused === true;
+  useEffect(() => {
+    // The first view runs as created; only a change (or a held start) is sent.
+    if (paused || session.held) session.hold(paused);
+  }, [paused, session]);
   const [atTop, setAtTop] = useState(true);
   const refresh = props.pullToRefresh;
   const refreshing = useRefreshing(refresh);

@@ -8,7 +8,9 @@ import type { WebViewKind, WebViewProps } from './types';
 
 function WebFrameView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const driverRef = useRef<FrameDriver | null>(null);
   const latest = useRef(props);
+  const paused = props.paused === true;
 
   useEffect(() => {
     latest.current = props;
@@ -18,6 +20,8 @@ function WebFrameView(props: WebViewProps) {
     const iframe = frame.current;
     if (!iframe) return;
     const driver = new FrameDriver(iframe, () => latest.current);
+    driverRef.current = driver;
+    driver.hold(latest.current.paused === true);
     driver.start();
     // The phone's web view draws its own thin indicators over every page it can.
     const indicators = () => {
@@ -36,6 +40,10 @@ function WebFrameView(props: WebViewProps) {
       driver.stop();
     };
   }, []);
+
+  useEffect(() => {
+    driverRef.current?.hold(paused);
+  }, [paused]);
 
   const pull = props.pullToRefresh;
   const refreshing = useRefreshing(pull);

@@ -23,6 +23,8 @@ export interface WebHostState {
   currentUrl: string | null;
   /** Set by `startWithdrawal`; the account page's next load opens the withdrawal section and clears it. */
   pendingWithdraw: boolean;
+  /** The withdrawal section has been opened: the service's next signed-out page is the account's end. */
+  withdrawalOpened: boolean;
   /** The session-token refresh has run since the process started or the user last logged out. */
   tokenSynced: boolean;
   /** Whether the web view may load its first page: the boot's gate answer, awaited; none means it may. */
@@ -49,6 +51,7 @@ function createWebHostState(): WebHostState {
     path: new ObservableValue<string>('/'),
     currentUrl: null,
     pendingWithdraw: false,
+    withdrawalOpened: false,
     tokenSynced: false,
     firstLoadAllowed: null,
     earlyRefreshTokenRestore: null,

@@ -21,6 +21,7 @@ export function resetLogin(): void {
   state.tokenSynced = false;
   state.awaitingSignIn = true;
   state.seenSignedOutPage = false;
+  state.withdrawalOpened = false;
   // Started inside a promise, so a store that throws at once cannot stop the logout that follows.
   void Promise.resolve()
     .then(recordLogout)
@@ -30,6 +31,7 @@ export function resetLogin(): void {
 /** A page has finished: a signed-in page after a signed-out one, since a logout, is a new sign-in. */
 export function watchForSignIn(signedOutPage: boolean): void {
   const state = webHost();
+  watchForAccountEnd(signedOutPage);
   if (!state.awaitingSignIn) return;
   if (signedOutPage) {
     state.seenSignedOutPage = true;
@@ -48,11 +50,22 @@ export function startLogout(): string {
   return handOff(Config.appLogoutUrl(PushService.token));
 }
 
-/** Marks the withdrawal section to be opened and returns the account page's address, for the caller to open. */
+/**
+ * Marks the withdrawal section to be opened and returns the account page's address, for the caller to open. The
+ * lock stays: the owner is still signed in and may change their mind; only the account's end turns it off.
+ */
 export function startWithdrawal(): string {
   webHost().pendingWithdraw = true;
-  void AppLock.instance.disable();
   return `${Config.origin}/mypage.php`;
+}
+
+/** After the withdrawal section was opened, the service's own signed-out page is the account gone: the lock goes. */
+function watchForAccountEnd(signedOutPage: boolean): void {
+  const state = webHost();
+  if (!signedOutPage || !state.withdrawalOpened) return;
+  state.withdrawalOpened = false;
+  // The next user of the phone starts without the lock of the last one.
+  void AppLock.instance.disable();
 }
 
 /** The page hooks have started the session-token refresh for this login. */
@@ -65,6 +78,7 @@ export function takePendingWithdraw(): boolean {
   const state = webHost();
   const pending = state.pendingWithdraw;
   state.pendingWithdraw = false;
+  if (pending) state.withdrawalOpened = true;
   return pending;
 }
 

@@ -1,10 +1,19 @@
 import type { WebViewController } from '@/platform/web_view/types';
+import { logLine } from '@/lib/logger';
+import { AppLock } from '@/services/app_lock';
 import { launchExternal } from '@/services/external_launch';
 import * as signIn from './google_sign_in';
 import * as hostState from './host_state';
 import type { FollowUp } from './navigation_rules';
 import * as gate from './outside_gate';
 import * as session from './session';
+
+/** How the debug log names what a page asked for under the lock; the address itself is not written. */
+const HELD_WORDS: Record<Exclude<FollowUp['kind'], 'toast'>, string> = {
+  launch: '다른 앱으로 넘기기',
+  googleLogin: 'Google 로그인 탭',
+  logout: '로그아웃',
+};
 
 /**
  * The single place from which the app drives its web view, and what it knows of the web session. Its state is
@@ -131,6 +140,12 @@ export class TravikWeb {
    */
   static async follow(followUp: FollowUp | null, toast: (text: string) => void): Promise<void> {
     try {
+      // Under the lock the page reaches no other app, no sign-in tab and no logout: whoever holds the phone must
+      // not be able to act through it.
+      if (followUp && followUp.kind !== 'toast' && AppLock.instance.pageHeld.value) {
+        logLine(`잠금 중이라 페이지의 요청을 버림: ${HELD_WORDS[followUp.kind]}`);
+        return;
+      }
       switch (followUp?.kind) {
         case 'launch':
           void launchExternal(followUp.url, 'external');

@@ -20,6 +20,12 @@ const permissionCommands = codegenNativeCommands<{
   answerPermissionRequest(view: NativeView, requestId: number, grant: boolean, resources: string): void;
 }>({ supportedCommands: ['answerPermissionRequest'] });
 
+// Holds the page while the app's lock covers it: the patch in patches/ makes it the platform web view's onPause
+// and pauseTimers (resumed with onResume and resumeTimers), with the page's dialogs answered as dismissed.
+const holdCommands = codegenNativeCommands<{
+  holdPage(view: NativeView, held: boolean): void;
+}>({ supportedCommands: ['holdPage'] });
+
 export interface PermissionRequestEvent {
   nativeEvent: { requestId: number; origin: string; resources: string };
 }
@@ -29,6 +35,8 @@ export class WebSession {
   native: NativeView | null = null;
   announced = false;
   canGoBack = false;
+  /** The page is to stand still; a view that comes (back) on screen is told at once. */
+  held = false;
   /** The page to come back to when the view has to be recreated. */
   lastUrl: string | null;
   readonly scripts = new ScriptBridge((script) => Commands.injectJavaScript(this.view(), script));
@@ -53,6 +61,22 @@ export class WebSession {
       permissionCommands.answerPermissionRequest(this.view(), requestId, grant, names);
     } catch {
       // The view is gone; so is the page that asked.
+    }
+  }
+
+  /** Holds the page or lets it run on; a view that is not on screen takes it when it comes. */
+  hold(held: boolean): void {
+    this.held = held;
+    this.sendHold();
+  }
+
+  /** Tells the view on screen whether its page is held. */
+  sendHold(): void {
+    if (!this.native) return;
+    try {
+      holdCommands.holdPage(this.native, this.held);
+    } catch {
+      // The view is gone; the next one is told when it comes.
     }
   }
 
@@ -93,6 +117,8 @@ function capturingNativeComponent(session: WebSession): NativeComponentType {
     const capture = useCallback(
       (node: NativeView | null) => {
         session.native = node;
+        // A view recreated after its renderer died starts running; a held page must stay held.
+        if (node && session.held) session.sendHold();
         if (typeof ref === 'function') ref(node);
         else if (ref) ref.current = node;
       },
