@@ -88,7 +88,7 @@ export class IncomingLinks {
   static receive(this: void, url: string): void {
     if (typeof url !== 'string') return;
     const page = judged(url);
-    if (page !== null) OpenRequests.add(page);
+    if (page !== null) OpenRequests.addPage(page);
   }
 }
 
