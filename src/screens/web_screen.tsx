@@ -45,12 +45,12 @@ export function WebScreen({ startUrl }: WebScreenProps) {
           <ActivityIndicator color={palette.primary} accessibilityLabel="불러오는 중" />
         </View>
       )}
-      {state._offline && <_OfflineView onRetry={state.retry} />}
+      {state._offline && <_OfflineView onRetry={state.retry} busy={state._retrying} />}
     </View>
   );
 }
 
-export function _OfflineView({ onRetry }: { onRetry: () => void }) {
+export function _OfflineView({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.offline]}>
       <View style={styles.offlineColumn}>
@@ -62,7 +62,7 @@ export function _OfflineView({ onRetry }: { onRetry: () => void }) {
         </Text>
         <Text style={styles.offlineMessage}>연결이 돌아오면 다시 시도를 눌러 주세요.</Text>
         <View style={styles.retry}>
-          <ElevatedButton label="다시 시도" onPress={onRetry} />
+          <ElevatedButton label="다시 시도" onPress={onRetry} busy={busy} />
         </View>
       </View>
     </View>
