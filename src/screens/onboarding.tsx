@@ -176,7 +176,7 @@ const GRADIENT = {
 
 const BODY_SIZE = 15.5;
 
-/** The illustration at `scale` of its full size, its rounding and shadow with it. */
+/** The illustration at a share of its full size, its rounding and shadow with it. */
 function artStyle(scale: number): ViewStyle {
   return {
     width: ART_SIZE * scale,

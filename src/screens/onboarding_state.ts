@@ -107,7 +107,7 @@ export class _OnboardingState extends ScreenState<Fields> {
     if (this.titleCapped) this.setState({ titleCapped: false });
   }
 
-  /** A page's title and body have been laid out at `height`. */
+  /** A page's title and body have been laid out this high. */
   _onTextLayout(index: number, height: number): void {
     if (!(height >= 0) || this.textHeights[index] === height) return;
     const textHeights = [...this.textHeights];
