@@ -85,5 +85,6 @@ const styles = StyleSheet.create({
   },
   offlineTitle: { marginTop: 20, fontSize: 18, fontWeight: '800', color: palette.text, textAlign: 'center' },
   offlineMessage: { marginTop: 8, color: palette.secondaryText, textAlign: 'center' },
-  retry: { marginTop: 24, width: 180 },
+  // At least 180 wide; large text and the busy spinner may need more.
+  retry: { marginTop: 24, minWidth: 180 },
 });
