@@ -148,24 +148,25 @@ for (const scale of SCALES) {
 test('the font size is the phone’s: the app follows a change at once, and a restart keeps it', async ({ page }) => {
   const app = appFrame(page);
   await openDevice(page);
-  const title = app.getByRole('heading', { name: /^뉴스레터·랜딩·설문을/ });
-  const size = () => title.evaluate((el) => getComputedStyle(el).fontSize);
-  await expect.poll(size).toBe('26px');
+  // The page's body follows the size all the way; its title is capped once large text leaves it no room.
+  const body = app.getByText(/^AI가 문구와 디자인을/);
+  const size = () => body.evaluate((el) => getComputedStyle(el).fontSize);
+  await expect.poll(size).toBe('15.5px');
 
   await chooseFontSize(page, '1.3');
-  await expect.poll(size).toBe('33.8px');
+  await expect.poll(size).toBe('20.15px');
   await chooseFontSize(page, '2.0');
-  await expect.poll(size).toBe('52px');
+  await expect.poll(size).toBe('31px');
 
   await restartApp(page);
   await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeVisible();
-  await expect.poll(size).toBe('52px');
+  await expect.poll(size).toBe('31px');
   await expect(page.getByRole('radio', { name: '2.0' })).toBeChecked();
-  // At the largest size the pages scroll on their own; the buttons below them stay on screen, unscrolled.
+  // At the largest size the page fits above the buttons, which stay on screen.
   await expect(app.getByRole('button', { name: SIGN_UP_CHOICE })).toBeInViewport({ ratio: 1 });
 
   await chooseFontSize(page, '1.0');
-  await expect.poll(size).toBe('26px');
+  await expect.poll(size).toBe('15.5px');
 });
 
 /** How far each piece of text lies outside the box it belongs to, in units; empty when all fit. */

@@ -4,6 +4,8 @@ import { type Fakes, installFakes } from '@root/test/fakes';
 import type { HttpResponse } from '@/platform/http/types';
 import { main, TravikApp } from './main';
 import { startBootEarly } from './main_state';
+import type { PushMessage } from '@/platform/push_messaging/types';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -18,6 +20,12 @@ function gateAnswers(document: object): (url: string) => HttpResponse {
     body: new TextEncoder().encode(JSON.stringify(document)),
   });
 }
+
+const pushWith = (url: string): PushMessage => ({
+  notification: { title: '새 고객 문의', body: '김하늘님이 문의를 남겼어요.' },
+  data: { url },
+  sentTime: 1700000000123,
+});
 
 async function start() {
   await render(<TravikApp />);
@@ -104,6 +112,148 @@ describe('a link that launched the app', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fdashboard.php`]);
     expect(fakes.debug_log.lines).toEqual([expect.stringMatching(/^열지 않은 링크: /)]);
+  });
+});
+
+describe('a link on a first run, at the gate, signed in and signed out', () => {
+  const link = `${origin}/crm/customer.php?id=1`;
+  const asNext = '%2Fcrm%2Fcustomer.php%3Fid%3D1';
+  const loads = () =>
+    fakes.web_view.views.length === 0
+      ? []
+      : fakes.web_view.last.controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
+  const press = async (name: string) => {
+    await fireEvent.press(screen.getByText(name));
+    for (let i = 0; i < 3; i++) await settle();
+  };
+  const retryOpen = async () => {
+    fakes.http.route = gateAnswers({});
+    await press('다시 시도');
+  };
+  const maintenance = () => (fakes.http.route = gateAnswers({ maintenance: true }));
+
+  type Road = [string, (f: Fakes) => void, () => Promise<void>, string[]];
+  const roads: Road[] = [
+    ['a first run, "로그인"', () => undefined, () => press('로그인'), [`${origin}/login.php?next=${asNext}`]],
+    [
+      'a first run, "처음이신가요? 무료로 시작하기"',
+      () => undefined,
+      () => press('처음이신가요? 무료로 시작하기'),
+      [`${origin}/sign_up.php?next=${asNext}`],
+    ],
+    [
+      'a first run held by the gate, then "로그인"',
+      maintenance,
+      async () => {
+        await retryOpen();
+        await press('로그인');
+      },
+      [`${origin}/login.php?next=${asNext}`],
+    ],
+    [
+      'a later start held by the gate, then a retry that finds it open',
+      (f) => {
+        f.preferences.values.set('onboarded', true);
+        maintenance();
+      },
+      retryOpen,
+      [`${origin}/app/app_enter.php?next=${asNext}`],
+    ],
+    [
+      'a later start, signed in',
+      (f) => {
+        f.preferences.values.set('onboarded', true);
+        f.preferences.values.set('travik_app_rt', 'rt-1');
+      },
+      async () => undefined,
+      [`${origin}/app/app_enter.php?next=${asNext}`],
+    ],
+    [
+      'a later start, signed out',
+      (f) => f.preferences.values.set('onboarded', true),
+      async () => undefined,
+      [`${origin}/app/app_enter.php?next=${asNext}`],
+    ],
+  ];
+
+  it.each(roads)('that launched %s is the first page, and nothing loads after it', async (_n, given, road, first) => {
+    given(fakes);
+    fakes.incoming_links.launchWith(link);
+    await start();
+    await road();
+    // Well past the launching delay: the link has no load of its own over the page chosen.
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(loads()).toEqual(first);
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
+
+  const origins = { link, path: '/crm/customer.php?id=1' };
+  type Arrival = [string, () => Promise<void>, string[]];
+  const arrivals: Arrival[] = [
+    [
+      'a link from another app',
+      () => fakes.incoming_links.tap(origins.link),
+      [`${origin}/app/app_enter.php?next=${asNext}`],
+    ],
+    [
+      'a tray notification opened',
+      async () => fakes.push_messaging.opened.emit(pushWith(origins.path)),
+      [`${origin}/app/app_enter.php?next=%2Fdashboard.php`, `${origin}${origins.path}`],
+    ],
+    [
+      'a link, then a tray notification: the latest wins',
+      async () => {
+        await fakes.incoming_links.tap(`${origin}/notice.php`);
+        fakes.push_messaging.opened.emit(pushWith(origins.path));
+      },
+      [`${origin}/app/app_enter.php?next=%2Fdashboard.php`, `${origin}${origins.path}`],
+    ],
+    [
+      'a tray notification, then a link: the latest wins',
+      async () => {
+        fakes.push_messaging.opened.emit(pushWith('/notice.php'));
+        await fakes.incoming_links.tap(origins.link);
+      },
+      [`${origin}/app/app_enter.php?next=${asNext}`],
+    ],
+  ];
+
+  it.each(arrivals)('%s while the gate holds the app opens once a retry lets it run', async (_n, arrive, opened) => {
+    fakes.preferences.values.set('onboarded', true);
+    maintenance();
+    await start();
+    await arrive();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(loads()).toEqual([]);
+
+    await retryOpen();
+    await act(() => jest.advanceTimersByTimeAsync(1499));
+    expect(loads()).toEqual(opened.slice(0, 1));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(loads()).toEqual(opened);
+  });
+
+  it('a link kept at the gate is dropped by a logout before the app runs', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    maintenance();
+    await start();
+    await fakes.incoming_links.tap(link);
+    await act(async () => TravikWeb.resetLogin());
+    await retryOpen();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=%2Fdashboard.php`]);
+  });
+
+  it('a link kept at the gate is kept across a retry that finds it still closed', async () => {
+    fakes.preferences.values.set('onboarded', true);
+    maintenance();
+    await start();
+    await fakes.incoming_links.tap(link);
+    await press('다시 시도');
+    expect(screen.getByText('다시 시도')).toBeTruthy();
+    await retryOpen();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(loads()).toEqual([`${origin}/app/app_enter.php?next=${asNext}`]);
   });
 });
 

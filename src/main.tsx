@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Config } from '@/config/config';
 import { platform } from './platform';
 import { ErrorReports, reportRenderError } from '@/services/error_reports';
 import { guarded } from '@/lib/logger';
@@ -74,10 +73,7 @@ function ChosenScreen({ state }: { state: _TravikAppState }) {
   if (gateHoldsApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
   return (
-    <Onboarding
-      onLogin={() => void state._finishOnboarding(`${Config.origin}/login.php`)}
-      onSignUp={() => void state._finishOnboarding(`${Config.origin}/sign_up.php`)}
-    />
+    <Onboarding onLogin={() => void state._onLogin()} onSignUp={() => void state._onSignUp()} />
   );
 }
 

@@ -5,6 +5,7 @@ import { reportFailure } from '@/services/error_reports';
 import { Gate, GateInfo } from '@/services/gate';
 import { Inbox } from '@/services/inbox';
 import { IncomingLinks } from '@/services/incoming_links';
+import { OpenRequests } from '@/services/open_requests';
 import { PushService } from '@/services/push_service';
 import { type Raced, answerOr, raceLimit } from '@/lib/time_limit';
 import { iconFontsReady } from '@/ui/icon_fonts';
@@ -132,12 +133,17 @@ export class _TravikAppState extends ScreenState<Fields> {
     this.gate = gateInfo;
     this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
     if (this.onboarded && !gateHoldsApp(gateInfo)) await this.startOnLaunchPage();
+    else await this.keepOutsideAddresses();
     this.setState({ booting: false });
     startOncePerProcess();
     await this.startPush();
   };
 
-  readonly _finishOnboarding = async (url: string): Promise<void> => {
+  /**
+   * The end of the first run on the page chosen, built by `firstPage` with the link kept meanwhile as its next:
+   * the chosen page is the first page, and the link opens after it, never over it.
+   */
+  readonly _finishOnboarding = async (firstPage: (next: string | null) => string): Promise<void> => {
     // A store that fails or never answers brings the introduction back at the next start; this run still goes on
     // to the page chosen.
     await answerOr(
@@ -148,8 +154,16 @@ export class _TravikAppState extends ScreenState<Fields> {
       TIME_LIMITS.boot,
       undefined,
     );
-    this.setState({ startUrl: url, onboarded: true });
+    // Released only now, so that what arrives during the write is kept too; a notification's address would
+    // replace the page chosen, so only a link's page goes on.
+    const kept = OpenRequests.release();
+    const next = kept?.page ? servicePath(kept.url) : null;
+    this.setState({ startUrl: firstPage(next), onboarded: true });
   };
+
+  readonly _onLogin = (): Promise<void> => this._finishOnboarding(Config.loginUrl);
+
+  readonly _onSignUp = (): Promise<void> => this._finishOnboarding(Config.signUpUrl);
 
   /**
    * The shell is built under the splash once the store says the first run is over and the launching link is
@@ -160,9 +174,27 @@ export class _TravikAppState extends ScreenState<Fields> {
     return { shellUnderSplash: true, startUrl: startUrlFor(tasks.launchPage, this.startUrl) };
   }
 
-  /** A link that launched the app is the web view's first page: no dashboard, and no later load, before it. */
+  /**
+   * A link that launched the app, or one kept while the app was held, is the web view's first page: no dashboard,
+   * and no later load, before it. A notification's address kept meanwhile opens as a launching one does.
+   */
   private async startOnLaunchPage(): Promise<void> {
-    this.startUrl = startUrlFor(await IncomingLinks.takeLaunchPage(), this.startUrl);
+    const launching = await IncomingLinks.takeLaunchPage();
+    const kept = OpenRequests.release();
+    // The link that launched this root came after anything kept before it: the latest wins.
+    if (launching === null && kept !== null && !kept.page) OpenRequests.addAfterLaunchDelay(kept.url);
+    const page = launching ?? (kept?.page ? kept.url : null);
+    this.startUrl = startUrlFor(page, this.startUrl);
+  }
+
+  /**
+   * The gate or the introduction holds the app: outside addresses are kept until it runs, the launching link
+   * first, as if each had arrived then.
+   */
+  private async keepOutsideAddresses(): Promise<void> {
+    OpenRequests.hold();
+    const launching = await IncomingLinks.takeLaunchPage();
+    if (launching !== null) OpenRequests.addPage(launching);
   }
 
   private async startPush(): Promise<void> {
@@ -224,12 +256,18 @@ function headStartReadyUnderSplash(): boolean {
 }
 
 function readyUnderSplash(tasks: BootTasks): boolean {
-  return tasks.onboarded === true && tasks.launchPage !== undefined;
+  // While held, the first page waits for what the boot's end releases, so no web view is made before it.
+  return tasks.onboarded === true && tasks.launchPage !== undefined && !OpenRequests.holding;
 }
 
 /** The web view's first address for a launching link's page; `otherwise` without one. */
 function startUrlFor(page: string | null | undefined, otherwise: string): string {
-  return page === null || page === undefined ? otherwise : Config.enterUrlTo(page.slice(Config.origin.length));
+  return page === null || page === undefined ? otherwise : Config.enterUrlTo(servicePath(page));
+}
+
+/** A judged page of the service's origin as the service path, with its query, that a `next` carries. */
+function servicePath(page: string): string {
+  return page.slice(Config.origin.length);
 }
 
 function readOnboarded(store: PreferencesStore): boolean {

@@ -73,21 +73,27 @@ export function loginPage(site: Site, options: { error?: string; next?: string; 
       `<button type="submit">로그인</button></form>` +
       `<a class="button light" href="${e(googleSignInUrl(site))}">Google로 로그인</a>` +
       `<p class="demo">데모 계정: <b>${DEMO_EMAIL}</b> / 비밀번호 <b>${DEMO_PASSWORD}</b></p>` +
-      `<p class="muted">아직 계정이 없나요? <a href="/sign_up.php">회원가입</a></p></div>`,
+      `<p class="muted">아직 계정이 없나요? <a href="${e(withNext('/sign_up.php', options.next))}">회원가입</a></p></div>`,
   );
 }
 
-export function signUpPage(options: { error?: string; name?: string; email?: string }): string {
+/** The other of the two signed-out pages, carrying the page the user is to land on. */
+function withNext(path: string, next: string | undefined): string {
+  return next === undefined || next === '/dashboard.php' ? path : `${path}?next=${encodeURIComponent(next)}`;
+}
+
+export function signUpPage(options: { error?: string; name?: string; email?: string; next?: string }): string {
   const error = options.error ? `<p class="error">${e(options.error)}</p>` : '';
   return page(
     '회원가입',
     `<h1>무료로 시작하기</h1><div class="card">${error}<form method="post" action="/sign_up.php">` +
+      `<input type="hidden" name="next" value="${e(options.next ?? '/dashboard.php')}">` +
       `<label for="name">이름</label><input id="name" name="name" value="${e(options.name ?? '')}" required>` +
       `<label for="company">상호</label><input id="company" name="company">` +
       `<label for="email">이메일</label><input id="email" name="email" type="email" value="${e(options.email ?? '')}" required>` +
       `<label for="password">비밀번호 (8자 이상)</label><input id="password" name="password" type="password" minlength="8" required>` +
       `<button type="submit">가입하기</button></form>` +
-      `<p class="muted">이미 계정이 있나요? <a href="/login.php">로그인</a></p></div>`,
+      `<p class="muted">이미 계정이 있나요? <a href="${e(withNext('/login.php', options.next))}">로그인</a></p></div>`,
   );
 }
 

@@ -36,7 +36,7 @@ export class StandIn {
       '/': (req, res) => this.rootPage(req, res),
       '/index.php': (req, res) => this.rootPage(req, res),
       '/login.php': (req, res, url) => this.login(req, res, url),
-      '/sign_up.php': (req, res) => this.signUp(req, res),
+      '/sign_up.php': (req, res, url) => this.signUp(req, res, url),
       '/logout.php': (req, res) => this.webLogout(req, res),
       '/dashboard.php': this.signedIn((_req, res, user) => sendHtml(res, 200, pages.dashboardPage(this.site, user))),
       '/crm.php': this.signedIn((_req, res) => sendHtml(res, 200, pages.crmPage())),
@@ -283,12 +283,14 @@ export class StandIn {
     sendHtml(res, 200, pages.loginPage(this.site, { next, error }));
   }
 
-  private async signUp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** The sign-up takes a `next` as the login does: the new account lands there. */
+  private async signUp(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method !== 'POST') {
       this.seen(this.sessionUser(req));
-      return sendHtml(res, 200, pages.signUpPage({}));
+      return sendHtml(res, 200, pages.signUpPage({ next: localPath(url.searchParams.get('next'), '/dashboard.php') }));
     }
     const form = await readForm(req);
+    const next = localPath(form.get('next'), '/dashboard.php');
     const name = (form.get('name') ?? '').trim().slice(0, 40);
     const email = (form.get('email') ?? '').trim().slice(0, 120);
     const password = form.get('password') ?? '';
@@ -302,11 +304,11 @@ export class StandIn {
     const user = problem ? null : this.state.addUser(name, email, password, company);
     if (!user) {
       this.seen(null);
-      return sendHtml(res, 200, pages.signUpPage({ error: problem ?? '이미 가입된 이메일입니다.', name, email }));
+      return sendHtml(res, 200, pages.signUpPage({ error: problem ?? '이미 가입된 이메일입니다.', name, email, next }));
     }
     this.endSession(req);
     this.seen(user);
-    redirect(res, '/dashboard.php', this.signInCookies(user.id));
+    redirect(res, next, this.signInCookies(user.id));
   }
 
   private endSession(req: IncomingMessage): void {

@@ -21,6 +21,18 @@ describe('URL builders', () => {
       () => Config.codeEnterUrl('c1', 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk'),
       `${origin}/app/app_enter.php?code=c1&code_verifier=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk&next=%2Fdashboard.php`,
     ],
+    ['loginUrl without a next', () => Config.loginUrl(), `${origin}/login.php`],
+    [
+      'loginUrl with a link as next',
+      () => Config.loginUrl('/crm/customer.php?id=1#memo'),
+      `${origin}/login.php?next=%2Fcrm%2Fcustomer.php%3Fid%3D1%23memo`,
+    ],
+    ['signUpUrl without a next', () => Config.signUpUrl(null), `${origin}/sign_up.php`],
+    [
+      'signUpUrl with a link as next',
+      () => Config.signUpUrl('/inquiry.php?a=1&b=2'),
+      `${origin}/sign_up.php?next=%2Finquiry.php%3Fa%3D1%26b%3D2`,
+    ],
     ['appLogoutUrl without token', () => Config.appLogoutUrl(null), `${origin}/app/app_logout.php`],
     ['appLogoutUrl with empty token', () => Config.appLogoutUrl(''), `${origin}/app/app_logout.php?push=`],
     [

@@ -27,6 +27,10 @@ function wellFormed(text: string): string {
   return out;
 }
 
+function withNext(page: string, next: string | null): string {
+  return next === null ? page : `${page}?next=${encodeComponent(next)}`;
+}
+
 function isHostOrSubHost(host: string, base: string): boolean {
   return host === base || host.endsWith(`.${base}`);
 }
@@ -57,6 +61,16 @@ export class Config {
   /** The entry hand-off that lands on `next`, a service path with its query: a launching link's first page. */
   static enterUrlTo(next: string): string {
     return `${Config.origin}/app/app_enter.php?next=${encodeComponent(next)}`;
+  }
+
+  /** The login page; with `next` (a service path with its query) the login lands there instead of the dashboard. */
+  static loginUrl(next: string | null = null): string {
+    return withNext(`${Config.origin}/login.php`, next);
+  }
+
+  /** The sign-up page; with `next` the new account lands there, as the login does. */
+  static signUpUrl(next: string | null = null): string {
+    return withNext(`${Config.origin}/sign_up.php`, next);
   }
 
   /** The sign-in hand-off: the code and, when given, the PKCE verifier that the service checks it against. */

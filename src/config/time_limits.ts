@@ -46,6 +46,8 @@ export const TIME_LIMITS = {
   pageStyle: 5_000,
   /** The web view answers its history questions at once when it answers at all. */
   backKey: 1_000,
+  /** Not a limit but a wait: a retry that fails at once keeps its spinner this long, so the tap is seen to have tried. */
+  retryGlimpse: 600,
   /** Not a limit but a wait: a launching notification's or link's page opens this long after start-up. */
   launchOpenDelay: 1_500,
 } as const;

@@ -116,6 +116,12 @@ describe('InboxScreen', () => {
     expect(screen.queryByRole('button', { name: '모두 읽음' })).toBeNull();
   });
 
+  it('centres the empty state\'s heading like its body, so that a heading wrapped by large text stays centred', async () => {
+    await show();
+    const heading = screen.getByRole('header', { name: '아직 받은 알림이 없어요' });
+    expect(StyleSheet.flatten(heading.props.style).textAlign).toBe('center');
+  });
+
   it('lists the entries newest first, unread ones standing out', async () => {
     await fill(entry('새 문의'), entry('발송 완료', { read: true, receivedAt: new Date(NOW - 3 * HOUR) }));
     await show();

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: SUBTITLE_SIZE, lineHeight: SUBTITLE_SIZE * 1.45, color: palette.secondaryText },
   separator: { height: 1, marginStart: TEXT_START, backgroundColor: palette.divider },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 16, fontSize: 17, fontWeight: 'bold', color: palette.text },
+  emptyTitle: { marginTop: 16, fontSize: 17, fontWeight: 'bold', color: palette.text, textAlign: 'center' },
   emptyBody: {
     marginTop: 8,
     fontSize: 14,

@@ -9,8 +9,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import wordmark from '@root/assets/brand/wordmark.png';
 import { palette } from '@/theme';
 import { ElevatedButton } from '@/ui/elevated_button';
+import { useFontScale } from '@/ui/font_scale';
 import { TextButton } from '@/ui/text_button';
-import { type IntroPage, _OnboardingState, introPages } from './onboarding_state';
+import {
+  ART_GAP,
+  ART_SIZE,
+  type IntroPage,
+  PAGE_INSET,
+  PAGE_PADDING,
+  TITLE_SIZE,
+  _OnboardingState,
+  introPages,
+  titleMultiplier,
+} from './onboarding_state';
 import { useScreenState } from './screen_state';
 
 export interface OnboardingProps {
@@ -24,8 +35,14 @@ const WORDMARK_ASPECT = 124 / 30;
 export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
   const window = useWindowDimensions();
   const state = useScreenState((rerender) => new _OnboardingState(window.width, rerender));
+  const fontScale = useFontScale();
+  useEffect(() => state._onFontScale(), [state, fontScale]);
 
   const width = state.pageWidth;
+  const fit: PageFit = {
+    artScale: state.artScale,
+    titleScale: state.titleCapped ? titleMultiplier(fontScale, width) : undefined,
+  };
   return (
     <SafeAreaView style={styles.screen}>
       <Image source={wordmark} accessibilityLabel="TRAVIK" resizeMode="contain" style={styles.wordmark} />
@@ -54,7 +71,16 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(e.nativeEvent.contentOffset.x)}
           scrollEventThrottle={16}
-          renderItem={({ item }) => <Page page={item} width={width} height={state.pageHeight} />}
+          extraData={fit}
+          renderItem={({ item, index }) => (
+            <Page
+              page={item}
+              width={width}
+              height={state.pageHeight}
+              fit={fit}
+              onTextLayout={(h) => state._onTextLayout(index, h)}
+            />
+          )}
         />
       </View>
       {/* One element for the reader, announced again when the page changes. */}
@@ -78,18 +104,27 @@ export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
   );
 }
 
+/** What large text leaves of a page's illustration, and the titles' cap once the illustration is at its smallest. */
+interface PageFit {
+  artScale: number;
+  titleScale: number | undefined;
+}
+
 interface PageProps {
   page: IntroPage;
   width: number;
   height?: number;
+  fit: PageFit;
+  onTextLayout: (height: number) => void;
 }
 
-function Page({ page, width, height }: PageProps): ReactElement {
+function Page({ page, width, height, fit, onTextLayout }: PageProps): ReactElement {
+  const art = fit.artScale;
   const [content, setContent] = useState(0);
   // A page that scrolls can be reached by keyboard too, so that its arrow keys scroll it.
   const scrolls = height !== undefined && content > height + 0.5;
   // An explicit height: a horizontal list does not stretch its cells to its own height on every renderer.
-  // Centred while it fits; a page that large text makes taller than its room scrolls by itself.
+  // Centred; the illustration shrinks and the title is capped so that it fits, and should it not, it scrolls.
   return (
     <View style={{ width, height }}>
       <ScrollView
@@ -100,13 +135,15 @@ function Page({ page, width, height }: PageProps): ReactElement {
       >
         <View style={styles.pageContent}>
           {/* The artwork only repeats the title; the reader skips it. */}
-          <View style={[styles.art, GRADIENT]} aria-hidden>
-            <MaterialIcons name={page.icon} size={76} color={palette.white} />
+          <View style={[styles.art, GRADIENT, artStyle(art)]} aria-hidden>
+            <MaterialIcons name={page.icon} size={76 * art} color={palette.white} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
-            {page.title}
-          </Text>
-          <Text style={styles.body}>{page.body}</Text>
+          <View style={{ marginTop: ART_GAP * art }} onLayout={(e) => onTextLayout(e.nativeEvent.layout.height)}>
+            <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={fit.titleScale}>
+              {page.title}
+            </Text>
+            <Text style={styles.body}>{page.body}</Text>
+          </View>
         </View>
       </ScrollView>
     </View>
@@ -137,26 +174,27 @@ const GRADIENT = {
   backgroundImage: ART_GRADIENT,
 } as ViewStyle;
 
-const TITLE_SIZE = 26;
 const BODY_SIZE = 15.5;
+
+/** The illustration at a share of its full size, its rounding and shadow with it. */
+function artStyle(scale: number): ViewStyle {
+  return {
+    width: ART_SIZE * scale,
+    height: ART_SIZE * scale,
+    borderRadius: 44 * scale,
+    boxShadow: `0px ${14 * scale}px ${30 * scale}px 0px rgba(79, 70, 229, 0.25)`,
+  };
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   wordmark: { marginTop: 18, height: 30, width: 30 * WORDMARK_ASPECT, alignSelf: 'center' },
   pager: { flex: 1 },
   pages: { outlineOffset: -3 },
-  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
-  pageContent: { alignItems: 'center', paddingVertical: 24 },
-  art: {
-    width: 168,
-    height: 168,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 14px 30px 0px rgba(79, 70, 229, 0.25)',
-  },
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: PAGE_INSET },
+  pageContent: { alignItems: 'center', paddingVertical: PAGE_PADDING },
+  art: { alignItems: 'center', justifyContent: 'center' },
   title: {
-    marginTop: 44,
     fontSize: TITLE_SIZE,
     lineHeight: TITLE_SIZE * 1.35,
     fontWeight: '900',

@@ -131,6 +131,92 @@ describe('the first page, when the platform fails it', () => {
   });
 });
 
+describe('"다시 시도" on the offline view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const offlineShown = () => screen.queryByText('인터넷 연결을 확인해 주세요') !== null;
+  const retryBusy = () => screen.getByRole('button', { name: '다시 시도' }).props.accessibilityState?.disabled === true;
+
+  async function offline(started: boolean) {
+    await renderWithTheme(<WebScreen startUrl={startUrl} />);
+    await pass(0);
+    const { controller, props } = fakes.web_view.last;
+    if (started) await act(() => props.onLoadStart!(controller, startUrl));
+    const fail = () =>
+      act(() =>
+        props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
+      );
+    await fail();
+    const retry = async () => {
+      await fireEvent.press(screen.getByText('다시 시도'));
+      await pass(0);
+    };
+    return { controller, props, fail, retry };
+  }
+
+  it.each([
+    ['reloads the page once one has started', true, 1, [startUrl]],
+    ['loads the start page again while none has started', false, 0, [startUrl, startUrl]],
+  ])(
+    '%s, keeping the offline view with its button busy until the page finishes',
+    async (_name, started, reloads, loaded) => {
+      const { controller, props, retry } = await offline(started);
+      expect(retryBusy()).toBe(false);
+      await retry();
+      expect(controller.recorder.callsOf('reload')).toHaveLength(reloads);
+      expect(loads(controller)).toEqual(loaded);
+      // The load has started, not finished: the view stays, its button busy, and no cover shows over it.
+      await act(() => props.onLoadStart!(controller, startUrl));
+      await pass(1_000);
+      expect([offlineShown(), retryBusy()]).toEqual([true, true]);
+      expect(screen.queryByTestId('first-load-cover')).toBeNull();
+
+      await act(() => props.onLoadStop!(controller, startUrl));
+      expect(offlineShown()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['at once, as offline', 0, 600],
+    ['after a while', 2_000, 0],
+  ])(
+    'a retry that fails again %s keeps the view and gives the button back no sooner than 0.6 s after the tap',
+    async (_name, failsAfter, busyAfterFailure) => {
+      const { controller, fail, retry } = await offline(true);
+      await retry();
+      // A second tap while the first try runs adds no load.
+      await fireEvent.press(screen.getByText('다시 시도'));
+      await pass(failsAfter);
+      expect(controller.recorder.callsOf('reload')).toHaveLength(1);
+      await fail();
+      if (busyAfterFailure > 0) {
+        await pass(busyAfterFailure - 1);
+        expect(retryBusy()).toBe(true);
+        await pass(1);
+      }
+      expect([offlineShown(), retryBusy()]).toEqual([true, false]);
+
+      await retry();
+      expect(controller.recorder.callsOf('reload')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['has started shows the page loading after 15 s', true, false],
+    ['has not started gives the button back after 15 s, the offline view staying', false, true],
+  ])('a retry whose load neither finishes nor fails but %s', async (_name, starts, stays) => {
+    const { controller, props, retry } = await offline(true);
+    await retry();
+    if (starts) await act(() => props.onLoadStart!(controller, startUrl));
+    await pass(14_999);
+    expect(retryBusy()).toBe(true);
+    await pass(1);
+    expect(offlineShown()).toBe(stays);
+    if (stays) expect(retryBusy()).toBe(false);
+  });
+});
+
 describe('layers', () => {
   it('covers the web view until the first page finishes, then shows progress during loads', async () => {
     const { controller, props } = await show();
@@ -226,26 +312,6 @@ describe('layers', () => {
     props.onProgressChanged!(controller, 100);
     expect(props.pullToRefresh!.refreshing).toBe(false);
   });
-
-  it.each([
-    ['reloads the page once one has started', true, 1, [startUrl]],
-    ['loads the start page again while none has started', false, 0, [startUrl, startUrl]],
-  ])(
-    'retry hides the offline view and %s; the cover returns while no page has finished',
-    async (_name, started, reloads, loaded) => {
-      const { controller, props } = await show();
-      if (started) await act(() => props.onLoadStart!(controller, startUrl));
-      await act(() =>
-        props.onReceivedError!(controller, { url: origin, isForMainFrame: true }, { type: 'TIMEOUT', description: '' }),
-      );
-      await fireEvent.press(screen.getByText('다시 시도'));
-      await settle();
-      expect(screen.queryByText('인터넷 연결을 확인해 주세요')).toBeNull();
-      expect(controller.recorder.callsOf('reload')).toHaveLength(reloads);
-      expect(loads(controller)).toEqual(loaded);
-      expect(screen.getByTestId('first-load-cover')).toBeTruthy();
-    },
-  );
 
   it('a new load start clears the offline view', async () => {
     const { controller, props } = await show();

@@ -49,12 +49,12 @@ export function WebScreen({ startUrl }: WebScreenProps) {
           <ActivityIndicator color={palette.primary} accessibilityLabel="불러오는 중" />
         </View>
       )}
-      {state._offline && <_OfflineView onRetry={state.retry} />}
+      {state._offline && <_OfflineView onRetry={state.retry} busy={state._retrying} />}
     </View>
   );
 }
 
-export function _OfflineView({ onRetry }: { onRetry: () => void }) {
+export function _OfflineView({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.offline]}>
       <View style={styles.offlineColumn}>
@@ -66,7 +66,7 @@ export function _OfflineView({ onRetry }: { onRetry: () => void }) {
         </Text>
         <Text style={styles.offlineMessage}>연결이 돌아오면 다시 시도를 눌러 주세요.</Text>
         <View style={styles.retry}>
-          <ElevatedButton label="다시 시도" onPress={onRetry} />
+          <ElevatedButton label="다시 시도" onPress={onRetry} busy={busy} />
         </View>
       </View>
     </View>
@@ -89,5 +89,6 @@ const styles = StyleSheet.create({
   },
   offlineTitle: { marginTop: 20, fontSize: 18, fontWeight: '800', color: palette.text, textAlign: 'center' },
   offlineMessage: { marginTop: 8, color: palette.secondaryText, textAlign: 'center' },
-  retry: { marginTop: 24, width: 180 },
+  // At least 180 wide; large text and the busy spinner may need more.
+  retry: { marginTop: 24, minWidth: 180 },
 });

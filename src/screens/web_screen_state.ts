@@ -25,6 +25,7 @@ import { type NavigationVerdict, isBlockedAddress, judgeNavigation } from '@/ser
 import { keepSession } from '@/services/web_host/session_cookies';
 import { ownBlobAddress } from '@/services/web_host/outside_address';
 import { afterLoad } from '@/services/web_host/page_hooks';
+import { RetryFeedback } from './retry_feedback';
 import { ScreenState } from './screen_state';
 import { answerOrThrow, answerOr } from '@/lib/time_limit';
 import { TravikWeb } from '@/services/web_host/travik_web';
@@ -48,18 +49,23 @@ const SETTINGS_DIALOG = {
   message: '녹음하려면 설정 > 권한 > 마이크에서 "앱 사용 중에만 허용"을 선택해 주세요.',
 };
 
-type Fields = Pick<_WebScreenState, '_progress' | '_offline' | '_firstLoad'>;
+type Fields = Pick<_WebScreenState, '_progress' | '_offline' | '_firstLoad' | '_retrying'>;
 
 /** The web screen's behaviour: the web view's callbacks, its layers' fields and the open-URL subscription. */
 export class _WebScreenState extends ScreenState<Fields> {
   _progress = 0;
   _offline = false;
   _firstLoad = true;
+  /** "다시 시도" is loading: the offline view stays, its button busy, until the page finishes or fails again. */
+  _retrying = false;
   readonly _refresh: PullToRefreshController;
   _urlSub: Subscription | null = null;
   /** Some page has started loading in this web view. */
   private _pageStarted = false;
   private _startWatch: ReturnType<typeof setTimeout> | undefined;
+  private readonly _retry = new RetryFeedback(({ busy, offline }) =>
+    this.setState(offline === undefined ? { _retrying: busy } : { _retrying: busy, _offline: offline }),
+  );
 
   constructor(
     private readonly startUrl: string,
@@ -82,6 +88,7 @@ export class _WebScreenState extends ScreenState<Fields> {
   override dispose(): void {
     super.dispose();
     clearTimeout(this._startWatch);
+    this._retry.dispose();
     this._urlSub?.cancel();
     this._urlSub = null;
   }
@@ -144,12 +151,12 @@ export class _WebScreenState extends ScreenState<Fields> {
     try {
       await answerOrThrow(() => controller.loadUrl({ url: this.startUrl }), TIME_LIMITS.firstLoad, 'loadUrl');
     } catch {
-      if (!this._pageStarted) this.setState({ _offline: true });
+      if (!this._pageStarted) this.failLoad();
       return;
     }
     clearTimeout(this._startWatch);
     this._startWatch = setTimeout(() => {
-      if (!this._pageStarted) this.setState({ _offline: true });
+      if (!this._pageStarted) this.failLoad();
     }, TIME_LIMITS.firstLoad);
   }
 
@@ -192,6 +199,7 @@ export class _WebScreenState extends ScreenState<Fields> {
 
   /** The web view's `onLoadStop`: the run's failure has nowhere to go. */
   readonly onLoadStop = (controller: WebViewController, url: string | null | undefined): void => {
+    this._retry.finished();
     this._afterLoad(controller, url).catch(() => undefined);
   };
 
@@ -199,7 +207,9 @@ export class _WebScreenState extends ScreenState<Fields> {
     if (typeof url !== 'string' || url === '') return;
     this._pageStarted = true;
     TravikWeb.noteLoadStarted(url);
-    if (this._offline) this.setState({ _offline: false });
+    // A retry's own load keeps the offline view, busy, until it finishes or fails.
+    if (this._retry.busy) this._retry.loadStarted();
+    else if (this._offline) this.setState({ _offline: false });
   };
 
   readonly onProgressChanged = (_controller: WebViewController, progress: number): void => {
@@ -212,14 +222,26 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onReceivedError = (_controller: WebViewController, request: ResourceRequest, error: LoadError): void => {
     if (request?.isForMainFrame !== true || error?.type === 'CANCELLED' || !this.mounted) return;
     this._refresh.endRefreshing();
-    this.setState({ _offline: true });
+    this.failLoad();
   };
 
-  /** The offline view's "다시 시도": the first page again when none has started yet, else the page shown. */
+  private failLoad(): void {
+    this.setState({ _offline: true });
+    this._retry.failed();
+  }
+
+  /**
+   * The offline view's "다시 시도": the first page again when none has started yet, else the page shown. The view
+   * stays with its button busy until the load finishes (it goes) or fails (it stays), so a retry still offline is
+   * seen to have tried.
+   */
   readonly retry = (): void => {
-    this.setState({ _offline: false });
     const controller = TravikWeb.controller;
-    if (!controller) return;
+    if (!controller) {
+      this.setState({ _offline: false });
+      return;
+    }
+    if (!this._retry.begin()) return;
     if (!this._pageStarted) {
       void this._loadStartPage(controller);
       return;

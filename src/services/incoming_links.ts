@@ -91,7 +91,7 @@ export class IncomingLinks {
     // The sign-in's callbacks: an open sign-in judges them and logs what it drops; no page opens from them.
     if (url.slice(0, Config.callbackScheme.length + 1).toLowerCase() === `${Config.callbackScheme}:`) return;
     const page = judged(url);
-    if (page !== null) OpenRequests.add(page);
+    if (page !== null) OpenRequests.addPage(page);
   }
 }
 

@@ -5,16 +5,20 @@ import { useTravikTheme } from '@/theme';
 export interface ElevatedButtonProps {
   label: string;
   onPress: () => void;
+  /** Its work is under way: disabled, with a small spinner before the label. */
+  busy?: boolean;
 }
 
 /** The app's filled button: full available width, primary fill, white bold text. */
-export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
+export function ElevatedButton({ label, onPress, busy = false }: ElevatedButtonProps) {
   const look = useTravikTheme().travik.elevatedButton;
   return (
     <Button
       mode="contained"
       accessibilityLabel={label}
       onPress={onPress}
+      loading={busy}
+      disabled={busy}
       buttonColor={look.fillColor}
       textColor={look.contentColor}
       style={look.style}

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { AppLock } from '@/services/app_lock';
+import { OpenRequests } from '@/services/open_requests';
 import { PushService } from '@/services/push_service';
 import { answerOr } from '@/lib/time_limit';
 import { appUrl, onSignedInPage, webHost } from './host_state';
@@ -22,6 +23,8 @@ export function resetLogin(): void {
   state.awaitingSignIn = true;
   state.seenSignedOutPage = false;
   state.withdrawalOpened = false;
+  // What the last user's link or notification asked for while the app was held is not shown to the next one.
+  OpenRequests.dropKept();
   // Started inside a promise, so a store that throws at once cannot stop the logout that follows.
   void Promise.resolve()
     .then(recordLogout)
