@@ -72,9 +72,7 @@ function ChosenScreen({ state }: { state: _TravikAppState }) {
   if (state.booting) return state.shellUnderSplash ? <Shell startUrl={state.startUrl} /> : null;
   if (gateHoldsApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
-  return (
-    <Onboarding onLogin={() => void state._onLogin()} onSignUp={() => void state._onSignUp()} />
-  );
+  return <Onboarding onLogin={() => void state._onLogin()} onSignUp={() => void state._onSignUp()} />;
 }
 
 function Splash({ overShell }: { overShell: boolean }) {

@@ -116,7 +116,7 @@ describe('InboxScreen', () => {
     expect(screen.queryByRole('button', { name: '모두 읽음' })).toBeNull();
   });
 
-  it('centres the empty state\'s heading like its body, so that a heading wrapped by large text stays centred', async () => {
+  it("centres the empty state's heading like its body, so that a heading wrapped by large text stays centred", async () => {
     await show();
     const heading = screen.getByRole('header', { name: '아직 받은 알림이 없어요' });
     expect(StyleSheet.flatten(heading.props.style).textAlign).toBe('center');

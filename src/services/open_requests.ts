@@ -20,9 +20,11 @@ interface RequestsState {
   kept: KeptRequest | null;
 }
 
-const requests = singleton(
-  (): RequestsState => ({ stream: new BroadcastStream<string>(), holding: false, kept: null }),
-);
+const requests = singleton((): RequestsState => ({
+  stream: new BroadcastStream<string>(),
+  holding: false,
+  kept: null,
+}));
 
 /**
  * The one stream of outside addresses (an absolute URL or a service path) that the web tab should show: push
