@@ -11,6 +11,7 @@ const STAGES = [
   ['unit and component tests', 'jest', 'test-results/jest.json'],
   ['build variant checks', 'check:variants', 'test-results/checks.json'],
   ['Android checks', 'check:android', 'test-results/checks.json'],
+  ['native sources', 'check:native', 'test-results/checks.json'],
   ['browser tests', 'e2e', 'test-results/e2e.json'],
 ];
 
