@@ -20,6 +20,7 @@ import {
 import { checkAppLinks } from './check_app_links.mjs';
 import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from './app_lock_checks.mjs';
 import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
+import { checkLauncherIcon } from './launcher_icon_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -314,8 +315,8 @@ function checkPreviewProject() {
   return dir;
 }
 
-// ---- What a release is built from: library patches, the cookie module, embedded app config, notification icon,
-// signing ----
+// ---- What a release is built from: library patches, the cookie module, embedded app config, notification and
+// launcher icons, signing ----
 const releaseTools = { check, run, elements, root };
 
 function previewServiceHost() {
@@ -331,6 +332,7 @@ function checkReleaseProject(productionDir, previewDir) {
   const manifestFile = join(productionDir, 'android/app/src/main/AndroidManifest.xml');
   if (!existsSync(manifestFile)) return;
   checkNotificationIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
+  checkLauncherIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
   checkAppLockProject(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
   checkCookieModuleLinked(releaseTools, productionDir);
   checkReleaseSigning(releaseTools, productionDir);
