@@ -1,8 +1,15 @@
+// @ts-check
 // The sign-in's callback filter names its host: the app takes travikapp://auth… and nothing else of its scheme, so
 // another app cannot reach it with a callback of another spelling.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-/** A filter for `scheme://host` links, in the manifest's parsed form. */
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+
+/**
+ * A filter for `scheme://host` links, in the manifest's parsed form.
+ * @param {string} scheme
+ * @param {string} host
+ */
 function callbackFilter(scheme, host) {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -14,7 +21,10 @@ function callbackFilter(scheme, host) {
   };
 }
 
-/** @param {{ scheme: string, host: string }} options the callback's scheme and host */
+/**
+ * @param {ExpoConfig} config
+ * @param {{ scheme: string, host: string }} callback the callback's scheme and host
+ */
 module.exports = function withCallbackHost(config, { scheme, host }) {
   return withAndroidManifest(config, (config) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
