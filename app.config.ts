@@ -156,6 +156,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Kept in step with Config.callbackScheme and Config.callbackHost.
       ['./plugins/with_callback_host.js', { scheme: 'travikapp', host: 'auth' }],
       ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
+      // The development client's exp+ link only in debug builds, which alone carry its launcher.
+      ['expo-dev-client', { addGeneratedScheme: false }],
+      './plugins/with_dev_client_link.js',
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

@@ -20,6 +20,7 @@ import {
 import { checkAppLinks } from './check_app_links.mjs';
 import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from './app_lock_checks.mjs';
 import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
+import { checkDevelopmentClient } from './dev_client_checks.mjs';
 import { checkLauncherIcon } from './launcher_icon_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
@@ -175,6 +176,7 @@ function checkProductionProject() {
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);
+  checkDevelopmentClient(releaseTools, dir, manifest, 'production');
 
   const application = elements(manifest, 'application')[0] ?? {};
   check(
@@ -310,6 +312,7 @@ function checkPreviewProject() {
     const activity =
       /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
     checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
+    checkDevelopmentClient(releaseTools, dir, manifest, 'preview');
     checkCrashReporter(releaseTools, dir, 'preview', false);
   }
   return dir;
