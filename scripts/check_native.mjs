@@ -1,6 +1,6 @@
 // Checks the app's Android sources and the library patch's as far as a machine without the Android SDK can: the
-// Kotlin of modules/ type-checked against expo-modules-core's sources (with stand-ins for the few Android classes
-// it calls, scripts/android_stand_ins/), the cookie module's pure Kotlin compiled and run on the JVM, the patched
+// Kotlin of modules/ type-checked against expo-modules-core's sources (with stubs of the few Android classes it
+// calls, scripts/android_api_stubs/), the cookie module's pure Kotlin compiled and run on the JVM, the patched
 // Java parsed by javac, the patched Kotlin parsed by kotlinc, and the patched view manager held against the
 // interface that React Native's codegen generates from the patched component spec.
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
@@ -18,7 +18,7 @@ import { cacheRoot, hasJdk, kotlinCompiler, kotlinVersion, runAsync } from './na
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { check, finish } = checkRun(root, 'Native checks');
 
-const STAND_INS = 'scripts/android_stand_ins';
+const API_STUBS = 'scripts/android_api_stubs';
 const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 // The source sets expo-modules-core builds from without its Compose feature, which the app does not turn on.
 const EXPO_CORE_SOURCES = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
@@ -87,7 +87,7 @@ function patchedFiles() {
 // Everything the type check reads, so that a pass is taken again only for the very same inputs.
 function typeCheckKey(kotlin, moduleFiles) {
   const hash = createHash('sha256').update(`${kotlin.home}\n${CANARY}`);
-  const inputs = [...moduleFiles, ...filesUnder(join(root, STAND_INS), '.java')];
+  const inputs = [...moduleFiles, ...filesUnder(join(root, API_STUBS), '.java')];
   for (const dir of EXPO_CORE_SOURCES)
     inputs.push(...filesUnder(join(root, dir), '.kt'), ...filesUnder(join(root, dir), '.java'));
   for (const file of inputs) hash.update(`${relative(root, file)}\n`).update(readFileSync(file));
@@ -100,7 +100,7 @@ async function typeCheckModules(kotlin, scratch, fresh) {
   mkdirSync(dirname(canary), { recursive: true });
   writeFileSync(canary, CANARY);
   const classpath = join(kotlin.lib, 'kotlinx-coroutines-core-jvm.jar');
-  const sources = [...moduleFiles, ...EXPO_CORE_SOURCES.map((d) => join(root, d)), join(root, STAND_INS)];
+  const sources = [...moduleFiles, ...EXPO_CORE_SOURCES.map((d) => join(root, d)), join(root, API_STUBS)];
   const args = ['-cp', classpath, '-d', join(scratch, 'classes'), ...sources];
   const name = `the Kotlin of modules/ type-checks against expo-modules-core (${moduleFiles.length} files)`;
 

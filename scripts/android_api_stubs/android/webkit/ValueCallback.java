@@ -1,4 +1,4 @@
-// A stand-in for the native type check only (scripts/check_native.mjs): nothing else checks it, so its signature
+// A stub for the native type check only (scripts/check_native.mjs): nothing else checks it, so its signature
 // is copied from the public Android API reference (android.webkit.ValueCallback).
 package android.webkit;
 

@@ -1,4 +1,4 @@
-// A stand-in for the native type check only (scripts/check_native.mjs): nothing else checks it, so each signature
+// A stub for the native type check only (scripts/check_native.mjs): nothing else checks it, so each signature
 // is copied from the public Android API reference (android.webkit.CookieManager), and only those the app calls.
 package android.webkit;
 
