@@ -17,6 +17,12 @@ export interface BuildSettings {
    */
   signInStateReturned: boolean;
   /**
+   * Whether the service refuses a sign-in code redeemed without the PKCE verifier of the sign-in that asked for it
+   * (docs/android.md). The app sends the challenge and the verifier either way, so the service can turn its check
+   * on first; the preview's stand-in checks exactly when this is on.
+   */
+  signInProofChecked: boolean;
+  /**
    * Crash and error reports: `send` them to the push project's crash reporter (its native module and Gradle
    * plugin are built in), `show` them on the preview's device page (or in the debug log of a preview build on a
    * phone), or `off`: no report is made and the crash reporter is left out of the build.
@@ -49,6 +55,8 @@ export const productionSettings: BuildSettings = {
   signingCertSha256: Array(32).fill('00').join(':'),
   // On once the operator has confirmed that the service's sign-in start page returns `state`.
   signInStateReturned: false,
+  // On once the operator has confirmed that the service checks the PKCE verifier at the hand-off.
+  signInProofChecked: false,
   crashReports: 'send',
 };
 
@@ -65,6 +73,8 @@ export function previewSettings(port: number): BuildSettings {
     signingCertSha256: Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':'),
     // The stand-in's sign-in returns it.
     signInStateReturned: true,
+    // The stand-in checks it, and refuses a code redeemed without its verifier.
+    signInProofChecked: true,
     crashReports: 'show',
   };
 }
@@ -153,8 +163,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The splash's primary colour (theme palette) from the window's first frame.
       ['./plugins/with_splash_colour.js', { colour: '#4F46E5' }],
       ['./plugins/with_app_links.js', { origin: settings.origin, host: settings.serviceHost }],
-      // Kept in step with Config.callbackScheme and Config.callbackHost.
-      ['./plugins/with_callback_host.js', { scheme: 'travikapp', host: 'auth' }],
+      // Kept in step with Config.callbackScheme.
+      ['./plugins/with_callback_scheme.js', { scheme: 'travikapp' }],
       ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
       // The development client's exp+ link only in debug builds, which alone carry its launcher.
       ['expo-dev-client', { addGeneratedScheme: false }],

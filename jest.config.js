@@ -10,6 +10,9 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // The app's icon sets, as Metro resolves them (metro.config.js).
   moduleNameMapper: {
+    // The import aliases of tsconfig.json.
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@root/(.*)$': '<rootDir>/$1',
     '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/ui/icons/material_icons.ts',
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons/material_community_icons.ts',
   },

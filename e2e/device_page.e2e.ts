@@ -3,6 +3,7 @@ import type { Frame, Page } from '@playwright/test';
 import { DEMO } from './accounts';
 import { expect, test } from './fixtures';
 import { ORIGIN, openDevice, panel, standIn } from './preview';
+import { openLinkFromAnotherApp } from './roads';
 
 // The browser kinds inside the device page, with a harness page in place of the app.
 const HARNESS = '/__harness/app.html';
@@ -182,43 +183,53 @@ test('restart keeps persistent cookies and preferences; clear cookies empties th
   expect((await read()).rt).toBeNull();
 });
 
-test('the sign-in session shows the start page over the app and hands back the callback', async ({ page }) => {
+test('the sign-in session shows the start page over the app, offers each callback and ends on the one taken', async ({
+  page,
+}) => {
   const frame = await harness(page);
-  const session = frame.evaluate(
-    (origin) =>
-      (
-        window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }
-      ).kinds.auth.authenticate(`${origin}/app/app_google_start.php`, 'travikapp', { timeoutSeconds: 300 }),
-    ORIGIN,
-  );
+  const verifier = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+  const start = `${ORIGIN}/app/app_google_start.php?state=s1&code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM&code_challenge_method=S256`;
+  // The harness takes only a callback with its state, as the app does, and keeps what it was offered.
+  const session = frame.evaluate((startUrl) => {
+    const offered: string[] = [];
+    const auth = (window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }).kinds
+      .auth;
+    return auth
+      .authenticate(startUrl, 'travikapp', { timeoutSeconds: 300 }, (url: string) => {
+        offered.push(url);
+        return new URL(url).searchParams.get('state') === 's1';
+      })
+      .then((callback) => ({ callback, offered }));
+  }, start);
   const sheet = page.frameLocator('iframe[title="sign-in browser"]');
+  await expect(sheet.getByRole('button', { name: /데모 사장님/ })).toBeVisible();
+  // Another app's callback reaches the session, which leaves the sheet open.
+  await openLinkFromAnotherApp(page, 'travikapp://callback?code=ATTACKER&state=s0');
+  await expect(page.locator('#log')).toContainText("link of the app's scheme handed to the app");
+  await expect(page.locator('#browser-sheet')).toBeVisible();
   await sheet.getByRole('button', { name: /데모 사장님/ }).click();
-  const callback = await session;
-  expect(callback).toMatch(/^travikapp:\/\/auth\?code=[0-9a-f]+$/);
+  const { callback, offered } = await session;
+  expect(callback).toMatch(/^travikapp:\/\/auth\?code=[0-9a-f]+&state=s1$/);
+  expect(offered).toEqual(['travikapp://callback?code=ATTACKER&state=s0', callback]);
   await expect(page.locator('#browser-sheet')).toBeHidden();
+  await expect(page.locator('#log')).toContainText('sign-in session ended: the app took its callback');
 
-  // The code signs in once at the entry hand-off.
+  // The code signs in once at the entry hand-off, with the verifier of the challenge it was issued for.
   const code = new URL(callback).searchParams.get('code')!;
-  const landed = await frame.evaluate(
-    (c) => fetch(`/app/app_enter.php?code=${encodeURIComponent(c)}&next=%2Fdashboard.php`).then((r) => r.url),
-    code,
-  );
-  expect(landed).toMatch(/\/dashboard\.php$/);
-  const reused = await frame.evaluate(
-    (c) => fetch(`/app/app_enter.php?code=${encodeURIComponent(c)}&next=%2Fdashboard.php`).then((r) => r.url),
-    code,
-  );
-  expect(reused).toMatch(/\/login\.php\?error=code/);
+  const enter = (query: string) =>
+    frame.evaluate((q) => fetch(`/app/app_enter.php?${q}&next=%2Fdashboard.php`).then((r) => r.url), query);
+  expect(await enter(`code=${code}&code_verifier=${verifier}`)).toMatch(/\/dashboard\.php$/);
+  expect(await enter(`code=${code}&code_verifier=${verifier}`)).toMatch(/\/login\.php\?error=code/);
 
   const closed = frame.evaluate(
-    (origin) =>
+    (startUrl) =>
       (window as unknown as { kinds: { auth: { authenticate(...a: unknown[]): Promise<string> } } }).kinds.auth
-        .authenticate(`${origin}/app/app_google_start.php`, 'travikapp', { timeoutSeconds: 300 })
+        .authenticate(startUrl, 'travikapp', { timeoutSeconds: 300 }, () => true)
         .then(
           () => 'resolved',
           (e: Error) => e.message,
         ),
-    ORIGIN,
+    start,
   );
   await page.getByRole('button', { name: 'Close browser' }).click();
   expect(await closed).toBe('closed by the user');

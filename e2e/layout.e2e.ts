@@ -102,9 +102,12 @@ test('Back after signing in never returns to the sign-in form, and 홈 taps stac
   await expect(webHeading(page, '대시보드')).toBeVisible();
 });
 
-test('the splash colour from the first frame, the status bar strip in it until the first screen', async ({ page }) => {
+test('the splash colour from the first frame, the status bar strip in it with dark icons until the first screen', async ({
+  page,
+}) => {
   await standIn.config({ delayMs: 2000 });
   const PRIMARY = 'rgb(79, 70, 229)';
+  const DARK_ICONS = 'rgb(17, 24, 39)';
   await openDevice(page);
   // The app page's own background, before any script of it has drawn, and the frame's while it loads.
   await expect(page.locator('#app-frame')).toHaveCSS('background-color', PRIMARY);
@@ -113,7 +116,10 @@ test('the splash colour from the first frame, the status bar strip in it until t
   expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(PRIMARY);
   await expect(appFrame(page).getByTestId('splash')).toBeVisible();
   await expect(page.locator('#status-bar')).toHaveCSS('background-color', PRIMARY);
+  // Dark icons on the primary colour, as the entry sets them.
+  await expect(page.locator('#status-bar')).toHaveCSS('color', DARK_ICONS);
 
   await expect(appFrame(page).getByRole('button', { name: '로그인', exact: true })).toBeVisible();
   await expect(page.locator('#status-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('#status-bar')).toHaveCSS('color', DARK_ICONS);
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { appFrame, standIn, webView } from './preview';
+import { appFrame, panel, standIn, webView } from './preview';
 import {
   answerNotifications,
   chooseLogin,
@@ -10,6 +10,7 @@ import {
   otherApps,
   pressBack,
   signIn,
+  tab,
   webHeading,
 } from './roads';
 
@@ -21,14 +22,17 @@ const GOOGLE_FAILED = '로그인을 완료하지 못했어요.';
 const link = (page: Page, name: string) => webView(page).getByRole('link', { name, exact: true });
 const toast = (page: Page, text: string) => appFrame(page).getByText(text, { exact: true });
 const sheet = (page: Page) => page.locator('#browser-sheet');
+/** Lines the app wrote to the device page's debug log that begin with `start`. */
+const appLog = (page: Page, start: string) => page.locator('#log li', { hasText: start });
 
-/** A code from a sign-in of the attacker's own, for the demo account. */
+/** A code from a sign-in of the attacker's own, for the demo account, bound to the attacker's own verifier. */
 async function attackerCode(page: Page): Promise<string> {
   const code = await page.evaluate(async () => {
+    const challenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
     const done = await fetch('/app/app_google_start.php', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'user=1',
+      body: `user=1&code_challenge=${challenge}&code_challenge_method=S256`,
     });
     return /code=([0-9a-f]+)/.exec(await done.text())?.[1] ?? '';
   });
@@ -102,6 +106,24 @@ test('a link to a new window and window.open of the service open in the same web
   expect(page.context().pages()).toHaveLength(1);
 });
 
+test('a CSV that the customer page builds and opens as a blob goes to the download handling, not the browser', async ({
+  page,
+}) => {
+  const saved: string[] = [];
+  page.on('download', (download) => saved.push(download.url()));
+  await signIn(page);
+  await tab(page, '고객관리').click();
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  await webView(page).getByRole('button', { name: 'CSV로 내보내기', exact: true }).click();
+  // The download handling hands files to other apps by address, and no other app can read a blob of this one.
+  await expect(panel(page, 'Debug log')).toContainText('외부 앱으로 넘기지 않은 주소: 안전하지 않은 형식');
+  await expect(webHeading(page, '고객관리')).toBeVisible();
+  await expect(page.locator('#phone-state')).toHaveText(/web view: \/crm\.php$/);
+  await expect(otherApps(page).locator('li')).toHaveText(['Nothing yet']);
+  expect(saved).toEqual([]);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
 test("the service's web logout is taken over by the app's logout, which drops the push token", async ({ page }) => {
   await signIn(page);
   await link(page, '로그아웃').click();
@@ -149,30 +171,33 @@ test('a Google sign-in closed by the user shows nothing; one that returns withou
   expect((await standIn.state()).signedIn).toBe(false);
 });
 
-test("another app's sign-in callback is refused; the sign-in's own one signs in", async ({ page }) => {
+test("another app's sign-in callback is dropped and the sign-in stays open; its own one signs in", async ({ page }) => {
   await openIntroduction(page);
   await chooseLogin(page);
-  // A code the attacker got from a sign-in of their own, sent as another app would send it.
+  // A code the attacker got from a sign-in of their own, sent as another app would send it, in several spellings.
   const code = await attackerCode(page);
   await link(page, 'Google로 로그인').click();
   await expect(sheet(page)).toBeVisible();
-  await openLinkFromAnotherApp(page, `travikapp://auth?code=${code}`);
-  await expect(sheet(page)).toBeHidden();
-  await expect(toast(page, GOOGLE_FAILED)).toBeVisible();
-  await expect(webHeading(page, '로그인')).toBeVisible();
+  for (const forged of [`travikapp://auth?code=${code}`, `travikapp://callback?code=${code}&state=0123`]) {
+    await openLinkFromAnotherApp(page, forged);
+    await expect(appLog(page, '버린 로그인 콜백: ')).toHaveCount(forged.includes('state') ? 2 : 1);
+  }
+  await expect(sheet(page)).toBeVisible();
+  await expect(toast(page, GOOGLE_FAILED)).toHaveCount(0);
   expect((await standIn.state()).signedIn).toBe(false);
 
-  await link(page, 'Google로 로그인').click();
   await page
     .frameLocator('iframe[title="sign-in browser"]')
     .getByRole('button', { name: '데모 사장님 (demo@travik.localhost)(으)로 계속' })
     .click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.locator('#log')).toContainText(
-    /sign-in session returned travikapp:\/\/auth\?code=…&state=[0-9a-f]{64}/,
+    /sign-in browser sent the app travikapp:\/\/auth\?code=…&state=[0-9a-f]{64}/,
   );
+  await expect(page.locator('#log')).toContainText('sign-in session ended: the app took its callback');
   await expect(webHeading(page, '대시보드')).toBeVisible();
   expect((await standIn.state()).signedIn).toBe(true);
+  expect((await standIn.state()).codeRefusals).toEqual([]);
 });
 
 test('a page cannot hand the app a sign-in callback, not even while a Google sign-in is open', async ({ page }) => {

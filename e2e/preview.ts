@@ -11,6 +11,18 @@ export interface StandInState {
   tokenRefreshes: number;
   signedIn: boolean;
   withdrawOpened: number;
+  google: GoogleSignIn;
+  /** Why the service refused each sign-in code it refused. */
+  codeRefusals: string[];
+}
+
+/** How the stand-in's Google sign-in comes back to the app, and whether it checks the PKCE verifier. */
+export interface GoogleSignIn {
+  /** An address of the app's scheme without query, such as travikapp://callback. */
+  callback: string;
+  /** The sign-in sends the browser to a forged callback before the genuine one. */
+  forgeFirst: boolean;
+  proofChecked: boolean;
 }
 
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -29,6 +41,7 @@ export const standIn = {
   reset: () => call('POST', 'reset'),
   config: (config: Record<string, unknown>) => call('PUT', 'config', config),
   offline: (offline: boolean) => call('POST', 'device/offline', { offline }),
+  google: (settings: Partial<GoogleSignIn>) => call('PUT', 'google', settings) as Promise<GoogleSignIn>,
   push: (message: { notification: { title: string; body: string } | null; data: Record<string, string> }) =>
     call('POST', 'push', message) as Promise<{ delivered: number }>,
 };

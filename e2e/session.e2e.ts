@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ORIGIN, appFrame, standIn } from './preview';
-import { clearCookies, restartApp, signIn, tab, webHeading } from './roads';
+import { ORIGIN, appFrame, standIn, webView } from './preview';
+import { chooseLogin, clearCookies, openIntroduction, restartApp, signIn, tab, webHeading } from './roads';
 
 // The web login across restarts of the app: the stretched session cookie and the refresh-token backup.
 
@@ -79,4 +79,35 @@ test("after the app's logout no login remains: not after a restart, nor from the
   await clearCookies(page);
   await restartApp(page);
   await expectSignedOutStart(page);
+});
+
+test('a Google sign-in comes back on travikapp://callback?code=…&state=…, and a forged callback sent first does not end it', async ({
+  page,
+}, testInfo) => {
+  await standIn.google({ callback: 'travikapp://callback', forgeFirst: true });
+  await openIntroduction(page);
+  await chooseLogin(page);
+  await webView(page).getByRole('link', { name: 'Google로 로그인', exact: true }).click();
+  const sheet = page.locator('#browser-sheet');
+  await expect(sheet).toBeVisible();
+  const choice = page.frameLocator('iframe[title="sign-in browser"]');
+  await expect(choice.getByRole('heading', { name: 'Google 계정 선택' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('google-sign-in-sheet.png') });
+  await choice.getByRole('button', { name: '데모 사장님 (demo@travik.localhost)(으)로 계속' }).click();
+
+  // The sign-in page sends the browser to a forged callback, then to its own; the app drops the first and waits.
+  const sent = page.locator('#log li', {
+    hasText: /sign-in browser sent the app travikapp:\/\/callback\?code=…&state=[0-9a-f]{64}$/,
+  });
+  await expect(sent).toHaveCount(2);
+  await expect(page.locator('#log li', { hasText: '버린 로그인 콜백: a different state' })).toHaveCount(1);
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('#log')).toContainText('sign-in session ended: the app took its callback');
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+  const state = await standIn.state();
+  expect(state.signedIn).toBe(true);
+  // The forged code never reached the service; the genuine one was redeemed with its verifier.
+  expect(state.codeRefusals).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('google-sign-in-signed-in.png') });
+  await page.locator('#log').screenshot({ path: testInfo.outputPath('google-sign-in-debug-log.png') });
 });

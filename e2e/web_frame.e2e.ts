@@ -69,6 +69,24 @@ test('new windows and downloads go to their hooks, not to the browser', async ({
   expect(popups).toEqual([]);
 });
 
+test("a window for a CSV the page built as a blob is reported as that blob's download, as a phone's web view does", async ({
+  page,
+}) => {
+  const saved: string[] = [];
+  page.on('download', (download) => saved.push(download.url()));
+  await signedInDashboard(page);
+  await drive(page, `loadUrl({ url: '/crm.php' })`);
+  await expect(frame(page).getByRole('heading', { name: '고객관리' })).toBeVisible();
+  await clearEvents(page);
+  await frame(page).getByRole('button', { name: 'CSV로 내보내기' }).click();
+  const blob = new RegExp(`^blob:${ORIGIN}/[0-9a-f-]+$`);
+  await expect.poll(() => events(page)).toContainEqual(['download', expect.stringMatching(blob), undefined]);
+  const opened = (await events(page)).filter((e) => e[0] === 'window' || e[0] === 'download').map((e) => e[1]);
+  expect(opened).toEqual([opened[0], opened[0]]);
+  await expect(frame(page).getByRole('heading', { name: '고객관리' })).toBeVisible();
+  expect(saved).toEqual([]);
+});
+
 test('scripts run in the page: evaluate, async body with the page cookies, style sheet, user agent', async ({
   page,
 }) => {

@@ -68,8 +68,8 @@ function build() {
   cached(
     'preview server and device page',
     join(dist, '.preview-build'),
-    ['preview', 'src/platform', 'src/session_names.ts'],
-    'preview-v2',
+    ['preview', 'src/platform', 'src/lib'],
+    'preview-v3',
     () => {
       run(npx, ['tsc', '-p', 'preview/tsconfig.server.json']);
       run(npx, ['tsc', '-p', 'preview/tsconfig.browser.json']);

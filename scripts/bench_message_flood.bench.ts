@@ -6,7 +6,7 @@
 // runs on Node's V8 with its optimising compiler; Hermes on a phone is slower, and the native side's own copies
 // (WebView → Java → JNI) are not counted, so the figures are a floor, not an estimate.
 import { ScriptBridge } from '../src/platform/web_view/android/script_bridge';
-import { judgeNavigation } from '../src/screens/web_view/navigation_rules';
+import { judgeNavigation } from '../src/services/web_host/navigation_rules';
 
 const DECISION_LIMIT_MS = 250;
 const KIB = 1024;

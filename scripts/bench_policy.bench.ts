@@ -1,6 +1,6 @@
 // Times the navigation decision over a varied corpus: `npm run bench:policy`.
 import type { NavigationRequest } from '../src/platform/web_view/types';
-import { decideNavigation } from '../src/screens/web_view/navigation_rules';
+import { decideNavigation } from '../src/services/web_host/navigation_rules';
 
 const CORPUS_SIZE = 15_000;
 const ROUNDS = 5;

@@ -28,7 +28,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const APPLICATION_ID = 'com.quorvel.travik';
 const SCHEME = 'travikapp';
-const CALLBACK_HOST = 'auth';
 // What the app's own manifest declares; nothing else may be added there.
 const INTENDED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -157,22 +156,24 @@ function checkProductionProject() {
   const activity =
     /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
   const filters = [...activity.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
-  const opensScheme = filters.some(
-    (f) =>
-      elements(f, 'action').some((a) => a['android:name'] === 'android.intent.action.VIEW') &&
-      ['DEFAULT', 'BROWSABLE'].every((c) =>
-        elements(f, 'category').some((e) => e['android:name'] === `android.intent.category.${c}`),
-      ) &&
-      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME && d['android:host'] === CALLBACK_HOST),
+  const viewable = (f) =>
+    elements(f, 'action').some((a) => a['android:name'] === 'android.intent.action.VIEW') &&
+    ['DEFAULT', 'BROWSABLE'].every((c) =>
+      elements(f, 'category').some((e) => e['android:name'] === `android.intent.category.${c}`),
+    );
+  const schemeFilters = filters.filter((f) => elements(f, 'data').some((d) => d['android:scheme'] === SCHEME));
+  // Android joins every scheme, host and path of one filter: any of them beside the scheme narrows or widens it.
+  const schemeAlone = (f) =>
+    elements(f, 'data').every((d) => Object.keys(d).every((name) => name === 'android:scheme' && d[name] === SCHEME));
+  check(
+    `the main activity opens every ${SCHEME}: link, whatever its host and path (VIEW, DEFAULT, BROWSABLE)`,
+    schemeFilters.some((f) => viewable(f) && schemeAlone(f)),
   );
-  check(`the main activity opens ${SCHEME}://${CALLBACK_HOST} links (VIEW, DEFAULT, BROWSABLE)`, opensScheme);
-  // Android joins every scheme and host of one filter, so a host-less data element would open the whole scheme.
-  const openFilters = filters.filter(
-    (f) =>
-      elements(f, 'data').some((d) => d['android:scheme'] === SCHEME) &&
-      elements(f, 'data').some((d) => d['android:host'] !== CALLBACK_HOST),
+  check(
+    `no filter of ${SCHEME}: names another scheme, a host or a path`,
+    schemeFilters.every(schemeAlone),
+    schemeFilters.filter((f) => !schemeAlone(f)).join(' | '),
   );
-  check(`no filter opens ${SCHEME}: links of another host`, openFilters.length === 0);
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);

@@ -27,8 +27,8 @@ export const SETS = [
   font: join(root, 'assets/fonts', `${set.name}.ttf`),
 }));
 
-// Services and platform adapters draw nothing; their texts ("file", "null", "start"…) would only add glyphs.
-const DRAWS_NOTHING = new Set(['services', 'platform']);
+// Services, platform adapters and the generic helpers draw nothing; their texts ("file", "null", "start"…) would only add glyphs.
+const DRAWS_NOTHING = new Set(['services', 'platform', 'lib', 'config']);
 
 function sourceFiles(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

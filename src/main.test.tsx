@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type Fakes, installFakes } from '../test/fakes';
-import type { HttpResponse } from './platform/http/types';
-import { _TravikAppState, TravikApp } from './main';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import type { HttpResponse } from '@/platform/http/types';
+import { main, TravikApp } from './main';
 import { startBootEarly } from './main_state';
-import { TravikWeb } from './screens/web_view/travik_web';
-import { IncomingLinks } from './services/incoming_links';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -35,12 +33,6 @@ function firstWebViewLoad(): string | undefined {
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
-  _TravikAppState.firebaseStarted = false;
-  Object.assign(IncomingLinks, { started: false, launch: null, launchTaken: false });
-  TravikWeb.controller = null;
-  TravikWeb.restoring = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
 });
 
 afterEach(() => {
@@ -116,20 +108,22 @@ describe('a link that launched the app', () => {
 });
 
 describe('boot', () => {
-  it('shows the splash, under light status bar icons, until all three start-up tasks are done, which start side by side', async () => {
+  it('shows the splash, under dark status bar icons, until all three start-up tasks are done, which start side by side', async () => {
     let release!: () => void;
     fakes.http.route = gateAnswers({});
     fakes.http.recorder.delay('get', new Promise<void>((r) => (release = r)));
+    main();
     await render(<TravikApp />);
     await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: false });
+    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
     expect(fakes.preferences.recorder.callsOf('open').length).toBeGreaterThanOrEqual(2);
     expect(fakes.preferences.recorder.callsOf('getString')).toContainEqual(['inbox_v1']);
     await act(async () => release());
     await settle();
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(fakes.system.statusBar).toEqual({ transparent: true, darkIcons: true });
+    // Set once, by the entry, before anything is drawn; nothing turns the icons light afterwards.
+    expect(fakes.system.recorder.callsOf('setStatusBarStyle')).toEqual([[{ transparent: true, darkIcons: true }]]);
   });
 
   it('builds the shell under the splash once the store says the first run is over, and loads its first page only after the gate answered', async () => {

@@ -4,23 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Config } from './config';
+import { Config } from '@/config/config';
 import { platform } from './platform';
-import { ErrorReports, reportRenderError } from './services/error_reports';
-import { guarded } from './services/guarded';
-import { _TravikAppState, holdsTheApp, startBootEarly } from './main_state';
-import { GateScreen } from './screens/gate_screen';
-import { LockLayer } from './screens/lock_layer';
-import { Onboarding } from './screens/onboarding';
-import { useScreenState } from './screens/screen_state';
-import { Shell } from './screens/shell';
+import { ErrorReports, reportRenderError } from '@/services/error_reports';
+import { guarded } from '@/lib/logger';
+import { _TravikAppState, gateHoldsApp, startBootEarly } from './main_state';
+import { GateScreen } from '@/screens/gate_screen';
+import { LockLayer } from '@/screens/lock_layer';
+import { Onboarding } from '@/screens/onboarding';
+import { useScreenState } from '@/screens/screen_state';
+import { Shell } from '@/screens/shell';
 import { buildTheme, palette } from './theme';
-import { DialogHost } from './ui/confirm_dialog';
-import { onBack } from './ui/back_key';
-import { ErrorBoundary } from './ui/error_boundary';
-import { BelowLayers } from './ui/covering_layers';
-import { CoveredEdges } from './ui/covered_edges';
-import { FollowFontScale } from './ui/font_scale';
+import { DialogHost } from '@/ui/confirm_dialog';
+import { onBack } from '@/ui/back_key';
+import { ErrorBoundary } from '@/ui/error_boundary';
+import { BelowLayers } from '@/ui/covering_layers';
+import { CoveredEdges } from '@/ui/covered_edges';
+import { FollowFontScale } from '@/ui/font_scale';
 
 export { _TravikAppState };
 
@@ -36,14 +36,6 @@ export function TravikApp() {
 
 function AppFrame() {
   const state = useScreenState((rerender) => new _TravikAppState(rerender));
-  // Light icons on the splash colour while it shows, dark ones on the light screens after it.
-  useEffect(() => {
-    guarded(
-      'setStatusBarStyle',
-      () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: !state.booting }),
-      undefined,
-    );
-  }, [state.booting]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -79,7 +71,7 @@ function RootSwitch({ state }: { state: _TravikAppState }) {
 /** First matching row wins; nothing while booting, unless the shell is being built under the splash. */
 function ChosenScreen({ state }: { state: _TravikAppState }) {
   if (state.booting) return state.shellUnderSplash ? <Shell startUrl={state.startUrl} /> : null;
-  if (holdsTheApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
+  if (gateHoldsApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
   return (
     <Onboarding
@@ -107,13 +99,13 @@ function Splash({ overShell }: { overShell: boolean }) {
   );
 }
 
-/** The entry: runs once, after the target's platform kinds are installed. */
+/** The entry: runs once, after the target's platform services are installed. */
 export function main(): void {
   ErrorReports.start();
-  // The app starts on its splash: the status bar's icons are light until the first screen replaces it.
+  // Dark icons from the first frame on: on the splash's primary colour they still reach the 3:1 icons need.
   guarded(
     'setStatusBarStyle',
-    () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: false }),
+    () => platform('system').setStatusBarStyle({ transparent: true, darkIcons: true }),
     undefined,
   );
   startBootEarly();

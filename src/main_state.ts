@@ -1,28 +1,24 @@
-import { Config } from './config';
+import { Config } from '@/config/config';
 import { platform } from './platform';
-import type { PreferencesStore } from './platform/preferences/types';
-import { reportFailure } from './services/error_reports';
-import { Gate, GateInfo } from './services/gate';
-import { Inbox } from './services/inbox';
-import { IncomingLinks } from './services/incoming_links';
-import { PushService } from './services/push_service';
-import { withinTime } from './services/time_limit';
-import { iconFontsReady } from './ui/icon_fonts';
-import { subscribeSafely } from './ui/subscribe_safely';
-import { ScreenState } from './screens/screen_state';
-import { TravikWeb } from './screens/web_view/travik_web';
-import { logLine } from './services/guarded';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { reportFailure } from '@/services/error_reports';
+import { Gate, GateInfo } from '@/services/gate';
+import { Inbox } from '@/services/inbox';
+import { IncomingLinks } from '@/services/incoming_links';
+import { PushService } from '@/services/push_service';
+import { type Raced, answerOr, raceLimit } from '@/lib/time_limit';
+import { iconFontsReady } from '@/ui/icon_fonts';
+import { subscribeSafely } from '@/lib/subscribe_safely';
+import { singleton } from '@/lib/singletons';
+import { ScreenState } from '@/screens/screen_state';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import { errorText } from '@/lib/guards';
+import { logLine } from '@/lib/logger';
+import { STORED_KEYS } from '@/config/stored_keys';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const PUSH_START_FAILED = 'Firebase 미설정 — 푸시 없이 계속: ';
 const PUSH_START_LATE = 'Firebase 시작이 늦어짐 — 기다리지 않고 계속';
-/** Starting the push project is local work; an answer later than this is a hang. */
-const PUSH_START_LIMIT_MS = 10_000;
-/** The gate's own limit, for the other two waits of the boot. */
-const BOOT_LIMIT_MS = 3000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type Fields = Pick<_TravikAppState, 'booting' | 'gate' | 'onboarded' | 'startUrl' | 'shellUnderSplash'>;
 
@@ -50,13 +46,13 @@ function startBootTasks(): BootTasks {
     // A store that cannot be opened, or never answers, must not hold the app on the splash: it starts as a first
     // run, and the inbox reads the store again before it saves. One that is only slow is waited for once more.
     opening,
-    store: withinTime(() => opening, BOOT_LIMIT_MS, null),
-    inbox: withinTime(() => Inbox.instance.load(), BOOT_LIMIT_MS, undefined),
+    store: answerOr(() => opening, TIME_LIMITS.boot, null),
+    inbox: answerOr(() => Inbox.instance.load(), TIME_LIMITS.boot, undefined),
     // Beside the three: the splash stays until the first screen can draw its icons.
     fonts: iconFontsReady(),
     // Read, not taken: the boot takes it once the gate lets the app run, as before a shell built after the splash.
     // The read has its own limit and never fails.
-    launch: IncomingLinks.launchPage().then((page) => (IncomingLinks.launchTaken ? null : page)),
+    launch: IncomingLinks.peekLaunchPage(),
   };
   void opening.then((prefs) => {
     tasks.onboarded = prefs !== FAILED && readOnboarded(prefs);
@@ -65,60 +61,77 @@ function startBootTasks(): BootTasks {
     tasks.launchPage = page;
   });
   // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
-  TravikWeb.startRestoreRt();
+  TravikWeb.startRefreshTokenRestore();
   return tasks;
 }
 
-let headStart: BootTasks | null = null;
+/** What the boot keeps for the whole process, whatever the roots and boots do. */
+interface BootProcess {
+  /** The first boot's tasks, started by the entry before the root exists; the first boot takes them. */
+  headStart: BootTasks | null;
+  /** Push start-up has been attempted. */
+  firebaseStarted: boolean;
+  /** The listeners for links from other apps and for the move to the background are up. */
+  listenersStarted: boolean;
+}
+
+const bootProcess = singleton((): BootProcess => ({
+  headStart: null,
+  firebaseStarted: false,
+  listenersStarted: false,
+}));
 
 /**
  * Called by the entry as soon as the bundle runs: the first boot's tasks start here instead of in the root's
  * mount effect, so the gate request is on its way while the first screen is still being built.
  */
 export function startBootEarly(): void {
-  headStart ??= startBootTasks();
+  bootProcess().headStart ??= startBootTasks();
 }
 
 /** The root's boot and first-run switch. */
 export class _TravikAppState extends ScreenState<Fields> {
   /** Push start-up is attempted once per process, whatever the boots do. */
-  static firebaseStarted = false;
+  static get firebaseStarted(): boolean {
+    return bootProcess().firebaseStarted;
+  }
 
   booting = true;
   gate: GateInfo = GateInfo.open;
   onboarded = true;
-  startUrl: string = startUrlFor(headStart?.launchPage, Config.enterUrl());
+  startUrl: string = startUrlFor(bootProcess().headStart?.launchPage, Config.enterUrl());
   /**
    * The store has said the first run is over while the splash still waits: the home shell is built under the
    * splash, its web view created, and its first page loads as soon as the gate says run.
    */
   // When the entry's store read has answered before the first render, that render already holds the shell.
-  shellUnderSplash = headStart !== null && readyUnderSplash(headStart);
+  shellUnderSplash = headStartReadyUnderSplash();
 
   override start(): void {
     super.start();
     // The entry's head start has read the launching link already; a root made anew reads it afresh.
-    if (headStart === null) void IncomingLinks.readLaunchPage();
-    void this._boot().then(() => IncomingLinks.takeLaunchLink());
+    if (bootProcess().headStart === null) void IncomingLinks.readLaunchPage();
+    void this._boot().then(() => IncomingLinks.openLaunchPageLater());
   }
 
   readonly _boot = async (): Promise<void> => {
     // The entry's head start serves the first boot only: a retry asks the gate and the store again.
-    const tasks = headStart ?? startBootTasks();
-    headStart = null;
+    const forProcess = bootProcess();
+    const tasks = forProcess.headStart ?? startBootTasks();
+    forProcess.headStart = null;
     this.setState({ booting: true, ...this._underSplash(tasks) });
     const { gate, opening, store, inbox, fonts, launch } = tasks;
     // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
-    TravikWeb.holdFirstLoad(gate.then((info) => !holdsTheApp(info)));
+    TravikWeb.holdFirstLoad(gate.then((info) => !gateHoldsApp(info)));
     void Promise.all([opening, launch]).then(() => {
       if (this.booting) this.setState(this._underSplash(tasks));
     });
     const [gateInfo, first] = await Promise.all([gate, store, inbox, fonts, launch]);
     // A store that is only slow is waited for once more.
-    const prefs = first ?? (await withinTime(() => opening, BOOT_LIMIT_MS, null));
+    const prefs = first ?? (await answerOr(() => opening, TIME_LIMITS.boot, null));
     this.gate = gateInfo;
     this.onboarded = prefs && prefs !== FAILED ? readOnboarded(prefs) : false;
-    if (this.onboarded && !holdsTheApp(gateInfo)) await this.startOnLaunchPage();
+    if (this.onboarded && !gateHoldsApp(gateInfo)) await this.startOnLaunchPage();
     this.setState({ booting: false });
     startOncePerProcess();
     await this.startPush();
@@ -127,12 +140,12 @@ export class _TravikAppState extends ScreenState<Fields> {
   readonly _finishOnboarding = async (url: string): Promise<void> => {
     // A store that fails or never answers brings the introduction back at the next start; this run still goes on
     // to the page chosen.
-    await withinTime(
+    await answerOr(
       async () => {
         const store = await platform('preferences').open();
-        await store.setBool('onboarded', true);
+        await store.setBool(STORED_KEYS.onboarded.key, true);
       },
-      BOOT_LIMIT_MS,
+      TIME_LIMITS.boot,
       undefined,
     );
     this.setState({ startUrl: url, onboarded: true });
@@ -153,40 +166,29 @@ export class _TravikAppState extends ScreenState<Fields> {
   }
 
   private async startPush(): Promise<void> {
-    if (_TravikAppState.firebaseStarted) return;
-    _TravikAppState.firebaseStarted = true;
-    let answer: 'started' | 'late';
+    const forProcess = bootProcess();
+    if (forProcess.firebaseStarted) return;
+    forProcess.firebaseStarted = true;
+    let answer: Raced<void>;
     try {
-      answer = await answerOrLate(() => platform('push_messaging').initializeApp(Config.pushOptions));
+      answer = await raceLimit(
+        () => platform('push_messaging').initializeApp(Config.pushOptions),
+        TIME_LIMITS.pushStart,
+      );
     } catch (error) {
       reportFailure('push_project', error);
       logLine(PUSH_START_FAILED + errorText(error));
       return;
     }
     // A start that has not answered yet is no refusal: the listeners go up, and work once it has.
-    if (answer === 'late') logLine(PUSH_START_LATE);
+    if (answer.outcome === 'late') logLine(PUSH_START_LATE);
     await PushService.initialize();
   }
 }
 
-export function holdsTheApp(gate: GateInfo): boolean {
+/** The gate holds the app: maintenance, or an update it must have first. */
+export function gateHoldsApp(gate: GateInfo): boolean {
   return gate.maintenance || gate.needUpdate;
-}
-
-/** 'started' when the push project starts, 'late' when it has not answered in time; rejects when it fails. */
-async function answerOrLate(start: () => Promise<void>): Promise<'started' | 'late'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'late'>((resolve) => {
-    timer = setTimeout(() => resolve('late'), PUSH_START_LIMIT_MS);
-  });
-  const started = Promise.resolve()
-    .then(start)
-    .then(() => 'started' as const);
-  try {
-    return await Promise.race([started, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The store, or FAILED when it refused to open: only a store that has not answered yet is worth a second wait. */
@@ -202,12 +204,11 @@ function openStore(): Promise<PreferencesStore | typeof FAILED> {
   }
 }
 
-let startedForProcess = false;
-
 /** What listens for the whole process: links from other apps, and the move to the background. */
 function startOncePerProcess(): void {
-  if (startedForProcess) return;
-  startedForProcess = true;
+  const forProcess = bootProcess();
+  if (forProcess.listenersStarted) return;
+  forProcess.listenersStarted = true;
   void IncomingLinks.start();
   // Whatever a failed save left in memory is stored before the system may end the process.
   subscribeSafely('onForeground', () =>
@@ -215,6 +216,11 @@ function startOncePerProcess(): void {
       if (!foreground) void Inbox.instance.flush();
     }),
   );
+}
+
+function headStartReadyUnderSplash(): boolean {
+  const tasks = bootProcess().headStart;
+  return tasks !== null && readyUnderSplash(tasks);
 }
 
 function readyUnderSplash(tasks: BootTasks): boolean {
@@ -228,7 +234,7 @@ function startUrlFor(page: string | null | undefined, otherwise: string): string
 
 function readOnboarded(store: PreferencesStore): boolean {
   try {
-    return store.getBool('onboarded') ?? false;
+    return store.getBool(STORED_KEYS.onboarded.key) ?? false;
   } catch {
     return false;
   }

@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { buildTheme, tabLabelStyle } from './theme';
-import { ElevatedButton } from './ui/elevated_button';
-import { TitleBar } from './ui/title_bar';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { TitleBar } from '@/ui/title_bar';
 
 const hue = (hex: string) => Hct.fromInt(parseInt(hex.slice(1), 16)).hue;
 const seedHue = hue('#4F46E5');

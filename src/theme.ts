@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { singleton } from '@/lib/singletons';
 // Paper's light Material 3 theme; by this name its babel plugin imports it without the whole library.
 import { DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -20,7 +21,7 @@ export const palette = Object.freeze({
 });
 
 /** The primary at 31 of 255, behind the selected tab's icon. */
-const tabIndicator = `${palette.primary}1F`;
+const TAB_INDICATOR = `${palette.primary}1F`;
 
 export interface TabBarStyle {
   /** `style` of BottomNavigation.Bar. */
@@ -60,7 +61,7 @@ const controls: TravikControls = {
     style: { backgroundColor: palette.white },
     activeColor: palette.primary,
     inactiveColor: palette.secondaryText,
-    activeIndicatorStyle: { backgroundColor: tabIndicator },
+    activeIndicatorStyle: { backgroundColor: TAB_INDICATOR },
     activeLabelStyle: { fontSize: 11.5, color: palette.primary, fontWeight: '800' },
     inactiveLabelStyle: { fontSize: 11.5, color: palette.secondaryText, fontWeight: '600' },
   },
@@ -98,22 +99,22 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-let built: TravikTheme | null = null;
-
 /** The one light Material 3 theme of the app; built once, the same object on every call. */
 export function buildTheme(): TravikTheme {
-  if (built) return built;
-  // Paper's own fonts object stays unfrozen: it is shared with every other Paper theme.
-  built = Object.freeze({
+  return theme();
+}
+
+// Paper's own fonts object stays unfrozen: it is shared with every other Paper theme.
+const theme = singleton((): TravikTheme =>
+  Object.freeze({
     ...MD3LightTheme,
     dark: false,
     version: 3 as const,
     isV3: true as const,
     colors: deepFreeze({ ...schemeColors, elevation: { ...schemeColors.elevation } }),
     travik: deepFreeze(controls),
-  });
-  return built;
-}
+  }),
+);
 
 /** The app theme from the nearest provider; outside one, the app theme itself. */
 export function useTravikTheme(): TravikTheme {

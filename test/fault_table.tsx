@@ -1,9 +1,10 @@
 import type * as Rntl from '@testing-library/react-native/pure';
 
-import type * as MainModule from '../src/main';
-import type * as InboxModule from '../src/services/inbox';
+import type * as MainModule from '@/main';
+import type * as InboxModule from '@/services/inbox';
 import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
+import { freshProcess } from './fresh_process';
 
 // The fault table: each platform call goes wrong in each way, at the moments of the user's road that reach it, in
 // a fresh process each time. The app must stay usable within its time limits, throw nothing at React or as an
@@ -133,16 +134,17 @@ export function unhandledRejections(): unknown[] {
   return __unhandledRejections();
 }
 
-/** A fresh process: the push service, the inbox and the hub keep state for the process. */
-function freshProcess(): void {
-  jest.resetModules();
+/** A new process on a fresh phone, with the app and the renderer loaded anew in it. */
+function startProcess(): void {
+  freshProcess();
+  // The renderer first: loading it installs jest's fake clock anew, and the fakes' disk writes must take that one.
   rntl = jest.requireActual<typeof Rntl>('@testing-library/react-native/pure');
   fakes = jest.requireActual<typeof FakesModule>('./fakes').installFakes();
-  ({ TravikApp: App } = jest.requireActual<typeof MainModule>('../src/main'));
+  ({ TravikApp: App } = jest.requireActual<typeof MainModule>('@/main'));
 }
 
 export function setUpProcess(): Fakes {
-  freshProcess();
+  startProcess();
   fakes.preferences.values.set('onboarded', true);
   fakes.preferences.values.set('inbox_v1', STORED_INBOX);
   fakes.biometrics.nextOutcome = 'success';
@@ -155,7 +157,7 @@ export function setUpProcess(): Fakes {
 
 /** The next process over what the last one left: the disk of the store and the cookie store's cookies. */
 function restartOver(disk: Map<string, boolean | string>, jar: Fakes['cookies']['jar']): void {
-  freshProcess();
+  startProcess();
   for (const [key, value] of disk) fakes.preferences.values.set(key, value);
   for (const [key, cookie] of jar) fakes.cookies.jar.set(key, cookie);
 }
@@ -359,7 +361,7 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.permissionAnswered).toBe(true);
 
   // Every stored entry once, in the list and on the disk; the pushed one at most once, and stored if shown.
-  const Inbox = jest.requireActual<typeof InboxModule>('../src/services/inbox').Inbox;
+  const Inbox = jest.requireActual<typeof InboxModule>('@/services/inbox').Inbox;
   const shown = titles(Inbox.instance.items);
   const disk = storedTitles(fakes.preferences.disk);
   for (const title of STORED) {
@@ -451,7 +453,8 @@ export async function runLogoutCase(target: Target, method: string, fault: Logou
 }
 
 /** The events the platform hands to the app's listeners, each out of contract. */
-export const MALFORMED_EVENTS: [string, () => void][] = [
+/** Each event, and whether it publishes the service's "/" (a page finished without an address does). */
+export const MALFORMED_EVENTS: [string, () => void, boolean?][] = [
   ['a push that is null', () => fakes.push_messaging.messages.emit(null as never)],
   [
     'a push whose parts are of other types',
@@ -469,10 +472,12 @@ export const MALFORMED_EVENTS: [string, () => void][] = [
   [
     'a page finished without an address',
     () => fakes.web_view.last.props.onLoadStop?.(fakes.web_view.last.controller, ''),
+    true,
   ],
   [
     'a page finished with null',
     () => fakes.web_view.last.props.onLoadStop?.(fakes.web_view.last.controller, null as never),
+    true,
   ],
   [
     'a page started with null',
@@ -505,7 +510,7 @@ export const MALFORMED_EVENTS: [string, () => void][] = [
 ];
 
 /** A malformed event on a signed-in page changes nothing the user relies on. */
-export async function runEventCase(play: () => void): Promise<void> {
+export async function runEventCase(play: () => void, publishesRoot = false): Promise<void> {
   setUpProcess();
   await boot();
   const { act, screen } = rntl;
@@ -517,9 +522,15 @@ export async function runEventCase(play: () => void): Promise<void> {
   await passTime();
   expect(screen.queryByText(ERROR_TITLE)).toBeNull();
   expect(screen.queryByTestId('fake-web-view')).not.toBeNull();
+  if (publishesRoot) {
+    // Published as the service's "/", a signed-out page: the bar goes until the next signed-in page finishes.
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    await act(async () => view.props.onLoadStop?.(view.controller, dashboard));
+    await passTime();
+  }
   // Still a signed-in page: the bar stays.
   expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeNull();
-  const Inbox = jest.requireActual<typeof InboxModule>('../src/services/inbox').Inbox;
+  const Inbox = jest.requireActual<typeof InboxModule>('@/services/inbox').Inbox;
   expect(titles(Inbox.instance.items).filter((t) => STORED.includes(t))).toEqual(STORED);
   expect(Inbox.instance.items.every((i) => typeof i.title === 'string' && typeof i.body === 'string')).toBe(true);
   expect(unhandledRejections()).toEqual([]);
@@ -540,5 +551,8 @@ export function faultShard(index: number, shards: number): void {
   it.each(mine([...logoutCases]))('a logout whose %s does %s holds at the next start', (_s, fault, target, method) =>
     runLogoutCase(target, method, fault),
   );
-  it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play) => runEventCase(play));
+  // The flag is taken as a rest so that Jest, which counts the parameters, hands it no done callback.
+  it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play, ...flag) =>
+    runEventCase(play, flag[0] === true),
+  );
 }

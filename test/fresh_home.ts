@@ -1,25 +1,18 @@
-import type * as FakesModule from './fakes';
-import type { FakeController } from './fakes';
-import type { PushMessage } from '../src/platform/push_messaging/types';
-import type * as PushModule from '../src/services/push_service';
-import type * as ShellModule from '../src/screens/shell_state';
-import type * as HubModule from '../src/screens/web_view/travik_web';
-import type * as ScreenModule from '../src/screens/web_view/web_screen_state';
+import { FakeController, installFakes } from './fakes';
+import type { PushMessage } from '@/platform/push_messaging/types';
+import { PushService } from '@/services/push_service';
+import { _ShellState } from '@/screens/shell_state';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import { _WebScreenState } from '@/screens/web_screen_state';
 
 /**
- * The home screen's behaviour on fresh modules, as after a start: the fakes installed, the hub holding a fake
- * web view, and the web screen's and the shell's states started. Modules required after it share its registry.
+ * The home screen's behaviour as after a start on a fresh phone: the fakes installed, the hub holding a fake web
+ * view, and the web screen's and the shell's states started.
  */
 export function freshHome() {
-  jest.resetModules();
-  const fakesModule = jest.requireActual<typeof FakesModule>('./fakes');
-  const fakes = fakesModule.installFakes();
-  const { PushService } = jest.requireActual<typeof PushModule>('../src/services/push_service');
-  const { TravikWeb } = jest.requireActual<typeof HubModule>('../src/screens/web_view/travik_web');
-  const { _WebScreenState } = jest.requireActual<typeof ScreenModule>('../src/screens/web_view/web_screen_state');
-  const { _ShellState } = jest.requireActual<typeof ShellModule>('../src/screens/shell_state');
-  const controller = new fakesModule.FakeController();
-  TravikWeb.controller = controller;
+  const fakes = installFakes();
+  const controller = new FakeController();
+  TravikWeb.attach(controller);
   const web = new _WebScreenState('https://travik.example/app/app_enter.php', () => undefined);
   web.start();
   const shell = new _ShellState(() => undefined);

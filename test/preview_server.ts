@@ -2,8 +2,8 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 
-import type { InstalledApp } from '../preview/device/link_rules';
-import { PreviewServer } from '../preview/server/preview_server';
+import type { InstalledApp } from '@root/preview/device/link_rules';
+import { PreviewServer } from '@root/preview/server/preview_server';
 
 export interface Answer {
   status: number;

@@ -1,8 +1,8 @@
-import type { BuildSettings } from '../app.config';
+import type { BuildSettings } from '@root/app.config';
 
 // The app reads its build settings from the compiled app config; tests build against the production values.
 jest.mock('expo-constants', () => {
-  const { productionSettings } = jest.requireActual<{ productionSettings: BuildSettings }>('../app.config');
+  const { productionSettings } = jest.requireActual<{ productionSettings: BuildSettings }>('@root/app.config');
   return { __esModule: true, default: { expoConfig: { extra: { travik: productionSettings } } } };
 });
 

@@ -29,7 +29,8 @@ import {
 import { addCrashReport, wireCrashPanel } from './crash_panel.js';
 import { clockText, log, emptyNote, addLaunched } from './log_panel.js';
 import { loadGrants, askPermission, clearPhonePrompt } from './permission_prompts.js';
-import { openBrowserSheet, closeBrowserSheet } from './sign_in_sheet.js';
+import { closeBrowserSheet, openBrowserSheet, redactedCallback } from './sign_in_sheet.js';
+import { followAppTopEdge, showStatusBarIcons } from './status_bar.js';
 
 /** The page the app's web view shows, read through the shared origin; empty while there is none. */
 function webViewPage(): string {
@@ -90,8 +91,7 @@ function startApp(launch: { message: PushMessage | null; tap: string | null } = 
   screen.prepend(frame);
   device.frame = frame;
   device.state = 'foreground';
-  // The phone's own splash: the window, status bar included, is in the app's splash colour until it draws.
-  $('status-bar').classList.add('light-icons');
+  followAppTopEdge(frame);
   sendInsets();
   sendEvent('fontScale', { scale: fontScale() });
   showPhoneState();
@@ -105,7 +105,7 @@ function stopApp(reason: string): void {
   device.frame = null;
   device.ready = false;
   device.state = 'stopped';
-  closeBrowserSheet(null, 'the app ended');
+  closeBrowserSheet('the app ended');
   clearPhonePrompt();
   cancelBiometrics();
   device.secureWindow = false;
@@ -144,10 +144,10 @@ const answer: Answerer = {
     return { deviceId: device.id };
   },
   async launch({ url, mode }) {
-    // As on a phone, a link of the app's own scheme comes back to the app, where an open sign-in takes it.
+    // As on a phone, a link of the app's own scheme comes back to the app, where an open sign-in judges it.
     if (/^travikapp:/i.test(url)) {
-      log(`link of the app's own scheme handed back to the app: ${url.replace(/code=[^&]+/, 'code=…')}`, true);
-      if (device.authDone) closeBrowserSheet(url, 'callback from another app');
+      log(`link of the app's own scheme handed back to the app: ${redactedCallback(url)}`, true);
+      sendEvent('incomingLink', { url });
       return true;
     }
     addLaunched(url, mode);
@@ -164,7 +164,11 @@ const answer: Answerer = {
     return null;
   },
   auth({ startUrl, callbackScheme, timeoutMs }) {
-    return openBrowserSheet(startUrl, callbackScheme, timeoutMs);
+    return openBrowserSheet(startUrl, callbackScheme, timeoutMs, (url) => sendEvent('incomingLink', { url }));
+  },
+  async authEnd() {
+    closeBrowserSheet('the app took its callback');
+    return null;
   },
   async pushPermission() {
     return (await askPermission('notifications')) === 'granted' ? 'granted' : 'denied';
@@ -231,8 +235,7 @@ function notice(type: string, payload: unknown): void {
     log(device.secureWindow ? 'window marked secure' : 'window no longer secure', true);
   } else if (type === 'crashReport') addCrashReport((payload as { report: object }).report ?? {});
   else if (type === 'statusBar') {
-    const style = payload as { darkIcons: boolean };
-    $('status-bar').classList.toggle('light-icons', !style.darkIcons);
+    showStatusBarIcons((payload as { darkIcons?: unknown })?.darkIcons === true);
   }
 }
 
@@ -357,7 +360,7 @@ function showNavigationBar(): void {
 }
 
 function pressBack(): void {
-  if (!$('browser-sheet').hidden) return closeBrowserSheet(null, 'closed with the back key');
+  if (!$('browser-sheet').hidden) return closeBrowserSheet('closed with the back key');
   if (device.state === 'foreground') sendEvent('back', {});
 }
 
@@ -416,7 +419,7 @@ function wire(): void {
       if (!next) for (const message of device.heldPushes.splice(0)) deliver(message);
     });
   });
-  $('browser-close').addEventListener('click', () => closeBrowserSheet(null, 'closed by the user'));
+  $('browser-close').addEventListener('click', () => closeBrowserSheet('closed by the user'));
   $('btn-reset-permissions').addEventListener('click', () => {
     localStorage.removeItem(GRANTS_KEY);
     log('permissions reset', true);
@@ -486,11 +489,6 @@ async function boot(): Promise<void> {
     foreground,
     sendEvent,
     openedElsewhere: addLaunched,
-    signInCallback: (url) => {
-      if (!device.authDone) return false;
-      closeBrowserSheet(url, 'callback from another app');
-      return true;
-    },
     log: (line) => log(line, true),
   });
   // The network state lives in the server; a reload of this page must not leave it offline unnoticed.

@@ -49,5 +49,5 @@ export const device = {
   heldPushes: [] as PushMessage[],
   /** The app asked for a secure window (FLAG_SECURE on a phone). */
   secureWindow: false,
-  authDone: null as ((url: string | null, reason?: string) => void) | null,
+  authDone: null as ((reason: string) => void) | null,
 };

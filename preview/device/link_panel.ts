@@ -12,19 +12,12 @@ export interface LinkPanelPhone {
   foreground(): void;
   sendEvent<K extends keyof DeviceEvents>(type: K, payload: DeviceEvents[K]): void;
   openedElsewhere(url: string, mode: string): void;
-  /** Hands a callback to an open sign-in session, as Android hands the app's own link to it; false without one. */
-  signInCallback(url: string): boolean;
   log(line: string): void;
 }
 
-/** The app's sign-in callback filter: travikapp://auth, any query (the manifest's filter names the host). */
-function isCallbackLink(address: string): boolean {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'travikapp:' && url.host === 'auth';
-  } catch {
-    return false;
-  }
+/** The manifest's filter for the app's own scheme: travikapp: with any host, path and query. */
+function isAppSchemeLink(address: string): boolean {
+  return /^travikapp:/i.test(address.trim());
 }
 
 let installed: InstalledApp | null = null;
@@ -66,11 +59,16 @@ export function launchLinkFor(generation: number): string | null {
   return url;
 }
 
+function launchWith(phone: LinkPanelPhone, address: string): void {
+  phone.startApp();
+  launch = { url: address, generation: phone.generation() };
+}
+
 function openLink(phone: LinkPanelPhone, address: string): void {
-  // Any app may send the app's own scheme: an open sign-in takes it, else it arrives as an incoming link.
-  if (isCallbackLink(address)) {
-    phone.log(`link of the app's callback handed to the app: ${address.replace(/code=[^&]+/, 'code=…')}`);
-    if (phone.signInCallback(address) || phone.state() === 'stopped') return;
+  // Any app may send the app's own scheme: it reaches the app, where an open sign-in judges it.
+  if (isAppSchemeLink(address)) {
+    phone.log(`link of the app's scheme handed to the app: ${address.replace(/code=[^&#]*/g, 'code=…')}`);
+    if (phone.state() === 'stopped') return launchWith(phone, address);
     phone.foreground();
     return phone.sendEvent('incomingLink', { url: address });
   }
@@ -81,11 +79,7 @@ function openLink(phone: LinkPanelPhone, address: string): void {
     return phone.log(`link opened in the browser: ${address}`);
   }
   phone.log(`link handed to the app (verified App Link): ${address}`);
-  if (phone.state() === 'stopped') {
-    phone.startApp();
-    launch = { url: address, generation: phone.generation() };
-    return;
-  }
+  if (phone.state() === 'stopped') return launchWith(phone, address);
   phone.foreground();
   phone.sendEvent('incomingLink', { url: address });
 }

@@ -1,10 +1,22 @@
-// The browser sheet of the external sign-in session: it ends on the app's callback scheme, a close or a time limit.
+// The browser sheet of the external sign-in session. As a Custom Tab does, it hands every step to the app's
+// scheme to the app as a link and stays open; it closes when the app has taken its callback, on a close or at the
+// time limit.
 import type { DeviceAnswers } from '../../src/platform/preview/device_protocol';
 import { $, device } from './device_page.js';
 import { log } from './log_panel.js';
 
-export function openBrowserSheet(startUrl: string, scheme: string, timeoutMs: number): Promise<DeviceAnswers['auth']> {
-  closeBrowserSheet(null, 'another session started');
+/** An address of the app's scheme as the log shows it: its code left out. */
+export function redactedCallback(url: string): string {
+  return url.replace(/code=[^&#]*/g, 'code=…');
+}
+
+export function openBrowserSheet(
+  startUrl: string,
+  scheme: string,
+  timeoutMs: number,
+  deliver: (url: string) => void,
+): Promise<DeviceAnswers['auth']> {
+  closeBrowserSheet('another session started');
   return new Promise((resolve) => {
     const sheet = $('browser-sheet');
     const frame = document.createElement('iframe');
@@ -13,18 +25,15 @@ export function openBrowserSheet(startUrl: string, scheme: string, timeoutMs: nu
     sheet.hidden = false;
     let watched: Document | null = null;
     let raf = 0;
-    const timer = window.setTimeout(() => finish(null, 'time limit passed'), timeoutMs);
-    const finish = (url: string | null, reason?: string) => {
+    const timer = window.setTimeout(() => finish('time limit passed'), timeoutMs);
+    const finish = (reason: string) => {
       clearTimeout(timer);
       cancelAnimationFrame(raf);
       frame.remove();
       sheet.hidden = true;
       device.authDone = null;
-      log(
-        url ? `sign-in session returned ${url.replace(/code=[^&]+/, 'code=…')}` : `sign-in session ended: ${reason}`,
-        true,
-      );
-      resolve(url ? { callbackUrl: url } : { callbackUrl: null, reason });
+      log(`sign-in session ended: ${reason}`, true);
+      resolve({ reason });
     };
     device.authDone = finish;
     // Each new document in the sheet is watched for the step to the app's callback scheme.
@@ -42,8 +51,10 @@ export function openBrowserSheet(startUrl: string, scheme: string, timeoutMs: nu
         nav?.addEventListener('navigate', (event) => {
           const url = (event as Event & { destination: { url: string } }).destination.url;
           if (url.toLowerCase().startsWith(`${scheme}:`)) {
+            // The browser hands the address to the app and stays on its page, as Chrome does with an intent.
             event.preventDefault();
-            finish(url);
+            log(`sign-in browser sent the app ${redactedCallback(url)}`, true);
+            deliver(url);
           }
         });
       }
@@ -55,6 +66,6 @@ export function openBrowserSheet(startUrl: string, scheme: string, timeoutMs: nu
   });
 }
 
-export function closeBrowserSheet(url: string | null, reason: string): void {
-  device.authDone?.(url, reason);
+export function closeBrowserSheet(reason: string): void {
+  device.authDone?.(reason);
 }

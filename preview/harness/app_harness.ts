@@ -7,9 +7,10 @@ import { http } from '../../src/platform/http/http.web.js';
 import { launcher } from '../../src/platform/launcher/launcher.web.js';
 import { localNotifications } from '../../src/platform/local_notifications/local_notifications.web.js';
 import { permissions } from '../../src/platform/permissions/permissions.web.js';
-import { preferences } from '../../src/platform/preferences/preferences.web.js';
+import { createPreferences } from '../../src/platform/preferences/preferences.web.js';
 import { pushMessaging } from '../../src/platform/push_messaging/push_messaging.web.js';
 import { system } from '../../src/platform/system/system.web.js';
+import { REFRESH_TOKEN_COOKIE } from '../../src/platform/cookies/session_names.js';
 
 const seen: unknown[][] = [];
 const kinds = {
@@ -20,7 +21,8 @@ const kinds = {
   launcher: launcher,
   notifications: localNotifications,
   permissions: permissions,
-  preferences: preferences,
+  // Seals what the app seals; plain tsc cannot reach the app's table of stored keys through its alias.
+  preferences: createPreferences([REFRESH_TOKEN_COOKIE]),
   push: pushMessaging,
   system: system,
   seen,

@@ -1,9 +1,22 @@
 /**
  * @jest-environment node
  */
+import { createHash, randomBytes } from 'node:crypto';
+
+import { previewSettings } from '../../app.config';
 import { type Answer, cookieFrom, previewServerForTests, setCookies } from '../../test/preview_server';
 
 const { call } = previewServerForTests();
+
+const jsonHeaders = { 'content-type': 'application/json' };
+
+/** A PKCE pair as the app makes one, and the start query that carries its challenge. */
+function verifierPair() {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  return { verifier, challenge, start: `code_challenge=${challenge}&code_challenge_method=S256` };
+}
+const pkce = verifierPair();
 
 const json = (answer: Answer) => JSON.parse(answer.body) as Record<string, unknown>;
 const state = async () => json(await call('GET', '/__standin/state'));
@@ -66,30 +79,133 @@ describe('signing in', () => {
     expect((await call('GET', '/dashboard.php', { cookie: newSession })).status).toBe(302);
   });
 
-  it('hands out a one-time code from the Google stand-in that the entry accepts once', async () => {
-    const consent = await call('GET', '/app/app_google_start.php');
+  it('hands out a one-time code from the Google stand-in that the entry accepts once, with its verifier', async () => {
+    const consent = await call('GET', `/app/app_google_start.php?${pkce.start}`);
     expect(consent.body).toContain('Google 계정 선택');
-    const done = await call('POST', '/app/app_google_start.php', { body: 'user=1' });
+    const done = await call('POST', '/app/app_google_start.php', { body: `user=1&${pkce.start}` });
     const code = /travikapp:\/\/auth\?code=([0-9a-f]+)/.exec(done.body)?.[1];
     expect(code).toBeDefined();
-    const first = await call('GET', `/app/app_enter.php?code=${code}&next=%2Fdashboard.php`);
+    const first = await call(
+      'GET',
+      `/app/app_enter.php?code=${code}&code_verifier=${pkce.verifier}&next=%2Fdashboard.php`,
+    );
     expect(first.headers.location).toBe('/dashboard.php');
     expect(cookieFrom(first, 'PHPSESSID')).toBeDefined();
-    const again = await call('GET', `/app/app_enter.php?code=${code}&next=%2Fdashboard.php`);
+    const again = await call(
+      'GET',
+      `/app/app_enter.php?code=${code}&code_verifier=${pkce.verifier}&next=%2Fdashboard.php`,
+    );
     expect(again.headers.location).toBe('/login.php?error=code&next=%2Fdashboard.php');
   });
 
   it("hands the app's state back on the callback, through the account choice and on a cancel", async () => {
     const state = 'a'.repeat(64);
-    const consent = await call('GET', `/app/app_google_start.php?state=${state}`);
+    const consent = await call('GET', `/app/app_google_start.php?state=${state}&${pkce.start}`);
     expect(consent.body).toContain(`name="state" value="${state}"`);
     expect(consent.body).toContain(`travikapp://auth?error=access_denied&amp;state=${state}`);
-    const done = await call('POST', '/app/app_google_start.php', { body: `user=1&state=${state}` });
+    const done = await call('POST', '/app/app_google_start.php', { body: `user=1&state=${state}&${pkce.start}` });
     expect(done.body).toMatch(new RegExp(`travikapp://auth\\?code=[0-9a-f]+&(amp;)?state=${state}`));
     // A state that is not a short URL-safe token is not carried anywhere.
-    const odd = await call('GET', '/app/app_google_start.php?state=%22%3E%3Cscript%3E');
+    const odd = await call('GET', `/app/app_google_start.php?state=%22%3E%3Cscript%3E&${pkce.start}`);
     expect(odd.body).not.toContain('name="state"');
     expect(odd.body).not.toContain('"><script>');
+  });
+});
+
+describe('the Google sign-in and its PKCE check', () => {
+  /** A sign-in through the account choice; the code of its callback. */
+  async function signInCode(start: string): Promise<string> {
+    const done = await call('POST', '/app/app_google_start.php', { body: `user=1&${start}` });
+    return /code=([0-9a-f]+)/.exec(done.body)?.[1] ?? `no code in: ${done.body}`;
+  }
+  const enter = (query: string) => call('GET', `/app/app_enter.php?${query}&next=%2Fdashboard.php`);
+  const other = verifierPair();
+
+  it('keeps its check in step with the preview build, which says the service checks the verifier', async () => {
+    expect(json(await call('GET', '/__standin/state')).google).toMatchObject({
+      proofChecked: previewSettings(8080).signInProofChecked,
+    });
+    expect(previewSettings(8080).signInProofChecked).toBe(true);
+  });
+
+  // With the check on, as in the preview: only the verifier of the sign-in's own challenge redeems its code.
+  it.each<[string, string, string | null]>([
+    ['its own verifier', `code_verifier=${pkce.verifier}`, null],
+    ['no verifier', '', 'no verifier'],
+    ['an empty verifier', 'code_verifier=', 'verifier does not match'],
+    ["another sign-in's verifier", `code_verifier=${other.verifier}`, 'verifier does not match'],
+    ['the challenge itself as the verifier', `code_verifier=${pkce.challenge}`, 'verifier does not match'],
+    ['a verifier too short', `code_verifier=${pkce.verifier.slice(0, 42)}`, 'verifier does not match'],
+  ])('with the check on, a code redeemed with %s', async (_name, verifier, refusal) => {
+    const code = await signInCode(pkce.start);
+    const entered = await enter(`code=${code}&${verifier}`);
+    expect(entered.headers.location).toBe(
+      refusal === null ? '/dashboard.php' : '/login.php?error=code&next=%2Fdashboard.php',
+    );
+    expect(json(await call('GET', '/__standin/state')).codeRefusals).toEqual(refusal === null ? [] : [refusal]);
+  });
+
+  it.each([
+    ['no challenge', ''],
+    ['a plain challenge', `code_challenge=${pkce.challenge}&code_challenge_method=plain`],
+    ['a challenge of the wrong length', `code_challenge=${pkce.challenge.slice(1)}&code_challenge_method=S256`],
+  ])(
+    'with the check on, refuses a sign-in that brings %s, on an error callback with its state',
+    async (_name, start) => {
+      const state = 'b'.repeat(64);
+      const answer = await call('GET', `/app/app_google_start.php?state=${state}&${start}`);
+      expect(answer.body).not.toContain('Google 계정 선택');
+      expect(answer.body).toContain(`travikapp://auth?error=invalid_request&amp;state=${state}`);
+    },
+  );
+
+  it('with the check off, as the service before it checks, takes a code with or without a verifier', async () => {
+    await call('PUT', '/__standin/google', { body: JSON.stringify({ proofChecked: false }), headers: jsonHeaders });
+    for (const [start, verifier] of [
+      ['', ''],
+      [pkce.start, ''],
+      [pkce.start, `code_verifier=${other.verifier}`],
+    ]) {
+      const code = await signInCode(start!);
+      expect((await enter(`code=${code}&${verifier}`)).headers.location).toBe('/dashboard.php');
+    }
+  });
+
+  it('comes back on the callback address a test names, and can send a forged callback first', async () => {
+    const put = await call('PUT', '/__standin/google', {
+      body: JSON.stringify({ callback: 'travikapp://callback', forgeFirst: true }),
+      headers: jsonHeaders,
+    });
+    expect(json(put)).toEqual({ callback: 'travikapp://callback', forgeFirst: true, proofChecked: true });
+    const state = 'c'.repeat(64);
+    const done = await call('POST', '/app/app_google_start.php', { body: `user=1&state=${state}&${pkce.start}` });
+    const steps = JSON.parse(/var steps = (\[.*?\]);/.exec(done.body)?.[1] ?? '[]') as string[];
+    expect(steps).toHaveLength(2);
+    const [forged, genuine] = steps.map((step) => new URL(step));
+    expect(genuine!.href).toMatch(new RegExp(`^travikapp://callback\\?code=[0-9a-f]+&state=${state}$`));
+    expect(forged!.protocol + forged!.host).toBe('travikapp:callback');
+    expect(forged!.searchParams.get('state')).not.toBe(state);
+    // The forged code was never issued: it signs nobody in.
+    const forgedCode = forged!.searchParams.get('code')!;
+    expect((await enter(`code=${forgedCode}&code_verifier=${pkce.verifier}`)).headers.location).toMatch(/error=code/);
+    await call('POST', '/__standin/reset');
+    expect(json(await call('GET', '/__standin/state')).google).toEqual({
+      callback: 'travikapp://auth',
+      forgeFirst: false,
+      proofChecked: true,
+    });
+  });
+
+  it.each([
+    [{ callback: 'https://evil.example/' }],
+    [{ callback: 'travikapp://callback?code=x' }],
+    [{ forgeFirst: 'yes' }],
+    [{ proofChecked: 1 }],
+    [{ unknown: true }],
+    [[]],
+  ])('refuses the admin settings %j', async (body) => {
+    const answer = await call('PUT', '/__standin/google', { body: JSON.stringify(body), headers: jsonHeaders });
+    expect(answer.status).toBe(400);
   });
 });
 

@@ -6,7 +6,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { InstalledApp } from '../device/link_rules';
 import { redirect, sendHtml, sendJson } from '../service/http_util';
 import { makerPage, subHostPage } from '../service/pages';
-import { COOKIE_OP_HEADER } from '../../src/session_names';
+import { COOKIE_OP_HEADER } from '../../src/platform/cookies/session_names';
 import { StandIn } from '../service/standin';
 
 export interface PreviewOptions {

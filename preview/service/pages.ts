@@ -147,6 +147,18 @@ export const CUSTOMERS = [
   { id: 3, name: '박솔', phone: '010-3456-7890', tag: '휴면', memo: '3개월 미방문' },
 ];
 
+// As the service's export does: the file is built in the page and opened as a blob: address of its own origin.
+const EXPORT_SCRIPT = `
+document.getElementById('export-csv').addEventListener('click', function () {
+  var lines = Array.prototype.map.call(document.querySelectorAll('#customers tr'), function (row) {
+    return Array.prototype.map.call(row.children, function (cell) {
+      return '"' + cell.textContent.replace(/"/g, '""') + '"';
+    }).join(',');
+  });
+  var file = new Blob(['\\uFEFF' + lines.join('\\r\\n') + '\\r\\n'], { type: 'text/csv' });
+  window.open(URL.createObjectURL(file), '_blank');
+});`;
+
 export function crmPage(): string {
   const rows = CUSTOMERS.map(
     (c) =>
@@ -154,8 +166,9 @@ export function crmPage(): string {
   ).join('');
   return page(
     '고객관리',
-    `<h1>고객관리</h1><div class="card"><table><tr><th>이름</th><th>분류</th><th>연락처</th></tr>${rows}</table></div>`,
-    { nav: true },
+    `<h1>고객관리</h1><div class="card"><table id="customers"><tr><th>이름</th><th>분류</th><th>연락처</th></tr>${rows}</table>` +
+      `<button type="button" id="export-csv">CSV로 내보내기</button></div>`,
+    { nav: true, script: EXPORT_SCRIPT },
   );
 }
 
@@ -240,14 +253,24 @@ export function noticePage(): string {
   );
 }
 
-/** `state`: the app's one-time value, carried through the choice and handed back on the callback. */
-export function googleConsentPage(users: User[], cancelUrl: string, state: string | null): string {
-  const carried = state === null ? '' : `<input type="hidden" name="state" value="${e(state)}">`;
+/** What the app sent with the sign-in, carried through the choice: its one-time `state` and its PKCE challenge. */
+export interface CarriedSignIn {
+  state: string | null;
+  challenge: string | null;
+}
+
+export function googleConsentPage(users: User[], cancelUrl: string, carried: CarriedSignIn): string {
+  const hidden = (name: string, value: string | null) =>
+    value === null ? '' : `<input type="hidden" name="${name}" value="${e(value)}">`;
+  const fields =
+    hidden('state', carried.state) +
+    hidden('code_challenge', carried.challenge) +
+    (carried.challenge === null ? '' : hidden('code_challenge_method', 'S256'));
   const choices = users
     .map(
       (u) =>
         `<form method="post" action="/app/app_google_start.php"><input type="hidden" name="user" value="${u.id}">` +
-        `${carried}<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
+        `${fields}<button type="submit">${e(u.name)} (${e(u.email)})(으)로 계속</button></form>`,
     )
     .join('');
   return page(
@@ -257,12 +280,21 @@ export function googleConsentPage(users: User[], cancelUrl: string, state: strin
   );
 }
 
-/** The last page of the Google sign-in: it sends the browser to the app's callback address. */
-export function googleDonePage(callbackUrl: string): string {
+/**
+ * The last page of the Google sign-in: it sends the browser to each callback address in turn (the last one is the
+ * genuine callback; one before it plays a forged one).
+ */
+export function googleDonePage(callbackUrls: string[]): string {
+  const last = callbackUrls[callbackUrls.length - 1] ?? '';
   return page(
     '앱으로 돌아가는 중',
-    `<h1>로그인 완료</h1><div class="card"><p>앱으로 돌아갑니다…</p><a class="button" href="${e(callbackUrl)}">앱으로 돌아가기</a></div>`,
-    { script: `setTimeout(function () { location.replace(${scriptJson(callbackUrl)}); }, 300);` },
+    `<h1>로그인 완료</h1><div class="card"><p>앱으로 돌아갑니다…</p><a class="button" href="${e(last)}">앱으로 돌아가기</a></div>`,
+    {
+      script:
+        `var steps = ${scriptJson(callbackUrls)};` +
+        'function next(i) { if (i >= steps.length) return; location.replace(steps[i]); setTimeout(function () { next(i + 1); }, 300); }' +
+        'setTimeout(function () { next(0); }, 300);',
+    },
   );
 }
 

@@ -1,5 +1,8 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import type { GoogleSignInSettings } from './google_sign_in';
+import { defaultGoogleSignIn, verifierMatches } from './google_sign_in';
+
 export interface User {
   id: number;
   name: string;
@@ -51,8 +54,11 @@ export class ServiceState {
   readonly sessions = new Map<string, number>();
   /** Hash of a refresh token → user id; the tokens themselves are only in the browser. */
   readonly refreshTokens = new Map<string, number>();
-  /** Hash of a one-time Google code → user and expiry. */
-  readonly googleCodes = new Map<string, { userId: number; expires: number }>();
+  /** Hash of a one-time Google code → user, expiry and the app's PKCE challenge of that sign-in. */
+  readonly googleCodes = new Map<string, { userId: number; expires: number; challenge: string | null }>();
+  google: GoogleSignInSettings = defaultGoogleSignIn();
+  /** Why each refused Google code was refused, oldest first. */
+  codeRefusals: string[] = [];
   /** Push tokens registered by signed-in pages, in order of first registration. */
   readonly pushTokens = new Map<string, { userId: number; platform: string }>();
   inquiries: Inquiry[] = [];
@@ -72,6 +78,8 @@ export class ServiceState {
     this.sessions.clear();
     this.refreshTokens.clear();
     this.googleCodes.clear();
+    this.google = defaultGoogleSignIn();
+    this.codeRefusals = [];
     this.pushTokens.clear();
     this.inquiries = [];
     this.gate = defaultGate();
@@ -137,18 +145,34 @@ export class ServiceState {
     for (const [hash, owner] of this.refreshTokens) if (owner === userId) this.refreshTokens.delete(hash);
   }
 
-  issueGoogleCode(userId: number, now = Date.now()): string {
+  issueGoogleCode(userId: number, challenge: string | null, now = Date.now()): string {
     const code = secret();
-    this.googleCodes.set(sha256(code), { userId, expires: now + GOOGLE_CODE_LIFETIME_MS });
+    this.googleCodes.set(sha256(code), { userId, expires: now + GOOGLE_CODE_LIFETIME_MS, challenge });
     return code;
   }
 
-  /** The code's user, once: a code is spent by its first use. */
-  redeemGoogleCode(code: string, now = Date.now()): User | null {
+  /** The code's user, once: a code is spent by its first use, and with the check on only with its verifier. */
+  redeemGoogleCode(code: string, verifier: string | null, now = Date.now()): User | null {
     const key = sha256(code);
     const entry = this.googleCodes.get(key);
     this.googleCodes.delete(key);
-    return entry && entry.expires > now ? this.user(entry.userId) : null;
+    const refusal = this.codeRefusal(entry, verifier, now);
+    if (refusal === null) return this.user(entry?.userId);
+    this.codeRefusals.push(refusal);
+    return null;
+  }
+
+  private codeRefusal(
+    entry: { expires: number; challenge: string | null } | undefined,
+    verifier: string | null,
+    now: number,
+  ): string | null {
+    if (!entry) return 'unknown or spent code';
+    if (entry.expires <= now) return 'expired code';
+    if (!this.google.proofChecked) return null;
+    if (entry.challenge === null) return 'code of a sign-in without a challenge';
+    if (verifier === null) return 'no verifier';
+    return verifierMatches(verifier, entry.challenge) ? null : 'verifier does not match';
   }
 
   registerPushToken(token: string, userId: number, platform: string): void {
@@ -167,6 +191,8 @@ export class ServiceState {
       tokenRefreshes: this.tokenRefreshes,
       signedIn: this.signedIn,
       withdrawOpened: this.withdrawOpened,
+      google: { ...this.google },
+      codeRefusals: [...this.codeRefusals],
     };
   }
 

@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { COOKIE_OP_HEADER, REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../src/session_names';
+import { COOKIE_OP_HEADER, REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../src/platform/cookies/session_names';
 import type { InstalledApp } from '../device/link_rules';
 import { sendAssetLinks } from './asset_links';
 import type { CookieAttributes } from './cookie_jar';
 import { CookieRecord, cookieValue, expiredCookie, requestCookies, serializeCookie, validCookie } from './cookie_jar';
 import { Editor } from './editor';
+import { changedGoogleSignIn, forgedCallback, googleCallback, pkceChallenge, signInState } from './google_sign_in';
 import { localPath, readForm, readJson, redirect, sendHtml, sendJson } from './http_util';
 import * as pages from './pages';
 import type { Site } from './pages';
@@ -104,6 +105,8 @@ export class StandIn {
         return this.dropCookies(req, res);
       case 'POST /__standin/device/offline':
         return this.setOffline(req, res);
+      case 'PUT /__standin/google':
+        return this.putGoogle(req, res);
       default:
         return sendJson(res, 404, { error: `no admin operation ${key}` });
     }
@@ -172,6 +175,14 @@ export class StandIn {
     const body = (await readJson(req)) as { which?: unknown } | undefined;
     const which = body?.which === 'session' ? 'session' : 'all';
     sendJson(res, 200, { ok: true, which }, this.cookies.expire(which));
+  }
+
+  /** How the Google sign-in comes back to the app, and whether it checks the PKCE verifier. */
+  private async putGoogle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const changed = changedGoogleSignIn(this.state.google, await readJson(req));
+    if ('error' in changed) return sendJson(res, 400, changed);
+    this.state.google = changed;
+    sendJson(res, 200, changed);
   }
 
   private async setOffline(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -356,7 +367,7 @@ export class StandIn {
     const next = localPath(url.searchParams.get('next'), '/dashboard.php');
     const code = url.searchParams.get('code');
     if (code !== null) {
-      const user = this.state.redeemGoogleCode(code);
+      const user = this.state.redeemGoogleCode(code, url.searchParams.get('code_verifier'));
       if (!user) return redirect(res, `/login.php?error=code&next=${encodeURIComponent(next)}`);
       this.endSession(req);
       return redirect(res, next, this.signInCookies(user.id));
@@ -418,35 +429,31 @@ export class StandIn {
   }
 
   /**
-   * Stands in for the Google sign-in: pick an account, then go back to the app with a one-time code and the
-   * app's `state`, as the real service is asked to.
+   * Stands in for the Google sign-in: pick an account, then go back to the app with a one-time code bound to the
+   * app's PKCE challenge, and the app's `state`, as the real service is asked to.
    */
   private async googleStart(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method === 'POST') {
-      const form = await readForm(req);
-      const state = signInState(form.get('state'));
-      const user = this.state.user(Number(form.get('user')));
-      if (!user) return sendHtml(res, 200, this.googleConsent(state));
-      const code = this.state.issueGoogleCode(user.id);
-      return sendHtml(res, 200, pages.googleDonePage(googleCallback({ code }, state)));
+    const fields =
+      req.method === 'POST' ? await readForm(req) : new URL(req.url ?? '/', 'http://stand-in').searchParams;
+    const state = signInState(fields.get('state'));
+    const challenge = pkceChallenge(fields.get('code_challenge'), fields.get('code_challenge_method'));
+    const back = this.state.google.callback;
+    // A service that checks the verifier refuses a sign-in that brings no challenge (RFC 7636, section 4.4.1).
+    if (challenge === null && this.state.google.proofChecked) {
+      return sendHtml(res, 200, pages.googleDonePage([googleCallback(back, { error: 'invalid_request' }, state)]));
     }
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    sendHtml(res, 200, this.googleConsent(signInState(url.searchParams.get('state'))));
+    const user = req.method === 'POST' ? this.state.user(Number(fields.get('user'))) : null;
+    if (!user) {
+      const cancel = googleCallback(back, { error: 'access_denied' }, state);
+      return sendHtml(res, 200, pages.googleConsentPage(this.state.users, cancel, { state, challenge }));
+    }
+    const genuine = googleCallback(back, { code: this.state.issueGoogleCode(user.id, challenge) }, state);
+    sendHtml(
+      res,
+      200,
+      pages.googleDonePage(this.state.google.forgeFirst ? [forgedCallback(back), genuine] : [genuine]),
+    );
   }
-
-  private googleConsent(state: string | null): string {
-    return pages.googleConsentPage(this.state.users, googleCallback({ error: 'access_denied' }, state), state);
-  }
-}
-
-/** The app's one-time value as the sign-in may carry it: a short token of URL-safe characters, or none. */
-function signInState(value: string | null): string | null {
-  return value !== null && /^[A-Za-z0-9_-]{1,256}$/.test(value) ? value : null;
-}
-
-function googleCallback(fields: Record<string, string>, state: string | null): string {
-  const query = new URLSearchParams({ ...fields, ...(state === null ? {} : { state }) });
-  return `travikapp://auth?${query.toString()}`;
 }
 
 function parseCookieToSet(body: Record<string, unknown>): CookieAttributes | null {

@@ -1,3 +1,4 @@
+import { setLogSinks } from '@/lib/logger';
 import type { AppInfo } from './app_info/types';
 import type { AuthSession } from './auth_session/types';
 import type { Biometrics } from './biometrics/types';
@@ -14,7 +15,7 @@ import type { PushMessaging } from './push_messaging/types';
 import type { System } from './system/types';
 import type { WebViewKind } from './web_view/types';
 
-/** Every platform service the app uses, one entry per kind. */
+/** Every platform service the app uses, one entry per service. */
 export interface Platform {
   app_info: AppInfo;
   auth_session: AuthSession;
@@ -43,14 +44,13 @@ export function installPlatform(kinds: Platform): void {
   installed = kinds;
 }
 
-/** Replaces kinds for tests; the rest stay as installed. */
+/** Replaces platform services for tests; the rest stay as installed. */
 export function setPlatform(replacements: Partial<Platform>): void {
   overrides = { ...overrides, ...replacements };
 }
 
-export function resetPlatform(): void {
-  overrides = {};
-}
+// The logger writes to whichever debug log is installed.
+setLogSinks({ line: (line) => platform('debug_log').log(line) });
 
 export function platform<K extends PlatformKind>(kind: K): Platform[K] {
   const chosen = overrides[kind] ?? installed[kind];

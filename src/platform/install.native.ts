@@ -10,15 +10,15 @@ import { installPlatform } from './index';
 import { launcher } from './launcher/launcher.native';
 import { localNotifications } from './local_notifications/local_notifications.native';
 import { permissions } from './permissions/permissions.native';
-import { preferences } from './preferences/preferences.native';
+import { createPreferences } from './preferences/preferences.native';
 import { pushMessaging } from './push_messaging/push_messaging.native';
 import { system } from './system/system.native';
 import { webView } from './web_view/web_view.native';
 
 let installed = false;
 
-/** Installs the Android implementation of every platform kind; later calls do nothing. */
-export function installTargetPlatform(): void {
+/** Installs the Android implementation of every platform service, sealing `secretKeys`; later calls do nothing. */
+export function installTargetPlatform(secretKeys: readonly string[]): void {
   if (installed) return;
   installed = true;
   installPlatform({
@@ -33,7 +33,7 @@ export function installTargetPlatform(): void {
     launcher,
     local_notifications: localNotifications,
     permissions,
-    preferences,
+    preferences: createPreferences(secretKeys),
     push_messaging: pushMessaging,
     system,
     web_view: webView,

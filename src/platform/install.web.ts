@@ -12,13 +12,16 @@ import { installPlatform } from './index';
 import { launcher } from './launcher/launcher.web';
 import { localNotifications } from './local_notifications/local_notifications.web';
 import { permissions } from './permissions/permissions.web';
-import { preferences } from './preferences/preferences.web';
+import { createPreferences } from './preferences/preferences.web';
 import { pushMessaging } from './push_messaging/push_messaging.web';
 import { system } from './system/system.web';
 import { webView } from './web_view/web_view.web';
 
-/** The browser preview: every kind in the browser, with the device page playing the phone around the app. */
-export function installTargetPlatform(): void {
+/**
+ * The browser preview: every platform service in the browser, sealing `secretKeys`, with the device page playing
+ * the phone around the app.
+ */
+export function installTargetPlatform(secretKeys: readonly string[]): void {
   installPlatform({
     app_info: appInfo,
     auth_session: authSession,
@@ -31,7 +34,7 @@ export function installTargetPlatform(): void {
     launcher,
     local_notifications: localNotifications,
     permissions,
-    preferences,
+    preferences: createPreferences(secretKeys),
     push_messaging: pushMessaging,
     system,
     web_view: webView,

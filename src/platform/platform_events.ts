@@ -1,6 +1,14 @@
 // Events from the platform's libraries come from outside the app (another app can start the notification
 // library's activity with extras of its choosing), so each is read defensively, where it arrives.
 
+/**
+ * The plain-object guard of `lib/guards.ts`, copied: the preview's device page compiles platform files with plain
+ * tsc, which leaves the `@/` alias unresolved in the browser.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The value at `path` inside `root`, through own properties of objects only; undefined wherever it is missing. */
 export function valueAt(root: unknown, path: readonly string[]): unknown {
   let value = root;
@@ -13,7 +21,7 @@ export function valueAt(root: unknown, path: readonly string[]): unknown {
   return value;
 }
 
-/** The text at `path`, or null when it is missing or not a text. */
+/** The string at `path`, or null when it is missing or not a string. */
 export function textAt(root: unknown, path: readonly string[]): string | null {
   const value = valueAt(root, path);
   return typeof value === 'string' ? value : null;

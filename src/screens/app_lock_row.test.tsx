@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Fakes, installFakes } from '../../test/fakes';
-import { renderWithTheme } from '../../test/render_with_theme';
-import { APP_LOCK_KEY, AppLock } from '../services/app_lock';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { APP_LOCK_KEY, AppLock } from '@/services/app_lock';
 import { AppLockRow } from './app_lock_row';
 
 let fakes: Fakes;
 
 beforeEach(() => {
   fakes = installFakes();
-  AppLock.instance = new AppLock();
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
-import { SwitchLook } from '../ui/switch_look';
+import { palette } from '@/theme';
+import { SwitchLook } from '@/ui/switch_look';
 import { _AppLockRowState } from './app_lock_row_state';
 import { useScreenState } from './screen_state';
 

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import type { BiometricAvailability } from '../platform/biometrics/types';
-import { AppLock } from '../services/app_lock';
-import { subscribeSafely } from '../ui/subscribe_safely';
+import { platform } from '@/platform';
+import type { BiometricAvailability } from '@/platform/biometrics/types';
+import { AppLock } from '@/services/app_lock';
+import { subscribeSafely } from '@/lib/subscribe_safely';
 import { ScreenState } from './screen_state';
 
 type Fields = Pick<_AppLockRowState, 'on' | 'availability' | 'busy'>;

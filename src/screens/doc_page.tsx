@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../platform';
-import { onBack } from '../ui/back_key';
-import { palette } from '../theme';
-import { useCoveringLayer } from '../ui/covering_layers';
-import { TitleBar } from '../ui/title_bar';
+import { platform } from '@/platform';
+import { onBack } from '@/ui/back_key';
+import { palette } from '@/theme';
+import { useCoveringLayer } from '@/ui/covering_layers';
+import { TitleBar } from '@/ui/title_bar';
 
 export interface DocPageProps {
   title: string;

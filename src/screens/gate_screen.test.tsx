@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type Fakes, installFakes } from '../../test/fakes';
-import { GateInfo } from '../services/gate';
-import { buildTheme } from '../theme';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { GateInfo } from '@/services/gate';
+import { buildTheme } from '@/theme';
 import { GateScreen } from './gate_screen';
 
 const info = (fields: Partial<GateInfo>) =>

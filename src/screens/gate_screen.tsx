@@ -2,19 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { launchExternal } from '../services/external_launch';
-import type { GateInfo } from '../services/gate';
-import { palette } from '../theme';
-import { ElevatedButton } from '../ui/elevated_button';
+import { launchExternal } from '@/services/external_launch';
+import type { GateInfo } from '@/services/gate';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
 
 export interface GateScreenProps {
   info: GateInfo;
   onRetry: () => void;
 }
 
-const updateTitle = '업데이트가 필요합니다';
-const updateMessage = '새 버전이 나왔어요.\n스토어에서 업데이트해 주세요.';
-const maintenanceTitle = '점검 중입니다';
+const UPDATE_TITLE = '업데이트가 필요합니다';
+const UPDATE_MESSAGE = '새 버전이 나왔어요.\n스토어에서 업데이트해 주세요.';
+const MAINTENANCE_TITLE = '점검 중입니다';
 
 /** Holds the app while the service is under maintenance or this version must be updated. */
 export function GateScreen({ info, onRetry }: GateScreenProps) {
@@ -29,9 +29,9 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
         <MaintenanceIcon />
       )}
       <Text style={styles.title} accessibilityRole="header">
-        {update ? updateTitle : maintenanceTitle}
+        {update ? UPDATE_TITLE : MAINTENANCE_TITLE}
       </Text>
-      <Text style={styles.message}>{update ? updateMessage : info.maintenanceMessage}</Text>
+      <Text style={styles.message}>{update ? UPDATE_MESSAGE : info.maintenanceMessage}</Text>
       <View style={styles.button}>
         {toStore ? (
           <ElevatedButton label="업데이트" onPress={() => openStore(info.storeUrl)} />
@@ -53,7 +53,7 @@ function openStore(storeUrl: string): void {
   }
 }
 
-const messageSize = 14;
+const MESSAGE_SIZE = 14;
 
 /** The outlined wrench in a circle, 64 units: the icon font has the filled circle only, so the ring is drawn. */
 function MaintenanceIcon() {
@@ -86,8 +86,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 18, fontSize: 21, fontWeight: '900', color: palette.text, textAlign: 'center' },
   message: {
     marginTop: 10,
-    fontSize: messageSize,
-    lineHeight: messageSize * 1.6,
+    fontSize: MESSAGE_SIZE,
+    lineHeight: MESSAGE_SIZE * 1.6,
     color: palette.secondaryText,
     textAlign: 'center',
   },

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { type Fakes, installFakes } from '../../test/fakes';
-import { renderWithTheme } from '../../test/render_with_theme';
-import { Inbox, InboxItem } from '../services/inbox';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { Inbox, InboxItem } from '@/services/inbox';
 import { InboxScreen, _when } from './inbox_screen';
 
 const SECOND = 1000;

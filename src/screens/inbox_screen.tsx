@@ -4,14 +4,15 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
-import { Inbox } from '../services/inbox';
-import type { InboxItem } from '../services/inbox';
-import { palette } from '../theme';
-import { useObservable } from '../observable';
-import { TextButton } from '../ui/text_button';
-import { TitleBar } from '../ui/title_bar';
+import { platform } from '@/platform';
+import { guarded } from '@/lib/logger';
+import { Inbox } from '@/services/inbox';
+import type { InboxItem } from '@/services/inbox';
+import { palette } from '@/theme';
+import { useObservable } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
+import { TextButton } from '@/ui/text_button';
+import { TitleBar } from '@/ui/title_bar';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -43,14 +44,14 @@ export interface InboxScreenProps {
 }
 
 // Entries are told apart by identity, so the list keys them by identity too.
-const keys = new WeakMap<InboxItem, string>();
-let lastKey = 0;
+const rowKeys = singleton(() => ({ keys: new WeakMap<InboxItem, string>(), last: 0 }));
 function keyOf(item: InboxItem): string {
-  let key = keys.get(item);
+  const made = rowKeys();
+  let key = made.keys.get(item);
   if (key === undefined) {
-    lastKey += 1;
-    key = String(lastKey);
-    keys.set(item, key);
+    made.last += 1;
+    key = String(made.last);
+    made.keys.set(item, key);
   }
   return key;
 }
@@ -95,7 +96,7 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
 }
 
 function Row({ item, now, onPress }: { item: InboxItem; now: Date; onPress: () => void }) {
-  const look = item.read ? read : unread;
+  const look = item.read ? READ_LOOK : UNREAD_LOOK;
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,10 +156,10 @@ export function _Empty() {
   );
 }
 
-const subtitleSize = 14;
-const leadingEdge = 16;
-const badgeSize = 40;
-const textStart = leadingEdge + badgeSize + 16;
+const SUBTITLE_SIZE = 14;
+const LEADING_EDGE = 16;
+const BADGE_SIZE = 40;
+const TEXT_START = LEADING_EDGE + BADGE_SIZE + 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
@@ -167,20 +168,20 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     minHeight: 88,
     paddingVertical: 12,
-    paddingStart: leadingEdge,
+    paddingStart: LEADING_EDGE,
     paddingEnd: 24,
   },
   badge: {
-    width: badgeSize,
-    height: badgeSize,
-    borderRadius: badgeSize / 2,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginStart: textStart - leadingEdge - badgeSize },
+  texts: { flex: 1, marginStart: TEXT_START - LEADING_EDGE - BADGE_SIZE },
   title: { fontSize: 15, color: palette.text },
-  subtitle: { fontSize: subtitleSize, lineHeight: subtitleSize * 1.45, color: palette.secondaryText },
-  separator: { height: 1, marginStart: textStart, backgroundColor: palette.divider },
+  subtitle: { fontSize: SUBTITLE_SIZE, lineHeight: SUBTITLE_SIZE * 1.45, color: palette.secondaryText },
+  separator: { height: 1, marginStart: TEXT_START, backgroundColor: palette.divider },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { marginTop: 16, fontSize: 17, fontWeight: 'bold', color: palette.text },
   emptyBody: {
@@ -193,13 +194,13 @@ const styles = StyleSheet.create({
 });
 
 // Unread entries stand out by the white row, the stronger tint, the primary icon and the heavier title.
-const unread = {
+const UNREAD_LOOK = {
   row: { backgroundColor: palette.white },
   badge: { backgroundColor: 'rgba(79, 70, 229, 0.12)' },
   title: { fontWeight: '800' as const },
   iconColor: palette.primary,
 };
-const read = {
+const READ_LOOK = {
   row: { backgroundColor: palette.background },
   badge: { backgroundColor: 'rgba(79, 70, 229, 0.06)' },
   title: { fontWeight: '600' as const },

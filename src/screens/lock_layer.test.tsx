@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeController, type Fakes, installFakes } from '../../test/fakes';
-import { onBack } from '../ui/back_key';
-import { APP_LOCK_KEY, AppLock, UNLOCK_PROMPT } from '../services/app_lock';
+import { FakeController, type Fakes, installFakes } from '@root/test/fakes';
+import { onBack } from '@/ui/back_key';
+import { APP_LOCK_KEY, AppLock, UNLOCK_PROMPT } from '@/services/app_lock';
 import { LockLayer } from './lock_layer';
-import { TravikWeb } from './web_view/travik_web';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 let fakes: Fakes;
 let controller: FakeController;
@@ -15,9 +15,8 @@ beforeEach(() => {
   // On the fake clock: the lock stops waiting for the stored setting after 3 s, which a busy machine can take.
   jest.useFakeTimers();
   fakes = installFakes();
-  AppLock.instance = new AppLock();
   controller = new FakeController();
-  TravikWeb.controller = controller;
+  TravikWeb.attach(controller);
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,15 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useObservable } from '../observable';
-import { AppLock } from '../services/app_lock';
-import { buildTheme, palette } from '../theme';
+import { useObservable } from '@/lib/observable';
+import { AppLock } from '@/services/app_lock';
+import { buildTheme, palette } from '@/theme';
+import { HIDDEN_FROM_READERS } from '@/ui/covering_layers';
 import { LockScreen } from './lock_screen';
-
-// aria-hidden takes the app out of TalkBack's reach; inert, which only the browser build reads, keeps focus out.
-const hidden = { 'aria-hidden': true, inert: true } as ViewProps;
 
 /**
  * The app under its lock: while the lock is up (or deciding) the app stays mounted, its web view keeps its page,
@@ -23,7 +20,7 @@ export function LockLayer({ children }: { children: ReactNode }) {
   const open = state === 'open';
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} {...(open ? null : hidden)}>
+      <View style={styles.fill} {...(open ? null : HIDDEN_FROM_READERS)}>
         {children}
       </View>
       {state === 'locked' && (

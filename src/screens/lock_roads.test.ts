@@ -1,9 +1,9 @@
-import type { Fakes, FakeController as FakeControllerType } from '../../test/fakes';
-import { freshHome, loadedUrls, pushTo } from '../../test/fresh_home';
-import type * as LockModule from '../services/app_lock';
-import type * as InboxModule from '../services/inbox';
-import type * as PushModule from '../services/push_service';
-import type * as HubModule from './web_view/travik_web';
+import type { Fakes, FakeController as FakeControllerType } from '@root/test/fakes';
+import { freshHome, loadedUrls, pushTo } from '@root/test/fresh_home';
+import type * as LockModule from '@/services/app_lock';
+import type * as InboxModule from '@/services/inbox';
+import type * as PushModule from '@/services/push_service';
+import type * as HubModule from '@/services/web_host/travik_web';
 
 // The locked app and the roads into it: pushes, taps from the tray, logout and withdrawal.
 
@@ -18,7 +18,7 @@ let lock: LockModule.AppLock;
 beforeEach(async () => {
   jest.useFakeTimers();
   ({ fakes, controller, PushService, TravikWeb } = freshHome());
-  const { AppLock, APP_LOCK_KEY } = jest.requireActual<typeof LockModule>('../services/app_lock');
+  const { AppLock, APP_LOCK_KEY } = jest.requireActual<typeof LockModule>('@/services/app_lock');
   fakes.preferences.values.set(APP_LOCK_KEY, true);
   lock = AppLock.instance;
   await lock.start();
@@ -39,7 +39,7 @@ async function unlockWith(outcome: 'success' | 'failed'): Promise<void> {
 }
 
 it('a push that arrives while locked goes to the inbox and the tray as ever', async () => {
-  const { Inbox } = jest.requireActual<typeof InboxModule>('../services/inbox');
+  const { Inbox } = jest.requireActual<typeof InboxModule>('@/services/inbox');
   await PushService.initialize();
   fakes.push_messaging.messages.emit(message('/inquiry.php'));
   await jest.advanceTimersByTimeAsync(0);

@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import wordmark from '../../assets/brand/wordmark.png';
-import { palette } from '../theme';
-import { ElevatedButton } from '../ui/elevated_button';
-import { TextButton } from '../ui/text_button';
+import wordmark from '@root/assets/brand/wordmark.png';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { TextButton } from '@/ui/text_button';
 import { _LockScreenState } from './lock_screen_state';
 import { useScreenState } from './screen_state';
 
-const wordmarkAspect = 124 / 30;
+const WORDMARK_ASPECT = 124 / 30;
 
 /** The lock over the whole app: its word-mark, its title and the one way in. */
 export function LockScreen() {
@@ -41,7 +41,7 @@ export function LockScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  wordmark: { marginTop: 18, height: 30, width: 30 * wordmarkAspect, alignSelf: 'center' },
+  wordmark: { marginTop: 18, height: 30, width: 30 * WORDMARK_ASPECT, alignSelf: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   badge: {
     width: 96,

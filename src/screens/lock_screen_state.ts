@@ -1,9 +1,9 @@
-import { platform } from '../platform';
-import { AppLock } from '../services/app_lock';
-import { guarded } from '../services/guarded';
-import { onBack } from '../ui/back_key';
+import { platform } from '@/platform';
+import { AppLock } from '@/services/app_lock';
+import { guarded } from '@/lib/logger';
+import { onBack } from '@/ui/back_key';
 import { ScreenState } from './screen_state';
-import { TravikWeb } from './web_view/travik_web';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 export const NOT_RECOGNISED = '본인 확인에 실패했어요. 다시 시도해 주세요.';
 export const NO_BIOMETRICS = '휴대폰에 지문이나 얼굴이 등록되어 있지 않아요';

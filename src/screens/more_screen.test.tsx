@@ -3,18 +3,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { type Fakes, installFakes } from '../../test/fakes';
-import { renderWithTheme } from '../../test/render_with_theme';
-import { Config } from '../config';
-import { PushService } from '../services/push_service';
-import { palette } from '../theme';
-import { FakeController } from '../../test/fakes/web_view';
-import { DialogHost } from '../ui/confirm_dialog';
-import { SnackHost } from '../ui/snack_bar';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { Config } from '@/config/config';
+import { PushService } from '@/services/push_service';
+import { palette } from '@/theme';
+import { FakeController } from '@root/test/fakes/web_view';
+import { DialogHost } from '@/ui/confirm_dialog';
+import { SnackHost } from '@/ui/snack_bar';
 import { MoreScreen } from './more_screen';
 import { PUSH_ON_FAILED, storedPush } from './more_screen_state';
-import { pushRegistrationScript } from './web_view/page_hooks';
-import { TravikWeb } from './web_view/travik_web';
+import { pushRegistrationScript } from '@/services/web_host/page_hooks';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -25,11 +25,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
   onOpen = jest.fn();
-  PushService.token = null;
-  TravikWeb.controller = null;
-  TravikWeb.currentUrl = null;
-  TravikWeb.pendingWithdraw = false;
-  TravikWeb.tokenSynced = true;
+  PushService.setTokenForTests(null);
+  TravikWeb.noteTokenSynced();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -126,7 +123,7 @@ describe('the push switch', () => {
   });
 
   it('moves at once, then stores the change and drops the token', async () => {
-    PushService.token = 'device-token';
+    PushService.setTokenForTests('device-token');
     await show();
     let release!: () => void;
     fakes.preferences.recorder.delay('open', new Promise<void>((resolve) => (release = resolve)));
@@ -169,11 +166,11 @@ describe('the push switch', () => {
     beforeEach(() => {
       fakes.preferences.values.set('push_enabled', false);
       controller = new FakeController();
-      TravikWeb.controller = controller;
+      TravikWeb.attach(controller);
     });
 
     it('registers the new token at once from the signed-in page shown', async () => {
-      TravikWeb.currentUrl = `${origin}/dashboard.php`;
+      TravikWeb.noteLoadStarted(`${origin}/dashboard.php`);
       await show();
       await fireEvent.press(pushSwitch());
       await settle();
@@ -183,7 +180,7 @@ describe('the push switch', () => {
     });
 
     it('leaves the registration to the next signed-in page while a signed-out page is shown', async () => {
-      TravikWeb.currentUrl = `${origin}/login.php`;
+      TravikWeb.noteLoadStarted(`${origin}/login.php`);
       await show();
       await fireEvent.press(pushSwitch());
       await settle();
@@ -197,7 +194,7 @@ describe('the push switch', () => {
       ['no token can be had', 'getToken', 'push_messaging', false],
       ['the page cannot register it', 'evaluateJavascript', 'controller', true],
     ] as const)('says so when %s, and shows what the device holds', async (_case, method, where, on) => {
-      TravikWeb.currentUrl = `${origin}/dashboard.php`;
+      TravikWeb.noteLoadStarted(`${origin}/dashboard.php`);
       (where === 'controller' ? controller : fakes.push_messaging).recorder.failWith(method);
       await show();
       await fireEvent.press(pushSwitch());
@@ -240,7 +237,7 @@ describe('logout', () => {
     ['no push token', null, `${origin}/app/app_logout.php`],
     ['a push token', 'ab:c/d', `${origin}/app/app_logout.php?push=ab%3Ac%2Fd`],
   ])('confirmed with %s: forgets the login, then opens the logout page', async (_label, token, url) => {
-    PushService.token = token;
+    PushService.setTokenForTests(token);
     const order: string[] = [];
     onOpen.mockImplementation((u) => order.push(`open ${u} (tokenSynced ${TravikWeb.tokenSynced})`));
     await show();

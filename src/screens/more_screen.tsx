@@ -4,10 +4,10 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
-import { Config } from '../config';
-import { palette } from '../theme';
-import { SwitchLook } from '../ui/switch_look';
-import { TitleBar } from '../ui/title_bar';
+import { Config } from '@/config/config';
+import { palette } from '@/theme';
+import { SwitchLook } from '@/ui/switch_look';
+import { TitleBar } from '@/ui/title_bar';
 import { AppLockRow } from './app_lock_row';
 import { DocPage } from './doc_page';
 import { type MoreScreenProps, _MoreScreenState, privacy, terms } from './more_screen_state';
@@ -110,7 +110,7 @@ function PushRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => voi
   );
 }
 
-const footerSize = 12;
+const FOOTER_SIZE = 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
@@ -127,8 +127,8 @@ const styles = StyleSheet.create({
   footer: {
     marginTop: 28,
     marginHorizontal: 24,
-    fontSize: footerSize,
-    lineHeight: footerSize * 1.6,
+    fontSize: FOOTER_SIZE,
+    lineHeight: FOOTER_SIZE * 1.6,
     color: palette.secondaryText,
   },
 });

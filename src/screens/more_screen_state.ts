@@ -1,13 +1,14 @@
-import { Config, encodeComponent } from '../config';
-import { platform } from '../platform';
-import { launchExternal } from '../services/external_launch';
-import { PushService } from '../services/push_service';
-import { palette } from '../theme';
-import { confirm } from '../ui/confirm_dialog';
-import { showSnack } from '../ui/snack_bar';
+import { Config, encodeComponent } from '@/config/config';
+import { platform } from '@/platform';
+import { launchExternal } from '@/services/external_launch';
+import { PushService } from '@/services/push_service';
+import { palette } from '@/theme';
+import { confirm } from '@/ui/confirm_dialog';
+import { showSnack } from '@/ui/snack_bar';
+import { singleton } from '@/lib/singletons';
 import { ScreenState } from './screen_state';
-import { registerPushToken } from './web_view/page_hooks';
-import { TravikWeb } from './web_view/travik_web';
+import { registerPushToken } from '@/services/web_host/page_hooks';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 export interface MoreScreenProps {
   /** Shows the first tab and loads the URL in the main web view. */
@@ -28,16 +29,25 @@ const withdrawMessage =
 /** Said when push was switched on but the device could not be registered: the switch alone would claim it is. */
 export const PUSH_ON_FAILED = '푸시 알림을 켜지 못했어요. 잠시 후 다시 시도해 주세요.';
 
+const pushPreference = singleton((): { known: boolean | null } => ({ known: null }));
+
 /** The stored push preference, read when the shell starts so that the switch is first drawn where it belongs. */
 export const storedPush = {
-  known: null as boolean | null,
+  /** Null until a read or the switch has said. */
+  get known(): boolean | null {
+    return pushPreference().known;
+  },
   async read(): Promise<void> {
     try {
       const on = await PushService.isEnabled();
-      storedPush.known ??= on;
+      pushPreference().known ??= on;
     } catch {
       // the tab reads it again when it opens
     }
+  },
+  /** What the switch really registered is what the tab shows when it is drawn again. */
+  noteRegistered(on: boolean): void {
+    pushPreference().known = on;
   },
 };
 
@@ -105,7 +115,7 @@ export class _MoreScreenState extends ScreenState<Fields> {
       return;
     }
     if (choice !== this.pushChoices) return;
-    storedPush.known = registered;
+    storedPush.noteRegistered(registered);
     this.setState({ pushOn: registered });
     if (!on) return;
     try {

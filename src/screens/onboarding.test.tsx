@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { renderWithTheme } from '../../test/render_with_theme';
-import { palette } from '../theme';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { palette } from '@/theme';
 import { Onboarding } from './onboarding';
 import { introPages } from './onboarding_state';
 

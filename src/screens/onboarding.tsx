@@ -6,10 +6,10 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, Pointe
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import wordmark from '../../assets/brand/wordmark.png';
-import { palette } from '../theme';
-import { ElevatedButton } from '../ui/elevated_button';
-import { TextButton } from '../ui/text_button';
+import wordmark from '@root/assets/brand/wordmark.png';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { TextButton } from '@/ui/text_button';
 import { type IntroPage, _OnboardingState, introPages } from './onboarding_state';
 import { useScreenState } from './screen_state';
 
@@ -18,7 +18,7 @@ export interface OnboardingProps {
   onSignUp: () => void;
 }
 
-const wordmarkAspect = 124 / 30;
+const WORDMARK_ASPECT = 124 / 30;
 
 /** The first-run introduction: three pages under the word-mark, and the two ways on. */
 export function Onboarding({ onLogin, onSignUp }: OnboardingProps) {
@@ -100,7 +100,7 @@ function Page({ page, width, height }: PageProps): ReactElement {
       >
         <View style={styles.pageContent}>
           {/* The artwork only repeats the title; the reader skips it. */}
-          <View style={[styles.art, gradient]} aria-hidden>
+          <View style={[styles.art, GRADIENT]} aria-hidden>
             <MaterialIcons name={page.icon} size={76} color={palette.white} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
@@ -129,20 +129,20 @@ function Dot({ index, active }: { index: number; active: boolean }) {
   return <Animated.View testID={`page-dot-${index}`} style={[styles.dot, { width, backgroundColor }]} />;
 }
 
-const artGradient = `linear-gradient(to bottom right, ${palette.primary}, ${palette.accent})`;
+const ART_GRADIENT = `linear-gradient(to bottom right, ${palette.primary}, ${palette.accent})`;
 // The native renderer reads the prefixed key, the browser the plain CSS one; each ignores the other.
-const gradient = {
+const GRADIENT = {
   backgroundColor: palette.primary,
-  experimental_backgroundImage: artGradient,
-  backgroundImage: artGradient,
+  experimental_backgroundImage: ART_GRADIENT,
+  backgroundImage: ART_GRADIENT,
 } as ViewStyle;
 
-const titleSize = 26;
-const bodySize = 15.5;
+const TITLE_SIZE = 26;
+const BODY_SIZE = 15.5;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  wordmark: { marginTop: 18, height: 30, width: 30 * wordmarkAspect, alignSelf: 'center' },
+  wordmark: { marginTop: 18, height: 30, width: 30 * WORDMARK_ASPECT, alignSelf: 'center' },
   pager: { flex: 1 },
   pages: { outlineOffset: -3 },
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
@@ -157,16 +157,16 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 44,
-    fontSize: titleSize,
-    lineHeight: titleSize * 1.35,
+    fontSize: TITLE_SIZE,
+    lineHeight: TITLE_SIZE * 1.35,
     fontWeight: '900',
     color: palette.text,
     textAlign: 'center',
   },
   body: {
     marginTop: 14,
-    fontSize: bodySize,
-    lineHeight: bodySize * 1.6,
+    fontSize: BODY_SIZE,
+    lineHeight: BODY_SIZE * 1.6,
     color: palette.secondaryText,
     textAlign: 'center',
   },

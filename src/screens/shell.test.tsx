@@ -4,18 +4,19 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
-import type { FakeController } from '../../test/fakes';
-import { type Fakes, installFakes } from '../../test/fakes';
-import { renderWithTheme } from '../../test/render_with_theme';
-import { Inbox, InboxItem } from '../services/inbox';
-import { PushService } from '../services/push_service';
-import { buildTheme } from '../theme';
-import communityGlyphs from '../ui/icons/material_community_icons.json';
-import * as snackBar from '../ui/snack_bar';
-import { CoveredEdges } from '../ui/covered_edges';
-import { FollowFontScale } from '../ui/font_scale';
+import type { FakeController } from '@root/test/fakes';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { Inbox, InboxItem } from '@/services/inbox';
+import { PushService } from '@/services/push_service';
+import { OpenRequests } from '@/services/open_requests';
+import { buildTheme } from '@/theme';
+import communityGlyphs from '@/ui/icons/material_community_icons.json';
+import * as snackBar from '@/ui/snack_bar';
+import { CoveredEdges } from '@/ui/covered_edges';
+import { FollowFontScale } from '@/ui/font_scale';
 import { Shell, tabLabelMultiplier } from './shell';
-import { TravikWeb } from './web_view/travik_web';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 const origin = 'https://travik.example';
 let fakes: Fakes;
@@ -46,8 +47,7 @@ async function showShell(path = '/dashboard.php') {
 
 async function publish(path: string, host = 'travik.example') {
   await act(async () => {
-    TravikWeb.host = host;
-    TravikWeb.path.value = path;
+    TravikWeb.notePage(`https://${host}${path}`);
   });
 }
 
@@ -67,10 +67,7 @@ const selected = () =>
 
 beforeEach(async () => {
   fakes = installFakes();
-  TravikWeb.controller = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   await storeInbox(0);
 });
 
@@ -316,9 +313,9 @@ describe('the bottom inset', () => {
 describe('open-URL stream and open-in-web', () => {
   it('switches to the first tab for a URL that arrives on the settings tab', async () => {
     const controller = await showShell();
-    TravikWeb.controller = controller;
+    TravikWeb.attach(controller);
     await pressTab('더보기');
-    await act(async () => PushService.openUrl.add('/crm.php'));
+    await act(async () => OpenRequests.add('/crm.php'));
     await settle();
     expect(selected()).toEqual(['홈']);
     expect(loads(controller)).toEqual([`${origin}/crm.php`]);

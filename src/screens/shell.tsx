@@ -4,20 +4,20 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reportRenderError } from '../services/error_reports';
-import { Inbox } from '../services/inbox';
-import { palette, tabLabelStyle, useTravikTheme } from '../theme';
-import { useObservable } from '../observable';
-import { useFontScale } from '../ui/font_scale';
-import { ErrorBoundary } from '../ui/error_boundary';
-import { SnackHost } from '../ui/snack_bar';
+import { reportRenderError } from '@/services/error_reports';
+import { Inbox } from '@/services/inbox';
+import { palette, tabLabelStyle, useTravikTheme } from '@/theme';
+import { useObservable } from '@/lib/observable';
+import { useFontScale } from '@/ui/font_scale';
+import { ErrorBoundary } from '@/ui/error_boundary';
+import { SnackHost } from '@/ui/snack_bar';
 import { InboxScreen } from './inbox_screen';
 import { MoreScreen } from './more_screen';
 import { useScreenState } from './screen_state';
 import { _ShellState } from './shell_state';
 import { Page as StackPage, TABS, Tab } from './tabs';
-import { TravikWeb } from './web_view/travik_web';
-import { WebScreen } from './web_view/web_screen';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import { WebScreen } from './web_screen';
 
 const ROUTES = TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
 
@@ -42,7 +42,7 @@ export function Shell({ startUrl }: ShellProps) {
   );
   const inbox = (
     <ErrorBoundary name="inbox_screen" onError={reportRenderError}>
-      <InboxScreen onOpen={state.openInWeb} />
+      <InboxScreen onOpen={state.openFromInbox} />
     </ErrorBoundary>
   );
   const more = useMemo(

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Fakes, installFakes } from '../../test/fakes';
-import { renderWithTheme } from '../../test/render_with_theme';
-import { Inbox, InboxItem } from '../services/inbox';
-import { PushService } from '../services/push_service';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { renderWithTheme } from '@root/test/render_with_theme';
+import { Inbox, InboxItem } from '@/services/inbox';
+import { PushService } from '@/services/push_service';
 import { Shell } from './shell';
-import { TravikWeb } from './web_view/travik_web';
+import { TravikWeb } from '@/services/web_host/travik_web';
 
 // Each page counts its renders and its mounts, and is otherwise the real one.
 const mockPages = { renders: new Map<string, number>(), mounts: new Map<string, number>() };
@@ -24,7 +24,7 @@ function mockCounted(module: string, name: string) {
     },
   };
 }
-jest.mock('./web_view/web_screen', () => mockCounted('./web_view/web_screen', 'WebScreen'));
+jest.mock('./web_screen', () => mockCounted('./web_screen', 'WebScreen'));
 jest.mock('./inbox_screen', () => mockCounted('./inbox_screen', 'InboxScreen'));
 jest.mock('./more_screen', () => mockCounted('./more_screen', 'MoreScreen'));
 
@@ -41,8 +41,7 @@ const hiddenToo = { includeHiddenElements: true };
 
 async function publish(path: string) {
   await act(async () => {
-    TravikWeb.host = 'travik.example';
-    TravikWeb.path.value = path;
+    TravikWeb.notePage(`${origin}${path}`);
   });
 }
 
@@ -58,10 +57,7 @@ beforeEach(async () => {
   fakes = installFakes();
   mockPages.renders.clear();
   mockPages.mounts.clear();
-  TravikWeb.controller = null;
-  TravikWeb.host = 'travik.example';
-  TravikWeb.path.value = '/';
-  PushService.token = null;
+  PushService.setTokenForTests(null);
   await Inbox.instance.load();
   await renderWithTheme(<Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />);
   await settle();

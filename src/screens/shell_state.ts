@@ -1,20 +1,19 @@
-import { Config } from '../config';
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
-import { PushService } from '../services/push_service';
-import { withinTime } from '../services/time_limit';
-import { onBack } from '../ui/back_key';
-import { showSnack } from '../ui/snack_bar';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import { guarded } from '@/lib/logger';
+import { OpenRequests } from '@/services/open_requests';
+import { answerOr } from '@/lib/time_limit';
+import { onBack } from '@/ui/back_key';
+import { showSnack } from '@/ui/snack_bar';
 import { storedPush } from './more_screen_state';
 import { ScreenState } from './screen_state';
 import { Page, TABS, Tab, isNativeTab } from './tabs';
-import { TravikWeb } from './web_view/travik_web';
-import type { Subscription } from '../observable';
+import { TravikWeb } from '@/services/web_host/travik_web';
+import type { Subscription } from '@/lib/observable';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
 const LEAVE_WINDOW_MICROS = 2_000_000;
-/** The web view answers its history questions at once when it answers at all. */
-const BACK_LIMIT_MS = 1_000;
 
 function openQuietly(url: string): void {
   // Tab taps and links do not wait for the load; a refused load leaves the current page.
@@ -35,7 +34,8 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     super.start();
     // Before the settings tab is first drawn, so that its switch never shows a position it then leaves.
     if (storedPush.known === null) void storedPush.read();
-    this.urlSub ??= PushService.openUrl.subscribe(() => this.setState({ tab: Tab.home }));
+    // The web screen opens each requested address; the shell only shows the tab it opens in.
+    this.urlSub ??= OpenRequests.subscribe(() => this.setState({ tab: Tab.home }));
     this.stopBack ??= onBack('screen', () => {
       this._onBack().catch(() => undefined);
       return true;
@@ -79,7 +79,12 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     this.setState({ tab: index });
   };
 
-  /** Shared with the inbox and the settings tab. */
+  /** An inbox row's address is an outside address: it takes the same way as a tapped notification. */
+  readonly openFromInbox = (url: string): void => {
+    OpenRequests.add(url);
+  };
+
+  /** The settings tab's own pages and hand-offs, opened at once. */
   readonly openInWeb = (url: string): void => {
     this.setState({ tab: Tab.home });
     openQuietly(url);
@@ -92,13 +97,13 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     }
     // A web view that fails or does not answer must not take the back key: the press goes on to the leave hint.
     const controller = TravikWeb.controller;
-    if (controller && (await withinTime(() => controller.canGoBack(), BACK_LIMIT_MS, false)) === true) {
-      const went = await withinTime(
+    if (controller && (await answerOr(() => controller.canGoBack(), TIME_LIMITS.backKey, false)) === true) {
+      const went = await answerOr(
         async () => {
           await controller.goBack();
           return true;
         },
-        BACK_LIMIT_MS,
+        TIME_LIMITS.backKey,
         false,
       );
       if (went) return;

@@ -1,5 +1,5 @@
 import type * as IncomingLinksModule from './incoming_links';
-import { freshHome } from '../../test/fresh_home';
+import { freshHome } from '@root/test/fresh_home';
 
 // A model of the phone: the launcher hands an address of the app's verified App Links back to the app as an
 // incoming link, and loading the address of a download starts that download again.
@@ -13,7 +13,7 @@ it('a download under an App Link path goes to a browser tab once and never comes
   const launch = fakes.launcher.openExternal.bind(fakes.launcher);
   fakes.launcher.openExternal = async (url, mode) => {
     const took = await launch(url, mode);
-    if (mode !== 'browser_tab' && url.startsWith(`${origin}/crm/`)) IncomingLinks.take(url);
+    if (mode !== 'browser_tab' && url.startsWith(`${origin}/crm/`)) IncomingLinks.receive(url);
     return took;
   };
   const load = controller.loadUrl.bind(controller);

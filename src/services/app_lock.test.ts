@@ -1,4 +1,4 @@
-import { type Fakes, installFakes } from '../../test/fakes';
+import { type Fakes, installFakes } from '@root/test/fakes';
 import { APP_LOCK_KEY, AppLock, ENABLE_PROMPT, UNLOCK_PROMPT } from './app_lock';
 
 let fakes: Fakes;

@@ -1,15 +1,16 @@
-import { ObservableValue } from '../observable';
-import { platform } from '../platform';
-import type { BiometricOutcome } from '../platform/biometrics/types';
-import { subscribeSafely } from '../ui/subscribe_safely';
-import { guarded } from './guarded';
-import { withinTime } from './time_limit';
+import { ObservableValue } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
+import { platform } from '@/platform';
+import type { BiometricOutcome } from '@/platform/biometrics/types';
+import { subscribeSafely } from '@/lib/subscribe_safely';
+import { guarded } from '@/lib/logger';
+import { answerOr } from '@/lib/time_limit';
+import { STORED_KEYS } from '@/config/stored_keys';
+import { TIME_LIMITS } from '@/config/time_limits';
 
-/** The preference that holds whether the lock is on; absent means off. */
-export const APP_LOCK_KEY = 'app_lock';
+export const APP_LOCK_KEY = STORED_KEYS.appLock.key;
 /** Time in the background after which the app locks again on its return. */
 export const LOCK_AFTER_MICROS = 60_000_000;
-const READ_LIMIT_MS = 3000;
 export const ENABLE_PROMPT = '앱 잠금 켜기';
 export const UNLOCK_PROMPT = 'TRAVIK 잠금 해제';
 
@@ -30,8 +31,12 @@ interface LeftAt {
 
 /** The app lock: whether it is on, whether the app is locked now, and the rules that lock it. */
 export class AppLock {
-  /** The app's one lock; tests put a fresh one in place. */
-  static instance = new AppLock();
+  private static readonly shared = singleton(() => new AppLock());
+
+  /** The app's one lock. */
+  static get instance(): AppLock {
+    return AppLock.shared();
+  }
 
   readonly state = new ObservableValue<LockState>('checking');
   readonly enabled = new ObservableValue<boolean>(false);
@@ -54,7 +59,7 @@ export class AppLock {
     subscribeSafely('onForeground', () =>
       platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway())),
     );
-    const on = await withinTime(() => this.readStored(), READ_LIMIT_MS, false);
+    const on = await answerOr(() => this.readStored(), TIME_LIMITS.lockRead, false);
     this.enabled.value = on;
     if (on) this.secure(true);
     if (this.state.value === 'checking') this.setState(on ? 'locked' : 'open');

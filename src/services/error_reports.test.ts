@@ -1,5 +1,5 @@
-import { type Fakes, installFakes } from '../../test/fakes';
-import { Config } from '../config';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { Config } from '@/config/config';
 import { ErrorReports, REPEAT_AFTER_MICROS, reportFailure, reportRenderError, reportedAs } from './error_reports';
 
 let fakes: Fakes;
@@ -122,7 +122,7 @@ describe('errors nothing caught', () => {
     fakes.crash_reports.throwUncaught('PHPSESSID=abc', 'error');
     expect(fakes.crash_reports.reports.map((r) => [r.name, r.message])).toEqual([
       ['NonError', '(Object)'],
-      ['NonError', 'PHPSESSID=…'],
+      ['NonError', '(string)'],
     ]);
   });
 });

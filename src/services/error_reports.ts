@@ -1,6 +1,8 @@
-import { Config } from '../config';
-import { platform } from '../platform';
-import type { CrashReport, ReportKind, UncaughtKind } from '../platform/crash_reports/types';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import type { CrashReport, ReportKind, UncaughtKind } from '@/platform/crash_reports/types';
+import { setLogSinks } from '@/lib/logger';
+import { singleton } from '@/lib/singletons';
 import { scrubError } from './report_scrub';
 
 /** The handled failures that are reported, each by a short fixed name; `guarded:` names the call. */
@@ -46,17 +48,24 @@ function renderReason(where: string): string {
   return `render:${place || 'unnamed'}`;
 }
 
+/** What the reports hold for the process. */
+interface ReportsState {
+  /** Per reason: when its last report went out, and how many were held back since. */
+  sent: Map<string, { at: number; held: number }>;
+  catching: boolean;
+}
+
+const reportsState = singleton((): ReportsState => ({ sent: new Map(), catching: false }));
+
 /** Crash and error reports: scrubbed, held to one a minute per reason, and only where the build makes them. */
 export class ErrorReports {
-  private static readonly _sent = new Map<string, { at: number; held: number }>();
-  private static _catching = false;
-
   /** Reports errors that nothing caught from now on; the entry calls it once, before the first screen. */
   static start(): void {
-    if (Config.crashReports === 'off' || ErrorReports._catching) return;
+    const state = reportsState();
+    if (Config.crashReports === 'off' || state.catching) return;
     try {
       platform('crash_reports').catchUncaught(ErrorReports._uncaught);
-      ErrorReports._catching = true;
+      state.catching = true;
     } catch {
       // The app runs on without reports.
     }
@@ -70,12 +79,6 @@ export class ErrorReports {
   /** An error that a screen's error boundary caught while rendering `where`. Never throws. */
   static renderError(error: unknown, where: string): void {
     ErrorReports._report(renderReason(where), 'render', error, { limited: true });
-  }
-
-  /** Forgets what was sent; for tests, which start each case as a new process. */
-  static reset(): void {
-    ErrorReports._sent.clear();
-    ErrorReports._catching = false;
   }
 
   private static readonly _uncaught = (error: unknown, kind: UncaughtKind): Error => {
@@ -103,13 +106,14 @@ export class ErrorReports {
     const report: CrashReport = { reason, kind, ...scrubError(error, (host) => Config.isOwnHost(host)), held: 0 };
     if (Config.crashReports === 'off') return report;
     const now = nowMicros();
-    const last = ErrorReports._sent.get(reason);
+    const sent = reportsState().sent;
+    const last = sent.get(reason);
     if (limited && last && now - last.at < REPEAT_AFTER_MICROS) {
       last.held++;
       return report;
     }
     report.held = last?.held ?? 0;
-    ErrorReports._sent.set(reason, { at: now, held: 0 });
+    sent.set(reason, { at: now, held: 0 });
     try {
       platform('crash_reports').record(report);
     } catch {
@@ -123,6 +127,9 @@ export class ErrorReports {
 export function reportFailure(reason: FailureReason, error: unknown): void {
   ErrorReports.failure(reason, error);
 }
+
+// What `guarded` catches is reported as a handled failure.
+setLogSinks({ failure: reportFailure });
 
 /** For an error boundary's `onError`: reports what it caught while rendering `where`. */
 export function reportRenderError(error: unknown, where: string): void {

@@ -1,5 +1,5 @@
-import { type Fakes, installFakes } from '../../test/fakes';
-import type { LaunchMode } from '../platform/launcher/types';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import type { LaunchMode } from '@/platform/launcher/types';
 import { launchExternal } from './external_launch';
 
 let fakes: Fakes;

@@ -1,8 +1,8 @@
-import { Config } from '../config';
-import { platform } from '../platform';
-import type { LaunchMode } from '../platform/launcher/types';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import type { LaunchMode } from '@/platform/launcher/types';
 import { isOwnAppLink } from './incoming_link';
-import { logLine } from './guarded';
+import { logLine } from '@/lib/logger';
 
 // Schemes that would run script, read local data or come back into this app if another app took them.
 const NEVER_LAUNCHED = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about']);

@@ -1,11 +1,11 @@
-import type * as FakesModule from '../../test/fakes';
-import type { Fakes } from '../../test/fakes';
-import type * as MainStateModule from '../main_state';
-import type * as PlatformModule from '../platform';
-import type * as GateModule from './gate';
-import type * as GuardedModule from './guarded';
-import type * as InboxModule from './inbox';
-import type * as PushModule from './push_service';
+import { installFakes } from '@root/test/fakes';
+import type { Fakes } from '@root/test/fakes';
+import { _TravikAppState } from '@/main_state';
+import { platform } from '@/platform';
+import { Gate } from './gate';
+import { guarded } from '@/lib/logger';
+import * as inbox from './inbox';
+import { PushService } from './push_service';
 
 // Each handled failure of a call that should not fail makes one report, under its own reason, from the fault
 // itself; the page-load hooks' steps are in page_hooks.test.ts.
@@ -13,18 +13,17 @@ import type * as PushModule from './push_service';
 let fakes: Fakes;
 
 beforeEach(() => {
-  // A fresh process for each case: the inbox, the push service and the limits keep state for the process.
-  jest.resetModules();
-  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  // A fresh phone and process for each case: the inbox, the push service and the limits keep state for the process.
+  fakes = installFakes();
 });
 
 const load = {
-  gate: () => jest.requireActual<typeof GateModule>('./gate').Gate,
-  inbox: () => jest.requireActual<typeof InboxModule>('./inbox'),
-  push: () => jest.requireActual<typeof PushModule>('./push_service').PushService,
-  guarded: () => jest.requireActual<typeof GuardedModule>('./guarded').guarded,
-  platform: () => jest.requireActual<typeof PlatformModule>('../platform').platform,
-  appState: () => jest.requireActual<typeof MainStateModule>('../main_state')._TravikAppState,
+  gate: () => Gate,
+  inbox: () => inbox,
+  push: () => PushService,
+  guarded: () => guarded,
+  platform: () => platform,
+  appState: () => _TravikAppState,
 };
 
 function answer(status: number, body: string) {

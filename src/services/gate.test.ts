@@ -1,6 +1,6 @@
-import { type Fakes, installFakes } from '../../test/fakes';
-import { Config } from '../config';
-import type { HttpResponse } from '../platform/http/types';
+import { type Fakes, installFakes } from '@root/test/fakes';
+import { Config } from '@/config/config';
+import type { HttpResponse } from '@/platform/http/types';
 import { Gate, GateInfo } from './gate';
 
 const defaultMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';

@@ -1,12 +1,12 @@
-import { Config } from '../config';
-import { platform } from '../platform';
-import { decodeBody } from './body_text';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import { decodeBody } from '@/lib/body_text';
 import { reportFailure } from './error_reports';
-import { isJsonNumber, readJson, writeJson } from './lexeme_json';
-import { inTime } from './time_limit';
+import { isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
+import { answerOrThrow } from '@/lib/time_limit';
+import { TIME_LIMITS } from '@/config/time_limits';
 
-const defaultMaintenanceMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
-const limitMs = 3000;
+const DEFAULT_MAINTENANCE_MESSAGE = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
 
 /** What the service says about this app version at start: maintenance, a needed update, or neither. */
 export class GateInfo {
@@ -37,8 +37,12 @@ export class Gate {
     try {
       // Both steps are held to the limit, the fetch also when its client overruns its own; the request runs out.
       // An app information that never answers must not hold the boot either.
-      const { versionName } = await inTime(() => platform('app_info').get(), limitMs, 'app information');
-      return await inTime(() => fetchGate(versionName), limitMs, 'gate check');
+      const { versionName } = await answerOrThrow(
+        () => platform('app_info').get(),
+        TIME_LIMITS.gate,
+        'app information',
+      );
+      return await answerOrThrow(() => fetchGate(versionName), TIME_LIMITS.gate, 'gate check');
     } catch (error) {
       reportFailure('gate_check', error);
       return GateInfo.open;
@@ -54,13 +58,13 @@ function gateAddress(versionName: string): string {
 }
 
 async function fetchGate(versionName: string): Promise<GateInfo> {
-  const response = await platform('http').get(gateAddress(versionName), { timeoutMs: limitMs });
+  const response = await platform('http').get(gateAddress(versionName), { timeoutMs: TIME_LIMITS.gate });
   if (response.status !== 200) {
     reportFailure('gate_status', new Error(`the gate answered with status ${response.status}`));
     return GateInfo.open;
   }
   const document = parseJson(decodeBody(response.body, response.headers['content-type']));
-  if (isObject(document)) return readDocument(document);
+  if (isJsonObject(document)) return readDocument(document);
   reportFailure('gate_document', new Error('the gate document is not a JSON object'));
   return GateInfo.open;
 }
@@ -68,10 +72,6 @@ async function fetchGate(versionName: string): Promise<GateInfo> {
 /** Keeps number lexemes for the text form. */
 function parseJson(text: string): Json {
   return readJson(text) as Json;
-}
-
-function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 function member(document: Record<string, Json>, name: string): Json {
@@ -87,7 +87,7 @@ function textOf(value: Json, fallback: string): string {
 function readDocument(document: Record<string, Json>): GateInfo {
   return new GateInfo({
     maintenance: member(document, 'maintenance') === true,
-    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), defaultMaintenanceMessage),
+    maintenanceMessage: textOf(member(document, 'maintenanceMessage'), DEFAULT_MAINTENANCE_MESSAGE),
     needUpdate: member(document, 'needUpdate') === true,
     storeUrl: textOf(member(document, 'storeUrl'), ''),
   });

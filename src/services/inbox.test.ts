@@ -1,21 +1,22 @@
-import type * as FakesModule from '../../test/fakes';
-import type { Fakes } from '../../test/fakes';
-import type * as PlatformModule from '../platform';
-import type * as InboxModule from './inbox';
+import { installFakes } from '@root/test/fakes';
+import type { Fakes } from '@root/test/fakes';
+import { freshProcess } from '@root/test/fresh_process';
+import type * as PlatformModule from '@/platform';
+import * as InboxModule from './inbox';
 
 let fakes: Fakes;
 let Inbox: typeof InboxModule.Inbox;
 let InboxItem: typeof InboxModule.InboxItem;
 
-// The inbox is one per process; each test gets a fresh process's worth of modules.
-function freshModules(): void {
-  jest.resetModules();
+// The next process over the same phone: the inbox's modules load anew, the stored data stays.
+function nextProcess(): void {
+  freshProcess();
   ({ Inbox, InboxItem } = jest.requireActual<typeof InboxModule>('./inbox'));
 }
 
 beforeEach(() => {
-  freshModules();
-  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  ({ Inbox, InboxItem } = InboxModule);
+  fakes = installFakes();
 });
 
 const item = (title: string, extra: Partial<ConstructorParameters<typeof InboxModule.InboxItem>[0]> = {}) =>
@@ -122,8 +123,8 @@ describe('the stored text', () => {
     await Inbox.instance.add(item('a', { url: '', receivedAt: new Date(1700000000123), read: true }));
     await Inbox.instance.add(item('b', { url: null, receivedAt: new Date(-1) }));
     const saved = Inbox.instance.items.map((i) => ({ ...i }));
-    freshModules();
-    jest.requireActual<typeof PlatformModule>('../platform').setPlatform({ preferences: fakes.preferences });
+    nextProcess();
+    jest.requireActual<typeof PlatformModule>('@/platform').setPlatform({ preferences: fakes.preferences });
 
     await Inbox.instance.load();
 
@@ -189,31 +190,68 @@ describe('loading', () => {
     expect(Inbox.instance.unread).toBe(3);
   });
 
-  it('loads the 100 newest of a longer stored list, and the next save stores only those', async () => {
+  it('loads a stored list of 150 whole, saves it whole, and the next add leaves 100', async () => {
     const entries = Array.from({ length: 150 }, (_, i) => `{"t":"s${i}","b":"","u":null,"a":${i},"r":${i > 0}}`);
     fakes.preferences.values.set('inbox_v1', `[${entries.join(',')}]`);
     const seen = countNotifications();
 
     await Inbox.instance.load();
-    expect(titles()).toEqual(Array.from({ length: 100 }, (_, i) => `s${i}`));
+    expect(titles()).toEqual(Array.from({ length: 150 }, (_, i) => `s${i}`));
     expect(Inbox.instance.unread).toBe(1);
     expect(seen.count).toBe(1);
-    expect(stored()).toContain('"t":"s149"');
 
-    await Inbox.instance.markAllRead();
-    const kept = JSON.parse(stored() as string) as { t: string }[];
-    expect(kept.map((e) => e.t)).toEqual(titles());
+    await Inbox.instance.markRead(Inbox.instance.items[0]!);
+    expect(JSON.parse(stored() as string)).toHaveLength(150);
+
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toEqual(['new', ...Array.from({ length: 99 }, (_, i) => `s${i}`)]);
+    expect((JSON.parse(stored() as string) as { t: string }[]).map((e) => e.t)).toEqual(titles());
   });
 
-  it('does not look past the entries it keeps: a fault after the 100th leaves a complete load', async () => {
+  it('reads past the 100th entry: a fault after it ends the load there, unnotified', async () => {
     const entries = Array.from({ length: 100 }, (_, i) => `{"t":"s${i}","a":${i}}`);
-    fakes.preferences.values.set('inbox_v1', `[${entries.join(',')},{"t":1},"not an entry"`);
+    fakes.preferences.values.set('inbox_v1', `[${entries.join(',')},{"t":1},"not an entry"]`);
     const seen = countNotifications();
 
     await Inbox.instance.load();
 
     expect(Inbox.instance.items).toHaveLength(100);
-    expect(seen.count).toBe(1);
+    expect(seen.count).toBe(0);
+  });
+
+  // A string of exactly `length` characters holding one entry whose title fills it.
+  const storedOfLength = (length: number) => {
+    const shell = '[{"t":""}]';
+    return `[{"t":"${'x'.repeat(length - shell.length)}"}]`;
+  };
+
+  it.each<[string, number, number, number]>([
+    ['a stored string of 2 MB loads', 2_000_000, 1, 1],
+    ['a stored string over 2 MB is a failed read: the list is left alone', 2_000_001, 0, 0],
+  ])('%s', async (_name, length, loaded, notified) => {
+    await Inbox.instance.add(item('before'));
+    const text = storedOfLength(length);
+    expect(text).toHaveLength(length);
+    fakes.preferences.values.set('inbox_v1', text);
+    const seen = countNotifications();
+
+    await expect(Inbox.instance.load()).resolves.toBeUndefined();
+
+    expect(Inbox.instance.items.filter((i) => i.title.startsWith('x'))).toHaveLength(loaded);
+    expect(titles().includes('before')).toBe(loaded === 0);
+    expect(seen.count).toBe(notified);
+  });
+
+  it('never writes over a stored string over 2 MB', async () => {
+    const text = storedOfLength(2_000_001);
+    fakes.preferences.values.set('inbox_v1', text);
+    await Inbox.instance.load();
+
+    await Inbox.instance.add(item('new'));
+    await Inbox.instance.markAllRead();
+
+    expect(titles()).toEqual(['new']);
+    expect(stored()).toBe(text);
   });
 
   it('keeps at most 100 when entries were added while the load read', async () => {
@@ -300,8 +338,8 @@ describe('a store that the load could not read', () => {
     expect(JSON.parse(stored()! as string).map((e: { t: string }) => e.t)).toEqual(['new', 'c', 'b', 'a']);
 
     // The next process sees everything.
-    freshModules();
-    jest.requireActual<typeof PlatformModule>('../platform').setPlatform(fakes);
+    nextProcess();
+    jest.requireActual<typeof PlatformModule>('@/platform').setPlatform(fakes);
     await Inbox.instance.load();
     expect(titles()).toEqual(['new', 'c', 'b', 'a']);
   });

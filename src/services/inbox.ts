@@ -1,11 +1,15 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { reportFailure } from './error_reports';
-import type { PreferencesStore } from '../platform/preferences/types';
-import { isJsonNumber, readJson, writeJson } from './lexeme_json';
-import { inTime } from './time_limit';
-import { type Listener, Listeners, type Observable } from '../observable';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { isJsonNumber, isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
+import { answerOrThrow } from '@/lib/time_limit';
+import { type Listener, Listeners, type Observable } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
+import { STORED_KEYS } from '@/config/stored_keys';
+import { TIME_LIMITS } from '@/config/time_limits';
 
-const storageKey = 'inbox_v1';
+const storageKey = STORED_KEYS.inbox.key;
+const maxStoredLength = STORED_KEYS.inbox.maxLength;
 const maxItems = 100;
 /** The furthest a Date reaches from the epoch either way. */
 const maxDateMs = 8.64e15;
@@ -97,10 +101,6 @@ function readMillis(json: StoredObject): number {
   return ms;
 }
 
-function isObject(value: unknown): value is StoredObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
-}
-
 interface StoredEntries {
   entries: InboxItem[];
   complete: boolean;
@@ -113,15 +113,15 @@ function readEntries(text: string): StoredEntries {
   const entries: InboxItem[] = [];
   let stored: unknown;
   try {
-    // Newest first: what lies past the entries the inbox keeps is never read, so a grown store costs nothing.
-    stored = readJson(text, { arrayLimit: maxItems });
+    // Read whole: only a store written by something else is longer than 100, and the next add trims it.
+    stored = readJson(text);
   } catch {
     return { entries, complete: false, unreadable: [] };
   }
   if (!Array.isArray(stored)) return { entries, complete: false, unreadable: [] };
   for (const [index, element] of stored.entries()) {
     try {
-      if (!isObject(element)) throw new TypeError('not an object');
+      if (!isJsonObject(element)) throw new TypeError('not an object');
       entries.push(InboxItem.fromJson(element));
     } catch {
       return { entries, complete: false, unreadable: stored.slice(index) };
@@ -134,20 +134,17 @@ function readEntries(text: string): StoredEntries {
 function readStored(store: PreferencesStore): string | undefined {
   const text: unknown = store.getString(storageKey);
   if (text !== undefined && typeof text !== 'string') throw new TypeError('the store gave no text');
+  if (text !== undefined && text.length > maxStoredLength) throw new RangeError('the stored inbox is too long');
   return text;
 }
 
-/** Waits for the store: it answers in milliseconds when it answers at all. */
-const STORE_LIMIT_MS = 5_000;
-
 /** The app's record of received notifications, newest first, kept in the preferences store. */
 export class Inbox implements Observable {
-  private static _instance: Inbox | null = null;
+  private static readonly shared = singleton(() => new Inbox());
 
   /** The one shared inbox. */
   static get instance(): Inbox {
-    Inbox._instance ??= new Inbox();
-    return Inbox._instance;
+    return Inbox.shared();
   }
 
   // Replaced, never changed in place, so each change gives readers a new snapshot.
@@ -177,11 +174,11 @@ export class Inbox implements Observable {
   }
 
   /**
-   * Replaces the list with the stored one's 100 newest entries, keeping entries added while it read; on a bad
-   * entry keeps the entries read before it, and the rest as they were for the next save. A store it could not read
-   * is read again before the next save, which never writes over it; a failed reload changes nothing, and nor does a
-   * reload while the list holds changes that no save has stored yet. A longer stored list is cut to the kept
-   * entries by the next save.
+   * Replaces the list with the whole stored one, keeping entries added while it read (those count as an add, so
+   * the list is then trimmed to 100); on a bad entry keeps the entries read before it, and the rest as they were for
+   * the next save. A store it could not read (an overlong string among them) is read again before the next save,
+   * which never writes over it; a failed reload changes nothing, and nor does a reload while the list holds changes
+   * that no save has stored yet.
    */
   async load(): Promise<void> {
     // Changes the store does not hold yet are newer than it: a reload must not take them back.
@@ -273,7 +270,7 @@ export class Inbox implements Observable {
     }
     let store: PreferencesStore;
     try {
-      store = await inTime(() => opening, STORE_LIMIT_MS, 'open');
+      store = await answerOrThrow(() => opening, TIME_LIMITS.inboxStore, 'open');
     } catch {
       // A store that answers late is saved to as soon as it does.
       opening.then(
@@ -284,10 +281,10 @@ export class Inbox implements Observable {
     }
     try {
       if (!this._storeRead) this._takeInStored(readStored(store));
-      // Built after the wait, so the text holds the list as it is when this save resumes.
+      // Built after the wait, so the JSON string holds the list as it is when this save resumes.
       const text = this._text();
       const holds = this._changes;
-      await inTime(() => store.setString(storageKey, text), STORE_LIMIT_MS, 'setString');
+      await answerOrThrow(() => store.setString(storageKey, text), TIME_LIMITS.inboxStore, 'setString');
       this._saved = Math.max(this._saved, holds);
     } catch (error) {
       reportFailure('inbox_write', error);

@@ -1,6 +1,6 @@
-import appLinks from '../../app_links.json';
-import { Config } from '../config';
-import { parseUrl, serverPath } from '../screens/web_view/url_parts';
+import appLinks from '@root/app_links.json';
+import { Config } from '@/config/config';
+import { parseUrl, percentDecode, serverPath, splitUrl, withoutDefaultPort } from '@/lib/url_parts';
 
 /** One App Link path as app_links.json lists it, and as the manifest's intent filter carries it. */
 export type AppLinkPath = { path: string } | { pathPrefix: string };
@@ -10,7 +10,7 @@ export const APP_LINK_PATHS: readonly AppLinkPath[] = appLinks.paths;
 
 export type IncomingLinkVerdict = { kind: 'open'; url: string } | { kind: 'drop'; reason: string };
 
-/** A web address split by our own reading, as written: a URL parser would quietly repair what must be refused. */
+/** A web address read as written: a URL parser would quietly repair what must be refused (a port of "0443"). */
 interface WebAddress {
   scheme: string;
   /** Everything between "//" and the path, as written. */
@@ -29,29 +29,25 @@ interface LinkFacts {
   plainPath: string | null;
 }
 
-// A browser would strip or skip these, so the text it reads is not the text that was judged.
+// A browser would strip or skip these, so the address it reads is not the one that was judged.
 // eslint-disable-next-line no-control-regex -- control characters are what this finds
 const CONTROL = /[\u0000-\u001F\u007F]/;
 const EDGE_SPACE = /^\s|\s$/;
-const WEB_ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)([?#][\s\S]*)?$/;
 const HOST_AND_PORT = /^([^:@[\]]*)(?::(\d*))?$/;
 // An escaped dot, slash or backslash could become a different path on the server than the one judged here.
 const ESCAPED_SEPARATOR = /%(2e|2f|5c)/i;
 const DOT_SEGMENT = /(^|\/)\.{1,2}(\/|$)/;
-const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
 
 function readAddress(text: string): WebAddress | null {
-  const match = WEB_ADDRESS.exec(text);
-  if (!match) return null;
-  const [, scheme = '', authority = '', path = '', rest = ''] = match;
+  const pieces = splitUrl(text);
+  if (pieces === null || pieces.authority === null) return null;
+  const { scheme, authority, path, rest } = pieces;
   const hostPort = HOST_AND_PORT.exec(authority);
-  const lower = scheme.toLowerCase();
-  const port = hostPort?.[2] ?? '';
   return {
-    scheme: lower,
+    scheme,
     authority,
     host: (hostPort?.[1] ?? '').toLowerCase(),
-    port: port === DEFAULT_PORT[lower] ? '' : port,
+    port: withoutDefaultPort(scheme, hostPort?.[2] ?? ''),
     path: path === '' ? '/' : path,
     rest,
   };
@@ -62,12 +58,7 @@ function originOf(address: WebAddress): string {
 }
 
 function plainPath(address: WebAddress | null): string | null {
-  if (!address) return null;
-  try {
-    return decodeURIComponent(address.path).toLowerCase();
-  } catch {
-    return null;
-  }
+  return address === null ? null : (percentDecode(address.path)?.toLowerCase() ?? null);
 }
 
 function onAppLinkPaths(path: string): boolean {
@@ -85,7 +76,7 @@ export function isOwnAppLink(url: string): boolean {
       parts !== null &&
       (parts.scheme === 'https' || parts.scheme === 'http') &&
       parts.host === Config.serviceHost &&
-      [parts.path, safeDecode(parts.path), serverPath(parts.path)].some((p) => p !== null && onAppLinkPaths(p)),
+      [parts.path, percentDecode(parts.path), serverPath(parts.path)].some((p) => p !== null && onAppLinkPaths(p)),
   );
 }
 
@@ -93,14 +84,6 @@ function whatwgParts(url: string): { scheme: string; host: string; path: string 
   try {
     const parsed = new URL(url);
     return { scheme: parsed.protocol.replace(/:$/, ''), host: parsed.hostname, path: parsed.pathname };
-  } catch {
-    return null;
-  }
-}
-
-function safeDecode(path: string): string | null {
-  try {
-    return decodeURIComponent(path);
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
-import type { Fakes, FakeController as FakeControllerType } from '../../test/fakes';
-import type * as ShellModule from '../screens/shell_state';
-import { freshHome, loadedUrls } from '../../test/fresh_home';
+import type { Fakes, FakeController as FakeControllerType } from '@root/test/fakes';
+import type * as ShellModule from '@/screens/shell_state';
+import { freshHome, loadedUrls } from '@root/test/fresh_home';
 import { judgeIncomingLink } from './incoming_link';
 import type * as LinksModule from './incoming_links';
 
@@ -124,7 +124,7 @@ describe('links from other apps', () => {
       async (url) => {
         fakes.incoming_links.launchWith(url);
         await IncomingLinks.start();
-        await IncomingLinks.takeLaunchLink();
+        await IncomingLinks.openLaunchPageLater();
         await jest.advanceTimersByTimeAsync(1499);
         expect(loaded()).toEqual([]);
         await jest.advanceTimersByTimeAsync(1);
@@ -158,6 +158,18 @@ describe('links from other apps', () => {
     });
   });
 
+  it.each(['travikapp://callback?code=ATTACKER', 'TRAVIKAPP:?code=x', 'travikapp:'])(
+    'leaves %s, a link of the sign-in callback scheme, to the open sign-in: nothing opens, nothing is logged here',
+    async (url) => {
+      await IncomingLinks.start();
+      await fakes.incoming_links.tap(url);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(loaded()).toEqual([]);
+      expect(fakes.launcher.opened).toEqual([]);
+      expect(fakes.debug_log.lines).toEqual([]);
+    },
+  );
+
   it('listens once per process, however often the root boots', async () => {
     await IncomingLinks.start();
     await IncomingLinks.start();
@@ -171,7 +183,7 @@ describe('links from other apps', () => {
   ])('opens on its start page when the system %s what launched it', async (_name, answer) => {
     fakes.incoming_links.initialLink = answer;
     await expect(IncomingLinks.start()).resolves.toBeUndefined();
-    const taking = IncomingLinks.takeLaunchLink();
+    const taking = IncomingLinks.openLaunchPageLater();
     await jest.advanceTimersByTimeAsync(5000);
     await expect(taking).resolves.toBeUndefined();
     expect(loaded()).toEqual([]);
@@ -182,12 +194,12 @@ describe('links from other apps', () => {
     // Each start of the app's root reads its launching link afresh, then opens it after boot.
     fakes.incoming_links.launchWith(`${origin}/notice.php`);
     void IncomingLinks.readLaunchPage();
-    await IncomingLinks.takeLaunchLink();
+    await IncomingLinks.openLaunchPageLater();
     await jest.advanceTimersByTimeAsync(1500);
     // Back left the app; the process lives on, and a second link launches the screen anew.
     fakes.incoming_links.launchWith(`${origin}/crm/customer.php?id=3`);
     void IncomingLinks.readLaunchPage();
-    await IncomingLinks.takeLaunchLink();
+    await IncomingLinks.openLaunchPageLater();
     await jest.advanceTimersByTimeAsync(1500);
     expect(loaded()).toEqual([`${origin}/notice.php`, `${origin}/crm/customer.php?id=3`]);
   });

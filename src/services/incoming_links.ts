@@ -1,86 +1,103 @@
-import { platform } from '../platform';
-import { logLine } from './guarded';
+import { Config } from '@/config/config';
+import { platform } from '@/platform';
+import { logLine } from '@/lib/logger';
+import { singleton } from '@/lib/singletons';
 import { judgeIncomingLink } from './incoming_link';
-import { PushService, launchUrlDelayMs } from './push_service';
-import { withinTime } from './time_limit';
+import { OpenRequests } from './open_requests';
+import { answerOr } from '@/lib/time_limit';
+import { TIME_LIMITS } from '@/config/time_limits';
 
-/** The system knows the launching link at once; a slower answer is no link. */
-const LINK_LIMIT_MS = 3_000;
+/** What the links from other apps hold for the process. */
+interface LinksState {
+  /** Listening starts once per process, whatever the boots do. */
+  listening: boolean;
+  /** The launching link's judged page, read once for each start of the app's root; null before the first read. */
+  launchPage: Promise<string | null> | null;
+  /** The launching link's page has been opened, as the first page or on the open-requests stream. */
+  launchPageTaken: boolean;
+}
+
+const linksState = singleton((): LinksState => ({ listening: false, launchPage: null, launchPageTaken: false }));
+
+/** The launching link's page as read for this start of the root, read now if no start has read it yet. */
+function launchPage(): Promise<string | null> {
+  return linksState().launchPage ?? IncomingLinks.readLaunchPage();
+}
 
 /** Links tapped in other apps (mail, text messages) that the system handed to this app. */
 export class IncomingLinks {
-  /** Listening starts once per process, whatever the boots do. */
-  static started = false;
-  /** The launching link's judged page, read once for each start of the app's root. */
-  static launch: Promise<string | null> | null = null;
-  /** The launching link's page has been opened, as the first page or on the stream. */
-  static launchTaken = false;
-
   /**
    * Reads the link that launched this start of the app's root, afresh: Android makes the root anew when a link
-   * relaunches an app left with Back while its process lived on.
+   * relaunches an app left with Back while its process lived on. Null when the app was launched otherwise, the
+   * link was dropped or the system cannot say. Never fails.
    */
   static readLaunchPage(): Promise<string | null> {
-    IncomingLinks.launchTaken = false;
-    IncomingLinks.launch = (async () => {
+    const state = linksState();
+    state.launchPageTaken = false;
+    state.launchPage = (async () => {
       try {
-        const link: unknown = await withinTime(() => platform('incoming_links').initialLink(), LINK_LIMIT_MS, null);
-        return typeof link === 'string' && link !== '' ? IncomingLinks.judged(link) : null;
+        const link: unknown = await answerOr(
+          () => platform('incoming_links').initialLink(),
+          TIME_LIMITS.launchLink,
+          null,
+        );
+        return typeof link === 'string' && link !== '' ? judged(link) : null;
       } catch {
         // Without the system's links the app opens on its own start page, as after a plain launch.
         return null;
       }
     })();
-    return IncomingLinks.launch;
+    return state.launchPage;
   }
 
-  /**
-   * The own page that the link which launched the app asks for; null when the app was launched otherwise, the
-   * link was dropped or the system cannot say. Never fails.
-   */
-  static launchPage(): Promise<string | null> {
-    return IncomingLinks.launch ?? IncomingLinks.readLaunchPage();
+  /** The launching link's page without taking it; null when there is none or it has been taken. */
+  static peekLaunchPage(): Promise<string | null> {
+    return launchPage().then((page) => (linksState().launchPageTaken ? null : page));
   }
 
   /** The launching link's page, for the web view's first load; null once it has been taken. */
   static async takeLaunchPage(): Promise<string | null> {
-    const page = await IncomingLinks.launchPage();
-    if (page === null || IncomingLinks.launchTaken) return null;
-    IncomingLinks.launchTaken = true;
+    const page = await launchPage();
+    const state = linksState();
+    if (page === null || state.launchPageTaken) return null;
+    state.launchPageTaken = true;
     return page;
-  }
-
-  /** Listens for links once per process. Never fails. */
-  static async start(): Promise<void> {
-    if (IncomingLinks.started) return;
-    IncomingLinks.started = true;
-    try {
-      platform('incoming_links').onLink(IncomingLinks.take);
-    } catch {
-      // no links from other apps in this process
-    }
   }
 
   /**
    * A launching link whose page did not become the first page (the introduction or the gate came first) is opened
    * as the launching notification's URL is: after boot and the same delay. Never fails.
    */
-  static async takeLaunchLink(): Promise<void> {
+  static async openLaunchPageLater(): Promise<void> {
     const page = await IncomingLinks.takeLaunchPage();
-    if (page !== null) setTimeout(() => PushService.openUrl.add(page), launchUrlDelayMs);
+    if (page !== null) OpenRequests.addAfterLaunchDelay(page);
   }
 
-  private static judged(url: string): string | null {
-    const verdict = judgeIncomingLink(url);
-    if (verdict.kind === 'open') return verdict.url;
-    logLine(`열지 않은 링크: ${verdict.reason}`);
-    return null;
+  /** Listens for links once per process. Never fails. */
+  static async start(): Promise<void> {
+    const state = linksState();
+    if (state.listening) return;
+    state.listening = true;
+    try {
+      platform('incoming_links').onLink(IncomingLinks.receive);
+    } catch {
+      // no links from other apps in this process
+    }
   }
 
-  /** An own App Link page goes on the open-URL stream (web tab, then the hub's gate); the rest is dropped. */
-  static take(this: void, url: string): void {
+  /** A link handed over while the app runs: an own App Link page goes on the open-requests stream, the rest nowhere. */
+  static receive(this: void, url: string): void {
     if (typeof url !== 'string') return;
-    const page = IncomingLinks.judged(url);
-    if (page !== null) PushService.openUrl.add(page);
+    // The sign-in's callbacks: an open sign-in judges them and logs what it drops; no page opens from them.
+    if (url.slice(0, Config.callbackScheme.length + 1).toLowerCase() === `${Config.callbackScheme}:`) return;
+    const page = judged(url);
+    if (page !== null) OpenRequests.add(page);
   }
+}
+
+function judged(url: string): string | null {
+  const verdict = judgeIncomingLink(url);
+  if (verdict.kind === 'open') return verdict.url;
+  logLine(`열지 않은 링크: ${verdict.reason}`);
+  return null;
 }

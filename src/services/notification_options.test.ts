@@ -1,4 +1,4 @@
-import firebase from '../../firebase.json';
+import firebase from '@root/firebase.json';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS } from './notification_options';
 
 describe('the notification channel', () => {

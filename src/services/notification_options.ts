@@ -1,7 +1,7 @@
-import type { NotificationChannel, NotificationDetails } from '../platform/local_notifications/types';
-import type { PermissionAsk } from '../platform/push_messaging/types';
+import type { NotificationChannel, NotificationDetails } from '@/platform/local_notifications/types';
+import type { PermissionAsk } from '@/platform/push_messaging/types';
 
-// What the app asks of the tray and of messaging; the platform kinds map these onto their libraries.
+// What the app asks of the tray and of messaging; the platform services map these onto their libraries.
 const CHANNEL_ID = 'travik_default';
 const CHANNEL_NAME = 'TRAVIK 알림';
 

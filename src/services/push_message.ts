@@ -1,4 +1,5 @@
-import type { PushMessage, PushNotificationPart } from '../platform/push_messaging/types';
+import type { PushMessage, PushNotificationPart } from '@/platform/push_messaging/types';
+import { isRecord } from '@/lib/guards';
 
 /** A push message as the app uses it: read once, where it arrives. */
 export interface ReceivedMessage {
@@ -24,13 +25,9 @@ function dataText(data: object, key: string): string | null {
   return asText((data as Record<string, unknown>)[key]);
 }
 
-function isObject(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The shown part with text members, or null; a part with neither a title nor a body shows nothing. */
 function notificationPart(value: unknown): PushNotificationPart | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const part = value as Record<string, unknown>;
   return { title: asText(part.title), body: asText(part.body) };
 }
@@ -46,8 +43,8 @@ function sentAt(message: PushMessage): Date {
 /** The message's title, body, address and sent time; null for no message. */
 export function parsePushMessage(message: PushMessage | null | undefined): ReceivedMessage | null {
   // Read as the platform may really hand it: any member missing or of another type.
-  if (!isObject(message)) return null;
-  const data = isObject(message.data) ? message.data : {};
+  if (!isRecord(message)) return null;
+  const data = isRecord(message.data) ? message.data : {};
   const notification = notificationPart(message.notification);
   return {
     // An empty notification title is still the title; only a missing one falls back to the data.

@@ -1,22 +1,18 @@
-import type * as FakesModule from '../../test/fakes';
-import type { Fakes } from '../../test/fakes';
-import type { PushMessage } from '../platform/push_messaging/types';
-import type * as InboxModule from './inbox';
-import type * as PushModule from './push_service';
+import { installFakes } from '@root/test/fakes';
+import type { Fakes } from '@root/test/fakes';
+import type { PushMessage } from '@/platform/push_messaging/types';
+import { Inbox } from './inbox';
+import { OpenRequests } from './open_requests';
+import { PushService } from './push_service';
 
 let fakes: Fakes;
-let PushService: typeof PushModule.PushService;
-let Inbox: typeof InboxModule.Inbox;
 let opened: string[];
 
-// Start-up state lives for the process; each test gets a fresh process's worth of modules.
+// Start-up state lives for the process; each test gets a fresh phone and process.
 beforeEach(() => {
-  jest.resetModules();
-  ({ PushService } = jest.requireActual<typeof PushModule>('./push_service'));
-  ({ Inbox } = jest.requireActual<typeof InboxModule>('./inbox'));
-  fakes = jest.requireActual<typeof FakesModule>('../../test/fakes').installFakes();
+  fakes = installFakes();
   opened = [];
-  PushService.openUrl.subscribe((url) => opened.push(url));
+  OpenRequests.subscribe((url) => opened.push(url));
 });
 
 afterEach(() => {
@@ -341,7 +337,7 @@ describe('askPermissionOnce', () => {
 
   it('asks for alert, badge and sound once, then fetches the token', async () => {
     await PushService.initialize();
-    PushService.token = null;
+    PushService.setTokenForTests(null);
 
     await PushService.askPermissionOnce();
     await PushService.askPermissionOnce();
@@ -423,14 +419,14 @@ describe('the push switch', () => {
   });
 
   it('switched off deletes the token', async () => {
-    PushService.token = 'old';
+    PushService.setTokenForTests('old');
     await PushService.setEnabled(false);
     expect(fakes.preferences.values.get('push_enabled')).toBe(false);
     expect(PushService.token).toBeNull();
   });
 
   it('switched off with a failing deleteToken keeps the old token and says push is still on', async () => {
-    PushService.token = 'old';
+    PushService.setTokenForTests('old');
     fakes.push_messaging.recorder.failWith('deleteToken');
 
     await expect(PushService.setEnabled(false)).resolves.toBe(true);
@@ -468,7 +464,7 @@ describe('the push switch', () => {
 
   it('carries out only the last of quick choices, one after another, whatever the network takes', async () => {
     jest.useFakeTimers();
-    PushService.token = 'old';
+    PushService.setTokenForTests('old');
     fakes.push_messaging.recorder.delay('deleteToken', 800);
     const off = PushService.setEnabled(false);
     await jest.advanceTimersByTimeAsync(100);

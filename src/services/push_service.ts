@@ -1,64 +1,82 @@
-import { platform } from '../platform';
-import type { LocalNotifications, NotificationTap } from '../platform/local_notifications/types';
-import type { PushMessage, PushMessaging } from '../platform/push_messaging/types';
+import { platform } from '@/platform';
+import type { LocalNotifications, NotificationTap } from '@/platform/local_notifications/types';
+import type { PushMessage, PushMessaging } from '@/platform/push_messaging/types';
 import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
+import { OpenRequests } from './open_requests';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
-import { BroadcastStream } from '../observable';
-import { logLine } from './guarded';
-import { inTime, withinTime } from './time_limit';
+import { errorText } from '@/lib/guards';
+import { logLine } from '@/lib/logger';
+import { singleton } from '@/lib/singletons';
+import { answerOrThrow, answerOr } from '@/lib/time_limit';
+import { STORED_KEYS } from '@/config/stored_keys';
+import { TIME_LIMITS } from '@/config/time_limits';
 
-const defaultIcon = '@mipmap/ic_launcher';
-/** How long after start-up the launching notification's URL, or a launching link, is opened. */
-export const launchUrlDelayMs = 1500;
-const startFailurePrefix = '푸시 초기화 실패(무시하고 계속): ';
-/** Each messaging or tray call answers in well under this when it answers at all. */
-const STEP_LIMIT_MS = 10_000;
-// The permission step waits for a person to answer the system's dialog, which can take a while.
-const PERMISSION_LIMIT_MS = 120_000;
+const DEFAULT_ICON = '@mipmap/ic_launcher';
+const START_FAILURE_PREFIX = '푸시 초기화 실패(무시하고 계속): ';
 
 /** A token is a non-empty text; anything else is no token. */
 function tokenText(token: unknown): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
-/** Notification ids, drawn once per message so that a message keeps its id. */
-const notificationIds = new WeakMap<PushMessage, number>();
+/** What push holds for the process. */
+interface PushState {
+  /** The device's push token; null while there is none, push is off, or messaging failed to start. */
+  token: string | null;
+  /** Start-up ran to its end; until then the one-time permission request waits. */
+  ready: boolean;
+  /** The switch's latest choice; null until the user moves it. */
+  wanted: boolean | null;
+  /** Switch calls not yet finished, the choices made, and the chain that runs them in order. */
+  switching: number;
+  choices: number;
+  switchChain: Promise<void>;
+  /** Notification ids, drawn once per message so that a message keeps its id. */
+  notificationIds: WeakMap<PushMessage, number>;
+}
+
+function createPushState(): PushState {
+  return {
+    token: null,
+    ready: false,
+    wanted: null,
+    switching: 0,
+    choices: 0,
+    switchChain: Promise.resolve(),
+    notificationIds: new WeakMap(),
+  };
+}
+
+const pushState = singleton(createPushState);
 
 function notificationId(message: PushMessage): number {
-  let id = notificationIds.get(message);
+  const ids = pushState().notificationIds;
+  let id = ids.get(message);
   if (id === undefined) {
     // Android takes a 32-bit id; 1 … 2^31 - 1 keeps it positive.
     id = 1 + Math.floor(Math.random() * 0x7ffffffe);
-    notificationIds.set(message, id);
+    ids.set(message, id);
   }
   return id;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The app's link to push messaging and the tray. */
 export class PushService {
   /** The device's push token; null while there is none, push is off, or messaging failed to start. */
-  static token: string | null = null;
+  static get token(): string | null {
+    return pushState().token;
+  }
 
-  /** URLs of tapped notifications. */
-  static readonly openUrl = new BroadcastStream<string>();
-
-  private static _ready = false;
-  /** The switch's latest choice; null until the user moves it. */
-  private static _wanted: boolean | null = null;
-  /** Switch calls not yet finished, and the chain that runs them in order. */
-  private static _switching = 0;
-  private static _choices = 0;
-  private static _switchChain: Promise<void> = Promise.resolve();
+  /** Starts a test from a known token instead of one fetched through start-up or the switch. */
+  static setTokenForTests(token: string | null): void {
+    pushState().token = token;
+  }
 
   /** Start-up ran to its end; until then the one-time permission request waits. */
   static get ready(): boolean {
-    return PushService._ready;
+    return pushState().ready;
   }
 
   private static get _local(): LocalNotifications {
@@ -86,27 +104,36 @@ export class PushService {
     await PushService._fetchToken(messaging);
     try {
       messaging.onTokenRefresh((token) => {
-        if (tokenText(token) !== null && PushService._wanted !== false) PushService.token = tokenText(token);
+        const state = pushState();
+        if (tokenText(token) !== null && state.wanted !== false) state.token = tokenText(token);
       });
     } catch (error) {
       PushService._logStartFailure(error);
     }
     await tray;
-    PushService._ready = true;
+    pushState().ready = true;
   }
 
   /** The tray's start, bounded: notifications are shown once it is up; the inbox does not wait for it. */
   private static async _startTray(): Promise<void> {
     const local = PushService._local;
     try {
-      await inTime(() => local.initialize({ defaultIcon, onTap: PushService._onTap }), STEP_LIMIT_MS, 'initialize');
+      await answerOrThrow(
+        () => local.initialize({ defaultIcon: DEFAULT_ICON, onTap: PushService._onTap }),
+        TIME_LIMITS.pushStep,
+        'initialize',
+      );
     } catch (error) {
       PushService._logStartFailure(error);
       return;
     }
     try {
       if (local.hasChannels)
-        await inTime(() => local.createNotificationChannel(NOTIFICATION_CHANNEL), STEP_LIMIT_MS, 'channel');
+        await answerOrThrow(
+          () => local.createNotificationChannel(NOTIFICATION_CHANNEL),
+          TIME_LIMITS.pushStep,
+          'channel',
+        );
     } catch (error) {
       PushService._logStartFailure(error);
     }
@@ -116,7 +143,7 @@ export class PushService {
   private static async _takeLaunchMessage(messaging: PushMessaging): Promise<void> {
     let raw: PushMessage | null;
     try {
-      raw = await inTime(() => messaging.getInitialMessage(), STEP_LIMIT_MS, 'getInitialMessage');
+      raw = await answerOrThrow(() => messaging.getInitialMessage(), TIME_LIMITS.pushStep, 'getInitialMessage');
     } catch (error) {
       PushService._logStartFailure(error);
       return;
@@ -125,15 +152,16 @@ export class PushService {
     if (!launch) return;
     PushService._toInbox(launch, { read: true });
     const url = launch.url;
-    if (url) setTimeout(() => PushService.openUrl.add(url), launchUrlDelayMs);
+    if (url) OpenRequests.addAfterLaunchDelay(url);
   }
 
   private static async _fetchToken(messaging: PushMessaging): Promise<void> {
     try {
       if (!(await PushService.isEnabled())) return;
-      const token = await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken');
+      const token = await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken');
       // The switch may have been turned off while the token was fetched.
-      if (PushService._switching === 0) PushService.token = tokenText(token);
+      const state = pushState();
+      if (state.switching === 0) state.token = tokenText(token);
     } catch (error) {
       PushService._logStartFailure(error);
     }
@@ -141,9 +169,9 @@ export class PushService {
 
   /** The stored switch; a store that fails or does not answer counts as on, the switch's first state. */
   static async isEnabled(): Promise<boolean> {
-    const store = await withinTime(() => platform('preferences').open(), STEP_LIMIT_MS, null);
+    const store = await answerOr(() => platform('preferences').open(), TIME_LIMITS.pushStep, null);
     if (!store) return true;
-    return store.getBool('push_enabled') ?? true;
+    return store.getBool(STORED_KEYS.pushEnabled.key) ?? true;
   }
 
   /**
@@ -151,13 +179,12 @@ export class PushService {
    * as the last one says; resolves with what is really registered afterwards (true: a token is held).
    */
   static setEnabled(on: boolean): Promise<boolean> {
-    PushService._wanted = on;
-    const turn = ++PushService._choices;
-    PushService._switching++;
-    const run = PushService._switchChain
-      .then(() => PushService._applySwitch(on, turn))
-      .finally(() => PushService._switching--);
-    PushService._switchChain = run.then(
+    const state = pushState();
+    state.wanted = on;
+    const turn = ++state.choices;
+    state.switching++;
+    const run = state.switchChain.then(() => PushService._applySwitch(on, turn)).finally(() => state.switching--);
+    state.switchChain = run.then(
       () => undefined,
       () => undefined,
     );
@@ -165,30 +192,35 @@ export class PushService {
   }
 
   private static async _applySwitch(on: boolean, turn: number): Promise<boolean> {
+    const state = pushState();
     // A later choice is waiting: this one is not carried out.
-    if (turn !== PushService._choices) return PushService.token !== null;
+    if (turn !== state.choices) return state.token !== null;
     const messaging = platform('push_messaging');
-    let registered = PushService.token !== null;
+    let registered = state.token !== null;
     try {
       if (on) {
-        await inTime(() => messaging.requestPermission(PERMISSION_ASK), PERMISSION_LIMIT_MS, 'requestPermission');
-        PushService.token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
+        await answerOrThrow(
+          () => messaging.requestPermission(PERMISSION_ASK),
+          TIME_LIMITS.permissionPrompt,
+          'requestPermission',
+        );
+        state.token = tokenText(await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'));
       } else {
-        await inTime(() => messaging.deleteToken(), STEP_LIMIT_MS, 'deleteToken');
-        PushService.token = null;
+        await answerOrThrow(() => messaging.deleteToken(), TIME_LIMITS.pushStep, 'deleteToken');
+        state.token = null;
       }
-      registered = PushService.token !== null;
+      registered = state.token !== null;
     } catch (error) {
       reportFailure('push_token', error);
       // Push stays as the platform left it: on with the token it had, or off without one.
     }
     // What is stored is what is registered, so the next start and the switch agree with it.
-    await withinTime(
+    await answerOr(
       async () => {
         const store = await platform('preferences').open();
-        await store.setBool('push_enabled', registered);
+        await store.setBool(STORED_KEYS.pushEnabled.key, registered);
       },
-      STEP_LIMIT_MS,
+      TIME_LIMITS.pushStep,
       undefined,
     );
     return registered;
@@ -196,18 +228,23 @@ export class PushService {
 
   /** Asks for notification permission once ever, after start-up has finished. */
   static async askPermissionOnce(): Promise<void> {
-    if (!PushService._ready) return;
+    if (!pushState().ready) return;
     const store = await platform('preferences').open();
-    if (store.getBool('push_asked') === true) return;
+    if (store.getBool(STORED_KEYS.pushAsked.key) === true) return;
     // Stored before asking, so a failed request is not repeated.
-    await store.setBool('push_asked', true);
+    await store.setBool(STORED_KEYS.pushAsked.key, true);
     try {
       const messaging = platform('push_messaging');
-      await inTime(() => messaging.requestPermission(PERMISSION_ASK), PERMISSION_LIMIT_MS, 'requestPermission');
+      await answerOrThrow(
+        () => messaging.requestPermission(PERMISSION_ASK),
+        TIME_LIMITS.permissionPrompt,
+        'requestPermission',
+      );
       if (!(await PushService.isEnabled())) return;
-      const token = tokenText(await inTime(() => messaging.getToken(), STEP_LIMIT_MS, 'getToken'));
+      const token = tokenText(await answerOrThrow(() => messaging.getToken(), TIME_LIMITS.pushStep, 'getToken'));
       // The switch moved in the meantime: its own call decides the token.
-      if (PushService._switching === 0 && PushService._wanted !== false) PushService.token = token;
+      const state = pushState();
+      if (state.switching === 0 && state.wanted !== false) state.token = token;
     } catch (error) {
       reportFailure('push_token', error);
       // The answer is not needed; the token is fetched again on the next start.
@@ -235,12 +272,12 @@ export class PushService {
     const message = parsePushMessage(raw);
     if (!message) return;
     PushService._toInbox(message, { read: true });
-    if (message.url) PushService.openUrl.add(message.url);
+    if (message.url) OpenRequests.add(message.url);
   }
 
   /** A tap on a notification that the app showed; its entry stays unread. */
   private static _onTap(tap: NotificationTap): void {
-    if (tap.payload) PushService.openUrl.add(tap.payload);
+    if (tap.payload) OpenRequests.add(tap.payload);
   }
 
   private static _toInbox(message: ReceivedMessage, { read = false }: { read?: boolean } = {}): void {
@@ -252,6 +289,6 @@ export class PushService {
 
   private static _logStartFailure(error: unknown): void {
     reportFailure('push_start', error);
-    logLine(startFailurePrefix + errorText(error));
+    logLine(START_FAILURE_PREFIX + errorText(error));
   }
 }

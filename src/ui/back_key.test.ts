@@ -1,4 +1,4 @@
-import { type Fakes, installFakes } from '../../test/fakes';
+import { type Fakes, installFakes } from '@root/test/fakes';
 import { type BackLayer, onBack } from './back_key';
 
 let fakes: Fakes;

@@ -1,5 +1,6 @@
-import { platform } from '../platform';
-import { guarded } from '../services/guarded';
+import { platform } from '@/platform';
+import { guarded } from '@/lib/logger';
+import { singleton } from '@/lib/singletons';
 
 /**
  * The back key's order, in one place: the app lock over everything first, then an open dialog, then a document
@@ -11,10 +12,13 @@ export type BackLayer = (typeof BACK_ORDER)[number];
 
 type Handler = () => boolean;
 
-const layers = new Map<BackLayer, Handler[]>(BACK_ORDER.map((layer) => [layer, []]));
-let stopPlatform: (() => void) | null = null;
+const backKey = singleton(() => ({
+  layers: new Map<BackLayer, Handler[]>(BACK_ORDER.map((layer) => [layer, []])),
+  stopPlatform: null as (() => void) | null,
+}));
 
 function press(): boolean {
+  const { layers } = backKey();
   for (const layer of BACK_ORDER) {
     for (const handler of [...layers.get(layer)!].reverse()) {
       if (handler()) return true;
@@ -23,7 +27,7 @@ function press(): boolean {
   return false;
 }
 
-function handlerCount(): number {
+function handlerCount(layers: Map<BackLayer, Handler[]>): number {
   let count = 0;
   for (const handlers of layers.values()) count += handlers.length;
   return count;
@@ -31,18 +35,19 @@ function handlerCount(): number {
 
 /** Handles the back key at `layer` until the returned function is called; true means the press was taken. */
 export function onBack(layer: BackLayer, handler: Handler): () => void {
-  layers.get(layer)!.push(handler);
+  const state = backKey();
+  state.layers.get(layer)!.push(handler);
   // One platform handler for all layers, held while any layer has one.
-  stopPlatform ??= guarded<(() => void) | null>('onBackPress', () => platform('system').onBackPress(press), null);
+  state.stopPlatform ??= guarded<(() => void) | null>('onBackPress', () => platform('system').onBackPress(press), null);
   let removed = false;
   return () => {
     if (removed) return;
     removed = true;
-    const handlers = layers.get(layer)!;
+    const handlers = state.layers.get(layer)!;
     handlers.splice(handlers.indexOf(handler), 1);
-    if (handlerCount() > 0 || !stopPlatform) return;
-    const stop = stopPlatform;
-    stopPlatform = null;
+    if (handlerCount(state.layers) > 0 || !state.stopPlatform) return;
+    const stop = state.stopPlatform;
+    state.stopPlatform = null;
     guarded('onBackPress', stop, undefined);
   };
 }

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ObservableValue, useObservable } from '../observable';
-import { buildTheme } from '../theme';
+import { ObservableValue, useObservable } from '@/lib/observable';
+import { singleton } from '@/lib/singletons';
+import { buildTheme } from '@/theme';
 import { onBack } from './back_key';
 import { useCoveringLayer } from './covering_layers';
 import { TextButton } from './text_button';
@@ -30,8 +31,7 @@ interface OpenDialog extends ConfirmRequest {
 }
 
 // Dialogs stack like pages: the newest is drawn on top and closes first.
-const stack = new ObservableValue<readonly OpenDialog[]>([]);
-let lastId = 0;
+const openDialogs = singleton(() => ({ stack: new ObservableValue<readonly OpenDialog[]>([]), lastId: 0 }));
 
 /**
  * Shows a confirmation dialog and resolves with the chosen action's value, or null when it was dismissed
@@ -39,8 +39,10 @@ let lastId = 0;
  */
 export function confirm(request: ConfirmRequest): Promise<boolean | null> {
   return new Promise((resolve) => {
-    lastId += 1;
-    const id = lastId;
+    const state = openDialogs();
+    const { stack } = state;
+    state.lastId += 1;
+    const id = state.lastId;
     const answer = (value: boolean | null) => {
       if (!stack.value.some((d) => d.id === id)) return;
       stack.value = stack.value.filter((d) => d.id !== id);
@@ -52,16 +54,17 @@ export function confirm(request: ConfirmRequest): Promise<boolean | null> {
 
 /** Draws the open confirmation dialogs; the root mounts it once, inside the theme provider. */
 export function DialogHost() {
+  const { stack } = openDialogs();
   const dialogs = useObservable(stack, (s) => s.value);
   const top = dialogs[dialogs.length - 1];
 
   // Without a host nobody can answer: the open dialogs count as dismissed.
-  useEffect(
-    () => () => {
-      for (const dialog of [...stack.value].reverse()) dialog.answer(null);
-    },
-    [],
-  );
+  useEffect(() => {
+    const { stack: opened } = openDialogs();
+    return () => {
+      for (const dialog of [...opened.value].reverse()) dialog.answer(null);
+    };
+  }, []);
 
   useEffect(() => {
     if (!top) return undefined;

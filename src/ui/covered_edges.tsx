@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '../platform';
-import type { ScreenInsets } from '../platform/system/types';
-import { subscribeSafely } from './subscribe_safely';
+import { platform } from '@/platform';
+import type { ScreenInsets } from '@/platform/system/types';
+import { subscribeSafely } from '@/lib/subscribe_safely';
 
 /**
  * The safe area as measured, widened by the edges that the platform says its bars cover (the preview's

@@ -1,6 +1,6 @@
 import { Button } from 'react-native-paper';
 
-import { useTravikTheme } from '../theme';
+import { useTravikTheme } from '@/theme';
 
 export interface ElevatedButtonProps {
   label: string;

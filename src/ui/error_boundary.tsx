@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 export interface ErrorBoundaryProps {
   /** A short fixed name of what it guards: 'root', 'web_screen', 'inbox_screen', … */

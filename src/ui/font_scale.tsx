@@ -1,9 +1,9 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { platform } from '../platform';
-import { ReportedFontScale } from '../platform/system/font_scale';
-import { subscribeSafely } from './subscribe_safely';
+import { platform } from '@/platform';
+import { ReportedFontScale } from '@/platform/system/font_scale';
+import { subscribeSafely } from '@/lib/subscribe_safely';
 
 /**
  * Hands the font scale that the platform reports (the preview's device page) to every text below; on Android

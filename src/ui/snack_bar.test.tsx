@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../test/render_with_theme';
+import { renderWithTheme } from '@root/test/render_with_theme';
 import { SNACK_DURATION_MS, SnackHost, hideSnack, showSnack } from './snack_bar';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 /**
  * The drawing of a switch, for a row that is itself the switch to the reader and takes the taps: a control of

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 export interface TextButtonProps {
   label: string;

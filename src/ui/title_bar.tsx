@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useTravikTheme } from '../theme';
+import { useTravikTheme } from '@/theme';
 
 export interface TitleBarProps {
   title: string;

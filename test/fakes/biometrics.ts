@@ -1,9 +1,4 @@
-import type {
-  BiometricAvailability,
-  BiometricOutcome,
-  BiometricPrompt,
-  Biometrics,
-} from '../../src/platform/biometrics/types';
+import type { BiometricAvailability, BiometricOutcome, BiometricPrompt, Biometrics } from '@/platform/biometrics/types';
 import { Recorder } from './recorder';
 
 /**

@@ -1,4 +1,4 @@
-import type { CrashReport, CrashReports, UncaughtHandler, UncaughtKind } from '../../src/platform/crash_reports/types';
+import type { CrashReport, CrashReports, UncaughtHandler, UncaughtKind } from '@/platform/crash_reports/types';
 import { Recorder } from './recorder';
 
 /** Keeps every report; plays the runtime's last-chance handlers with `throwUncaught`. */

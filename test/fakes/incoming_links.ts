@@ -1,5 +1,5 @@
 import { Recorder } from './recorder';
-import type { IncomingLinks } from '../../src/platform/incoming_links/types';
+import type { IncomingLinks } from '@/platform/incoming_links/types';
 
 /** The other apps of a test: `launchWith` sets the launching link, `tap` hands a link to the running app. */
 export class FakeIncomingLinks implements IncomingLinks {

@@ -1,7 +1,6 @@
-import { setPlatform } from '../../src/platform';
+import { setPlatform } from '@/platform';
+import { resetSingletonsForTests } from '@/lib/singletons';
 import { FakeBiometrics } from './biometrics';
-import { storedPush } from '../../src/screens/more_screen_state';
-import { ErrorReports } from '../../src/services/error_reports';
 import { FakeCrashReports } from './crash_reports';
 import { FakeIncomingLinks } from './incoming_links';
 import { FakeLocalNotifications, FakePushMessaging } from './push';
@@ -49,13 +48,11 @@ export function createFakes() {
 
 export type Fakes = ReturnType<typeof createFakes>;
 
-/** Installs a fresh fake of every platform kind and returns them for inspection. */
+/** Installs a fresh fake of every platform service, starts every singleton anew, and returns the fakes. */
 export function installFakes(): Fakes {
   const fakes = createFakes();
   setPlatform(fakes);
-  // What the app read from the last test's preferences is not on this fresh phone.
-  storedPush.known = null;
-  // A fresh set of fakes is a fresh process: no reason has been reported yet.
-  ErrorReports.reset();
+  // A fresh phone runs a fresh process: nothing the app held for the last test is left.
+  resetSingletonsForTests();
   return fakes;
 }

@@ -1,5 +1,5 @@
-import { PreferenceValues } from '../../src/platform/preferences/preference_values';
-import type { Preferences, PreferencesStore } from '../../src/platform/preferences/types';
+import { PreferenceValues } from '@/platform/preferences/preference_values';
+import type { Preferences, PreferencesStore } from '@/platform/preferences/types';
 import { Recorder } from './recorder';
 
 // Taken before a test can install jest's fake timers, so a write still finishes while those stand still.

@@ -3,14 +3,14 @@ import type {
   NotificationChannel,
   NotificationDetails,
   NotificationTap,
-} from '../../src/platform/local_notifications/types';
+} from '@/platform/local_notifications/types';
 import type {
   PermissionAsk,
   PushMessage,
   PushMessaging,
   PushProjectOptions,
   Unsubscribe,
-} from '../../src/platform/push_messaging/types';
+} from '@/platform/push_messaging/types';
 import { Recorder } from './recorder';
 
 class Listeners<T> {

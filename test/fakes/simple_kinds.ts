@@ -1,11 +1,13 @@
-import type { AppInfo, AppVersion } from '../../src/platform/app_info/types';
-import type { AuthSession, AuthSessionOptions } from '../../src/platform/auth_session/types';
-import type { CookieToSet, Cookies, StoredCookie } from '../../src/platform/cookies/types';
-import type { DebugLog } from '../../src/platform/debug_log/types';
-import type { Http, HttpResponse } from '../../src/platform/http/types';
-import type { LaunchMode, Launcher } from '../../src/platform/launcher/types';
-import type { PermissionStatus, Permissions, RuntimePermission } from '../../src/platform/permissions/types';
-import type { ScreenInsets, StatusBarStyle, System } from '../../src/platform/system/types';
+import { createHash } from 'node:crypto';
+
+import type { AppInfo, AppVersion } from '@/platform/app_info/types';
+import type { AuthSession, AuthSessionOptions, CallbackTaker } from '@/platform/auth_session/types';
+import type { CookieToSet, Cookies, StoredCookie } from '@/platform/cookies/types';
+import type { DebugLog } from '@/platform/debug_log/types';
+import type { Http, HttpResponse } from '@/platform/http/types';
+import type { LaunchMode, Launcher } from '@/platform/launcher/types';
+import type { PermissionStatus, Permissions, RuntimePermission } from '@/platform/permissions/types';
+import type { ScreenInsets, StatusBarStyle, System } from '@/platform/system/types';
 import { Recorder } from './recorder';
 
 export class FakeAppInfo implements AppInfo {
@@ -35,20 +37,38 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+/** A callback as a test gives it: the address, or what the sign-in page makes of the start URL. */
+export type FakeCallback = string | ((startUrl: string) => string);
+
 /**
- * Answers with `callback` (or what it makes of the start URL, as a sign-in page would), or rejects as if the user
- * closed the session when it is null.
+ * Plays an open sign-in as the phone does: the links other apps send first (`sentFirst`), then the browser's own
+ * `callback`, each offered to the app as it arrives; resolves with the first one the app takes. A null `callback`
+ * is the user closing the session; nothing taken is the session running out its time limit.
  */
 export class FakeAuthSession implements AuthSession {
   readonly recorder = new Recorder();
-  callback: string | null | ((startUrl: string) => string) = null;
-  authenticate(startUrl: string, callbackScheme: string, options: AuthSessionOptions): Promise<string> {
+  callback: FakeCallback | null = null;
+  sentFirst: FakeCallback[] = [];
+  /** Every address offered to the app, with its answer. */
+  readonly offered: { url: string; taken: boolean }[] = [];
+
+  authenticate(startUrl: string, callbackScheme: string, options: AuthSessionOptions, take: CallbackTaker) {
     return this.recorder.run('authenticate', [startUrl, callbackScheme, options], () => {
-      const callback = this.callback;
-      if (callback === null) throw new Error('session closed by the user');
-      return typeof callback === 'function' ? callback(startUrl) : callback;
+      for (const sent of [...this.sentFirst, this.callback]) {
+        if (sent === null) throw new Error('session closed by the user');
+        const url = typeof sent === 'function' ? sent(startUrl) : sent;
+        const taken = take(url);
+        this.offered.push({ url, taken });
+        if (taken) return url;
+      }
+      throw new Error('the sign-in session timed out');
     });
   }
+}
+
+/** The query value `name` of a sign-in start URL, as the service reads it. */
+export function startParam(startUrl: string, name: string): string {
+  return new URL(startUrl).searchParams.get(name) ?? '';
 }
 
 /** The `state` a sign-in start URL carries, as the service reads it. */
@@ -161,6 +181,10 @@ export class FakeSystem implements System {
     this.recorder.sync('secureRandomBytes', [count]);
     const draw = ++this.randomDraws;
     return Uint8Array.from({ length: count }, (_, i) => (draw * 31 + i * 7) % 256);
+  }
+
+  sha256(data: Uint8Array): Promise<Uint8Array> {
+    return this.recorder.run('sha256', [data], () => new Uint8Array(createHash('sha256').update(data).digest()));
   }
 
   monotonicMicros(): number {

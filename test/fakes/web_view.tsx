@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { WebViewController, WebViewKind, WebViewProps } from '../../src/platform/web_view/types';
+import type { WebViewController, WebViewKind, WebViewProps } from '@/platform/web_view/types';
 import { Recorder } from './recorder';
 
 /** A controller whose page history is a list of URLs; scripts are recorded and answered from `scriptResult`. */
@@ -60,7 +60,7 @@ export interface MountedFakeWebView {
   unmounted: boolean;
 }
 
-/** The web view kind for tests: each mounted view is kept in `views`, so a test can fire its callbacks. */
+/** The web view service for tests: each mounted view is kept in `views`, so a test can fire its callbacks. */
 export class FakeWebViewKind implements WebViewKind {
   readonly views: MountedFakeWebView[] = [];
 

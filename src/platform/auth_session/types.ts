@@ -9,10 +9,20 @@ export interface AuthSessionOptions {
   launchFlags: number;
 }
 
+/** Judges one address of the callback scheme: true takes it and ends the session, false leaves it open. */
+export type CallbackTaker = (callbackUrl: string) => boolean;
+
 export interface AuthSession {
   /**
-   * Shows `startUrl` outside the web view; resolves with the callback URL of `callbackScheme` (empty when the
-   * platform gives none); rejects when the user closes the session, it fails or the time limit passes.
+   * Shows `startUrl` outside the web view and offers `take` every address of `callbackScheme` that reaches the app
+   * while the session is open, from its browser or from any other app; resolves with the first one `take` accepts
+   * and stays open past the ones it refuses. Rejects when the user closes the session, it fails or the time limit
+   * passes.
    */
-  authenticate(startUrl: string, callbackScheme: string, options: AuthSessionOptions): Promise<string>;
+  authenticate(
+    startUrl: string,
+    callbackScheme: string,
+    options: AuthSessionOptions,
+    take: CallbackTaker,
+  ): Promise<string>;
 }

@@ -1,10 +1,10 @@
 import { AppState } from 'react-native';
 
-import TravikCookies from '../../../modules/travik_cookies';
+import TravikCookies from '@root/modules/travik_cookies';
 import type { CookieToSet } from './types';
 import { cookies, flushCookiesInBackground } from './cookies.native';
 
-jest.mock('../../../modules/travik_cookies', () => ({
+jest.mock('@root/modules/travik_cookies', () => ({
   __esModule: true,
   default: { get: jest.fn(), setFromResponse: jest.fn(), flush: jest.fn(), clearAll: jest.fn() },
 }));

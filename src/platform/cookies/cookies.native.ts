@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import TravikCookies from '../../../modules/travik_cookies';
+import TravikCookies from '@root/modules/travik_cookies';
 import { setCookieHeader } from './cookie_header';
 import type { CookieToSet, Cookies, StoredCookie } from './types';
 

@@ -1,4 +1,4 @@
-import { COOKIE_OP_HEADER } from '../../session_names';
+import { COOKIE_OP_HEADER } from './session_names';
 import type { CookieToSet, Cookies, StoredCookie } from './types';
 
 /** The header by which the preview server knows a request as an operation on the browser's cookie jar. */

@@ -1,4 +1,4 @@
-import { log, recordError } from '@react-native-firebase/crashlytics';
+import { getCrashlytics, log, recordError } from '@react-native-firebase/crashlytics';
 
 import * as buildSettings from '../build_settings';
 import { debugLog } from '../debug_log/debug_log.native';
@@ -133,5 +133,95 @@ describe('catchUncaught', () => {
     const reason = new TypeError('gone');
     tracker!.onUnhandled(7, reason);
     expect(handler).toHaveBeenCalledWith(reason, 'rejection');
+  });
+});
+
+describe("the crash reporter's own handler", () => {
+  /** As the library does when its module is first made: its handler in front, logging what is not an Error. */
+  let libraryLog: string[];
+  let libraryHandler: jest.Mock;
+
+  beforeEach(() => {
+    globals.__DEV__ = false;
+    jest.useFakeTimers();
+    libraryLog = [];
+    let made = false;
+    jest.mocked(getCrashlytics).mockImplementation(() => {
+      if (made) return { crashlytics: true } as never;
+      made = true;
+      const original = globals.ErrorUtils.getGlobalHandler();
+      libraryHandler = jest.fn((error: unknown, fatal?: boolean) => {
+        if (!(error instanceof Error)) libraryLog.push(`Unknown Error: ${String(error)}`);
+        original(error, fatal);
+      });
+      globals.ErrorUtils.setGlobalHandler(libraryHandler);
+      return { crashlytics: true } as never;
+    });
+    // The handler the library wraps, as ErrorUtils keeps one current handler.
+    let current: Handler = runtimeHandler;
+    globals.ErrorUtils = {
+      getGlobalHandler: () => current,
+      setGlobalHandler: (h) => {
+        current = h;
+        installed = h;
+      },
+    };
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, unknown, () => Error]>([
+    ['a thrown text', 'no session for kim@travik.example', () => new Error('(string)')],
+    ['a thrown object', { email: 'kim@travik.example' }, () => new Error('(Object)')],
+    ['a thrown number', 1012345678, () => new Error('(number)')],
+  ])('is made before the app stands in front of it, so %s reaches it only by its kind', (_name, thrown, scrubbed) => {
+    crashReports.catchUncaught(() => scrubbed());
+    expect(getCrashlytics).toHaveBeenCalledTimes(1);
+    // The first report would have made the library, and put its handler in front, had it not been made already.
+    crashReports.record(report);
+    installed!(thrown, true);
+    jest.runAllTimers();
+    expect(libraryHandler).toHaveBeenCalledTimes(1);
+    const [passed] = libraryHandler.mock.calls[0]!;
+    expect(passed).toBeInstanceOf(Error);
+    expect(String((passed as Error).message)).not.toContain('kim');
+    expect(libraryLog).toEqual([]);
+    expect(runtimeHandler).toHaveBeenCalledWith(passed, true);
+  });
+
+  it('hands the reporter the kind alone when the app fails to report a value that is not an Error', () => {
+    crashReports.catchUncaught(() => {
+      throw new Error('reporter broken');
+    });
+    installed!('token=abc for kim@travik.example', false);
+    const [passed] = libraryHandler.mock.calls[0]!;
+    expect((passed as Error).message).toBe('(string)');
+    expect(libraryLog).toEqual([]);
+  });
+
+  it('keeps a development build past the reporter: the runtime shows the value as thrown', () => {
+    globals.__DEV__ = true;
+    crashReports.catchUncaught(() => new Error('scrubbed'));
+    installed!('kim@travik.example', true);
+    expect(libraryHandler).not.toHaveBeenCalled();
+    expect(runtimeHandler).toHaveBeenCalledWith('kim@travik.example', true);
+  });
+
+  it('makes no reporter in a build that does not send', () => {
+    const settings = buildSettings.readBuildSettings();
+    jest.spyOn(buildSettings, 'readBuildSettings').mockReturnValue({ ...settings, crashReports: 'show' });
+    crashReports.catchUncaught(() => new Error('scrubbed'));
+    expect(getCrashlytics).not.toHaveBeenCalled();
+    installed!('x', false);
+    expect(runtimeHandler).toHaveBeenCalledWith(new Error('scrubbed'), false);
+  });
+
+  it('goes on without a reporter when the library cannot be made', () => {
+    jest.mocked(getCrashlytics).mockImplementation(() => {
+      throw new Error('no native module');
+    });
+    expect(() => crashReports.catchUncaught(() => new Error('scrubbed'))).not.toThrow();
+    installed!('x', false);
+    expect(runtimeHandler).toHaveBeenCalledWith(new Error('scrubbed'), false);
   });
 });

@@ -2,6 +2,7 @@ import { getCrashlytics, log, recordError } from '@react-native-firebase/crashly
 
 import { readBuildSettings } from '../build_settings';
 import { debugLog } from '../debug_log/debug_log.native';
+import { thrownKind } from './thrown_kind';
 import type { CrashReport, CrashReports, UncaughtHandler } from './types';
 
 interface RejectionTracker {
@@ -20,6 +21,15 @@ export function reportError(report: CrashReport): Error {
   return error;
 }
 
+/** The crash reporter's module, made once; a build without its native part has none to make. */
+function makeReporter(): void {
+  try {
+    getCrashlytics();
+  } catch {
+    // No reporter: nothing stands between the app's handler and the runtime's.
+  }
+}
+
 function send(report: CrashReport): void {
   const crashlytics = getCrashlytics();
   if (report.held > 0) log(crashlytics, `${report.reason}: ${report.held} more held back by the rate limit`);
@@ -34,19 +44,27 @@ export const crashReports = {
   },
 
   catchUncaught(handler: UncaughtHandler): void {
-    const previous = ErrorUtils.getGlobalHandler();
+    const runtime = ErrorUtils.getGlobalHandler();
+    // The crash reporter puts its own handler in front of the runtime's when it is first made, and that one logs
+    // the text of a thrown value that is not an Error: made now, it stands behind the app's and sees only
+    // scrubbed errors.
+    if (readBuildSettings().crashReports === 'send') makeReporter();
+    const next = ErrorUtils.getGlobalHandler();
     ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
       let passOn = error;
+      // A development build shows the error as thrown, past the reporter.
+      const to = __DEV__ ? runtime : next;
       try {
         const scrubbed = handler(error, isFatal ? 'fatal' : 'error');
         // A fatal error ends the app with a native crash that carries its text: only the scrubbed one may go.
         if (!__DEV__) passOn = scrubbed;
       } catch {
-        // The runtime's own handling still runs.
+        // The runtime's own handling still runs; a value that is not an Error goes on by its kind alone.
+        if (!__DEV__ && !(error instanceof Error)) passOn = new Error(`(${thrownKind(error)})`);
       }
       // The crash reporter reads the stack in promise callbacks: they run before a fatal error ends the app.
-      if (isFatal && !__DEV__) setTimeout(() => previous(passOn, isFatal), 0);
-      else previous(passOn, isFatal);
+      if (isFatal && !__DEV__) setTimeout(() => to(passOn, isFatal), 0);
+      else to(passOn, isFatal);
     });
     // Hermes tracks unhandled rejections only when asked; React Native asks in development builds alone.
     const hermes = (globalThis as { HermesInternal?: RejectionTracker | null }).HermesInternal;

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import {
   NOTIFICATION_CHANNEL as notificationChannel,
   NOTIFICATION_DETAILS as notificationDetails,
-} from '../../services/notification_options';
+} from '@/services/notification_options';
 import { channelImportance, notificationPriority } from './notification_content';
 import type { NotificationTap } from './types';
 import { createLocalNotifications } from './local_notifications.native';

@@ -2,7 +2,7 @@ import type { Notification, NotificationBehavior, NotificationResponse } from 'e
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { readSafely } from '../platform_events';
+import { isRecord, readSafely } from '../platform_events';
 import { PAYLOAD_KEY, channelInput, channelOfDetails, notificationRequest } from './notification_content';
 import type { LocalNotifications, NotificationChannel, NotificationTap } from './types';
 
@@ -22,10 +22,6 @@ const NOT_SHOWN: NotificationBehavior = {
   shouldPlaySound: false,
   shouldSetBadge: false,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A notification that the push client posted, not this service: the push service answers for those. */
 function isPushNotification(request: unknown): boolean {

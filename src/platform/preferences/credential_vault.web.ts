@@ -33,7 +33,7 @@ export class CredentialVault {
     return toBase64(joined);
   }
 
-  /** Rejects when the text was not sealed by this vault's key (a lost key, or tampering). */
+  /** Rejects when the string was not sealed by this vault's key (a lost key, or tampering). */
   async decrypt(sealedText: string): Promise<string> {
     const subtle = this.requireSubtle();
     const joined = fromBase64(sealedText);

@@ -2,7 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { PreferencesStore } from './types';
-import { CREDENTIAL_KEY, createPreferences } from './preferences.native';
+import { createPreferences as createStore } from './preferences.native';
+
+/** The app's one secret, as the start-up tells the adapter to seal it. */
+const CREDENTIAL_KEY = 'travik_app_rt';
+const createPreferences = () => createStore([CREDENTIAL_KEY]);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -4,12 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import type { Preferences, PreferencesStore } from './types';
 import { PreferenceValues, type PreferenceValue } from './preference_values';
 
-/** The login credential; it lives in the Android Keystore-backed secure store, never in plain storage. */
-export const CREDENTIAL_KEY = 'travik_app_rt';
-
 type Value = PreferenceValue;
 
-// Plain values are stored as JSON so that a boolean and the text "true" stay apart.
+// Plain values are stored as JSON so that a boolean and the string "true" stay apart.
 export function encodeValue(value: Value): string {
   return JSON.stringify(value);
 }
@@ -20,7 +17,7 @@ export function decodeValue(raw: string): Value {
     const parsed: unknown = JSON.parse(raw);
     if (typeof parsed === 'boolean' || typeof parsed === 'string') return parsed;
   } catch {
-    // not JSON: the text itself
+    // not JSON: the string itself
   }
   return raw;
 }
@@ -36,19 +33,19 @@ async function readPlain(): Promise<Map<string, Value>> {
 }
 
 /**
- * Reads the credential from the secure store. A plain copy under the same key is still accepted: it is moved
- * into the secure store and removed from plain storage; if the move fails it is read as it is and moved next time.
+ * Reads a secret from the secure store. A plain copy under the same key is still accepted: it is moved into the
+ * secure store and removed from plain storage; if the move fails it is read as it is and moved next time.
  */
-async function readCredential(plain: Map<string, Value>): Promise<string | undefined> {
-  const secure = await SecureStore.getItemAsync(CREDENTIAL_KEY);
-  const copy = plain.get(CREDENTIAL_KEY);
-  plain.delete(CREDENTIAL_KEY);
+async function readSecret(key: string, plain: Map<string, Value>): Promise<string | undefined> {
+  const secure = await SecureStore.getItemAsync(key);
+  const copy = plain.get(key);
+  plain.delete(key);
   if (copy === undefined) return secure ?? undefined;
   const copyText = String(copy);
   try {
     // A value already in the secure store is the newer one.
-    if (secure === null) await SecureStore.setItemAsync(CREDENTIAL_KEY, copyText);
-    await AsyncStorage.removeItem(CREDENTIAL_KEY);
+    if (secure === null) await SecureStore.setItemAsync(key, copyText);
+    await AsyncStorage.removeItem(key);
   } catch {
     // Left in place; the next start tries the move again.
   }
@@ -58,7 +55,10 @@ async function readCredential(plain: Map<string, Value>): Promise<string | undef
 class AndroidPreferencesStore implements PreferencesStore {
   private readonly values: PreferenceValues;
 
-  constructor(values: Map<string, Value>) {
+  constructor(
+    values: Map<string, Value>,
+    private readonly secretKeys: ReadonlySet<string>,
+  ) {
     this.values = new PreferenceValues(values);
   }
 
@@ -73,19 +73,19 @@ class AndroidPreferencesStore implements PreferencesStore {
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    if (key === CREDENTIAL_KEY) throw new Error(`${CREDENTIAL_KEY} holds text only`);
+    if (this.secretKeys.has(key)) throw new Error(`${key} holds text only`);
     await this.values.write(key, value, () => AsyncStorage.setItem(key, encodeValue(value)));
   }
 
   async setString(key: string, value: string): Promise<void> {
     await this.values.write(key, value, () =>
-      key === CREDENTIAL_KEY ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, encodeValue(value)),
+      this.secretKeys.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, encodeValue(value)),
     );
   }
 
   async remove(key: string): Promise<void> {
     await this.values.write(key, undefined, async () => {
-      if (key === CREDENTIAL_KEY) {
+      if (this.secretKeys.has(key)) {
         await SecureStore.deleteItemAsync(key);
         // A plain copy that could not be moved must not outlive a logout.
         await AsyncStorage.removeItem(key);
@@ -96,19 +96,25 @@ class AndroidPreferencesStore implements PreferencesStore {
   }
 }
 
-async function load(): Promise<PreferencesStore> {
+async function load(secretKeys: ReadonlySet<string>): Promise<PreferencesStore> {
   const values = await readPlain();
-  const credential = await readCredential(values);
-  if (credential !== undefined) values.set(CREDENTIAL_KEY, credential);
-  return new AndroidPreferencesStore(values);
+  for (const key of secretKeys) {
+    const secret = await readSecret(key, values);
+    if (secret !== undefined) values.set(key, secret);
+  }
+  return new AndroidPreferencesStore(values, secretKeys);
 }
 
-/** Loaded once per process; every later `open` answers with the same store, which writes through. */
-export function createPreferences(): Preferences {
+/**
+ * Loaded once per process; every later `open` answers with the same store, which writes through. The values
+ * under `secretKeys` live in the Android Keystore-backed secure store, never in plain storage.
+ */
+export function createPreferences(secretKeys: readonly string[]): Preferences {
+  const secret = new Set(secretKeys);
   let opening: Promise<PreferencesStore> | null = null;
   return {
     open() {
-      opening ??= load().catch((error: unknown) => {
+      opening ??= load(secret).catch((error: unknown) => {
         opening = null;
         throw error;
       });
@@ -116,5 +122,3 @@ export function createPreferences(): Preferences {
     },
   };
 }
-
-export const preferences = createPreferences() satisfies Preferences;

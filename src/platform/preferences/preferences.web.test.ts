@@ -44,7 +44,8 @@ const random = (bytes: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(byt
 
 /** A new process over the same browser storage. */
 function process(storage: MemoryStorage, keys: KeyStore, options: { insecure?: boolean } = {}) {
-  return new WebPreferences(storage, new CredentialVault(options.insecure ? undefined : subtle, keys, random));
+  const vault = new CredentialVault(options.insecure ? undefined : subtle, keys, random);
+  return new WebPreferences(storage, vault, new Set(['travik_app_rt']));
 }
 
 describe('WebPreferences', () => {

@@ -4,8 +4,6 @@ import { PreferenceValues } from './preference_values';
 import { PREFERENCES_PREFIX } from '../preview/app_storage';
 
 const PREFIX = PREFERENCES_PREFIX;
-/** Keys that hold login credentials; their values are sealed by the vault. */
-const CREDENTIAL_KEYS = new Set(['travik_app_rt']);
 
 /** The stored form of one value: a boolean, a plain string, or a sealed string. */
 type Stored = { b: boolean } | { s: string } | { e: string };
@@ -27,7 +25,8 @@ function parseStored(text: string | null): Stored | null {
 
 /**
  * Preferences in localStorage. `getString` is synchronous, so `open` reads every value once, unsealing the
- * credential, and the store answers from that copy; writes go to both.
+ * secrets, and the store answers from that copy; writes go to both. The values under `secretKeys` are sealed
+ * by the vault.
  */
 export class WebPreferences implements Preferences {
   private opening: Promise<PreferencesStore> | null = null;
@@ -35,6 +34,7 @@ export class WebPreferences implements Preferences {
   constructor(
     private readonly storage: Storage,
     private readonly vault: CredentialVault,
+    private readonly secretKeys: ReadonlySet<string>,
   ) {}
 
   open(): Promise<PreferencesStore> {
@@ -66,6 +66,7 @@ export class WebPreferences implements Preferences {
   private store(map: Map<string, boolean | string>): PreferencesStore {
     const storage = this.storage;
     const vault = this.vault;
+    const secretKeys = this.secretKeys;
     const values = new PreferenceValues(map);
     return {
       getBool(key) {
@@ -80,7 +81,7 @@ export class WebPreferences implements Preferences {
         values.write(key, value, () => storage.setItem(PREFIX + key, JSON.stringify({ b: value }))),
       setString: (key, value) =>
         values.write(key, value, async () => {
-          const stored: Stored = CREDENTIAL_KEYS.has(key) ? { e: await vault.encrypt(value) } : { s: value };
+          const stored: Stored = secretKeys.has(key) ? { e: await vault.encrypt(value) } : { s: value };
           storage.setItem(PREFIX + key, JSON.stringify(stored));
         }),
       remove: (key) => values.write(key, undefined, () => storage.removeItem(PREFIX + key)),
@@ -88,13 +89,15 @@ export class WebPreferences implements Preferences {
   }
 }
 
-function browserPreferences(): WebPreferences {
+function browserPreferences(secretKeys: ReadonlySet<string>): WebPreferences {
   const subtle = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
   const vault = new CredentialVault(subtle, new IndexedDbKeyStore(indexedDB), (bytes) => crypto.getRandomValues(bytes));
-  return new WebPreferences(localStorage, vault);
+  return new WebPreferences(localStorage, vault, secretKeys);
 }
 
-let shared: WebPreferences | null = null;
-
-// Made on first use: the store needs the page's storage and its key store.
-export const preferences = { open: () => (shared ??= browserPreferences()).open() } satisfies Preferences;
+/** The page's preferences, sealing the values under `secretKeys`; made on first use, as it needs the page's storage. */
+export function createPreferences(secretKeys: readonly string[]): Preferences {
+  const secret = new Set(secretKeys);
+  let shared: WebPreferences | null = null;
+  return { open: () => (shared ??= browserPreferences(secret)).open() };
+}

@@ -8,7 +8,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The key `travik_app_rt` holds a login credential: it is kept encrypted at rest, and a plain copy is still read. */
+/** The adapter is told which keys hold secrets: those are kept encrypted at rest, and a plain copy is still read. */
 export interface Preferences {
   open(): Promise<PreferencesStore>;
 }

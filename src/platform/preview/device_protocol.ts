@@ -19,6 +19,8 @@ export interface DeviceRequests {
   permissions: { permissions: RuntimePermission[] };
   openAppSettings: Record<string, never>;
   auth: { startUrl: string; callbackScheme: string; timeoutMs: number };
+  /** The app has taken its callback: the browser sheet closes. */
+  authEnd: Record<string, never>;
   pushPermission: Record<string, never>;
   pushToken: Record<string, never>;
   pushDeleteToken: Record<string, never>;
@@ -37,8 +39,9 @@ export interface DeviceAnswers {
   launch: boolean;
   permissions: PermissionStatus[];
   openAppSettings: null;
-  /** The callback URL, or null when the user closed the session or it timed out. */
-  auth: { callbackUrl: string | null; reason?: string };
+  /** Why the browser sheet closed: the user closed it, the time limit passed, or the app took its callback. */
+  auth: { reason: string };
+  authEnd: null;
   pushPermission: 'granted' | 'denied';
   pushToken: string | null;
   pushDeleteToken: null;

@@ -1,9 +1,5 @@
-import { textAt, valueAt } from '../platform_events';
+import { isRecord, textAt, valueAt } from '../platform_events';
 import type { PushMessage } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A message as a push library delivered it, in the app's form; null for anything that is not a message. */
 export function readPushMessage(raw: unknown): PushMessage | null {

@@ -8,7 +8,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { PERMISSION_ASK as notificationPermissionAsk } from '../../services/notification_options';
+import { PERMISSION_ASK as notificationPermissionAsk } from '@/services/notification_options';
 import type { PushMessage } from './types';
 import { pushMessaging } from './push_messaging.native';
 

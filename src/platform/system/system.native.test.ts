@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+
+import * as Crypto from 'expo-crypto';
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState } from 'react-native';
 
@@ -6,6 +9,11 @@ import { system } from './system.native';
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => undefined),
   allowScreenCaptureAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  digest: jest.fn(),
 }));
 
 const capture = jest.mocked(ScreenCapture);
@@ -60,5 +68,22 @@ describe('the phone clocks', () => {
     steady.mockReturnValue(6_000);
     expect(system.nowMicros()).toBe(1_766_000_000_000_000);
     expect(system.monotonicMicros()).toBe(6_000_000);
+  });
+});
+
+describe('sha256', () => {
+  it("answers the platform digest's bytes for SHA-256", async () => {
+    const digest = jest.mocked(Crypto.digest);
+    digest.mockImplementation(async (_algorithm, data) => {
+      const bytes = createHash('sha256')
+        .update(data as Uint8Array)
+        .digest();
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    });
+    const answer = await system.sha256(Uint8Array.from('abc', (c) => c.charCodeAt(0)));
+    expect(digest).toHaveBeenCalledWith(Crypto.CryptoDigestAlgorithm.SHA256, expect.any(Uint8Array));
+    expect(Buffer.from(answer).toString('hex')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
   });
 });

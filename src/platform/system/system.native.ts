@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { CryptoDigestAlgorithm, digest, getRandomBytes } from 'expo-crypto';
 import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler } from 'react-native';
@@ -32,6 +32,10 @@ export const system = {
 
   // Android's SecureRandom; Hermes has no crypto.getRandomValues of its own.
   secureRandomBytes: (count: number): Uint8Array => getRandomBytes(count),
+
+  // Android's MessageDigest; Hermes has no crypto.subtle.
+  sha256: async (data: Uint8Array): Promise<Uint8Array> =>
+    new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, Uint8Array.from(data))),
 
   // React Native's performance.now() reads the steady clock (CLOCK_MONOTONIC): unmoved by clock changes, though
   // it pauses while the phone is in deep sleep; SystemClock.elapsedRealtime would need a native module.

@@ -34,6 +34,11 @@ class WebSystem implements System {
     return crypto.getRandomValues(new Uint8Array(count));
   }
 
+  // crypto.subtle exists in a secure context, which http://*.localhost is.
+  async sha256(data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', Uint8Array.from(data)));
+  }
+
   monotonicMicros(): number {
     return Math.floor(performance.now() * 1000);
   }

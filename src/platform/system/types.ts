@@ -22,6 +22,8 @@ export interface System {
   nowMicros(): number;
   /** `count` bytes from the platform's cryptographically secure random source. */
   secureRandomBytes(count: number): Uint8Array;
+  /** The SHA-256 digest of `data`, from the platform's own implementation. */
+  sha256(data: Uint8Array): Promise<Uint8Array>;
   /** Microseconds on a clock that only moves forward, whatever the user does to the wall clock; for durations. */
   monotonicMicros(): number;
   /**

@@ -1,4 +1,4 @@
-import { Listeners, useObservable } from '../../observable';
+import { Listeners, useObservable } from '@/lib/observable';
 
 /** Drives the web view's pull-to-refresh indicator; the component listens to it. */
 export class PullToRefreshController {

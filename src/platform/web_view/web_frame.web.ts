@@ -6,6 +6,26 @@ import type { PermissionResource, WebViewController, WebViewProps } from './type
 /** Marks the app's own loads, which do not pass the navigation decision (as on Android). */
 const OWN_LOAD = '__travik_own_load__';
 const PULL_DISTANCE = 80;
+/** Text types that a phone's web view (Chromium) saves instead of showing, as it does for a file it cannot draw. */
+const DOWNLOADED_TEXT_TYPES = new Set([
+  'text/csv',
+  'text/x-csv',
+  'text/comma-separated-values',
+  'text/tab-separated-values',
+  'text/tsv',
+  'text/calendar',
+  'text/vcard',
+  'text/x-vcard',
+  'text/rtf',
+]);
+const SHOWN_TYPES = new Set(['application/json', 'application/xml', 'application/xhtml+xml', 'image/svg+xml', '']);
+
+/** Whether a phone's web view shows a document of this type in place, rather than reporting a download. */
+function shownInPlace(type: string): boolean {
+  const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
+  if (SHOWN_TYPES.has(essence) || essence.startsWith('image/')) return true;
+  return essence.startsWith('text/') && !DOWNLOADED_TEXT_TYPES.has(essence);
+}
 
 // Browsers without the Navigation API have no `navigation`; their frames only load and report.
 type FrameWindow = Omit<Window & typeof globalThis, 'navigation'> & { navigation?: Navigation };
@@ -61,6 +81,7 @@ export class FrameDriver implements WebViewController {
 
   async loadUrl(request: { url: string }): Promise<void> {
     const url = new URL(request.url, this.base()).href;
+    if (url.startsWith('blob:') && (await this.reportedAsDownload(url))) return;
     this.active = true;
     this.expect(url);
     const nav = this.navigation();
@@ -71,6 +92,24 @@ export class FrameDriver implements WebViewController {
       this.pendingHasBack = this.doc === null;
       this.iframe.src = url;
     }
+  }
+
+  /**
+   * A file a page built and the app loads: a phone's web view reports one it cannot show as a download. The
+   * browser here would save it itself, so its type is read first from the page, which may read its own blobs.
+   */
+  private async reportedAsDownload(url: string): Promise<boolean> {
+    const props = this.props();
+    if (props.settings?.useOnDownloadStart === false || !props.onDownloadStartRequest) return false;
+    let type: string;
+    try {
+      type = (await (await this.scriptableWindow().fetch(url)).blob()).type;
+    } catch {
+      return false;
+    }
+    if (shownInPlace(type)) return false;
+    props.onDownloadStartRequest(this, { url, mimeType: type });
+    return true;
   }
 
   async reload(): Promise<void> {

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { WEB_VIEW_SETTINGS } from '../../screens/web_view/web_screen_state';
+import { WEB_VIEW_SETTINGS } from '@/screens/web_screen_state';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { WebViewController, WebViewProps } from './types';
 import { webView } from './web_view.native';
@@ -159,7 +159,7 @@ describe('controller', () => {
     const { controller, fire } = await mount();
     const answer = controller.evaluateJavascript('document.title');
     const script = commands.injectJavaScript.mock.calls[0]![1] as string;
-    const id = Number(/var id = (\d+);/.exec(script)![1]);
+    const id = /var id = "([0-9a-f]{32})";/.exec(script)![1];
     await fire('onMessage', { nativeEvent: { data: JSON.stringify({ travikScriptReply: id, ok: true, value: 'T' }) } });
     await expect(answer).resolves.toBe('T');
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { renderWithTheme } from '../../../test/render_with_theme';
+import { renderWithTheme } from '@root/test/render_with_theme';
 
 const root = join(__dirname, '../../..');
 const check = (...args: string[]) =>

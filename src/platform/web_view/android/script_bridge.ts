@@ -1,53 +1,69 @@
 // react-native-webview's injectJavaScript returns nothing on Android, so every script posts its own answer back
-// through window.ReactNativeWebView.postMessage under a request id.
+// through window.ReactNativeWebView.postMessage under a request id: 128 random bits per request, which only the
+// script injected into the main frame carries, so no frame and no page can answer for a request it did not get.
+import { getRandomBytes } from 'expo-crypto';
 
 /** How long a script may take before its caller gives up; a page that navigates away never answers. */
 export const SCRIPT_ANSWER_LIMIT_MS = 30_000;
 
 const REPLY_KEY = 'travikScriptReply';
+const ID_BYTES = 16;
+/** A reply begins with its id, so a post is matched to a waiting script before any of it is parsed. */
+const REPLY_PREFIX = `{${JSON.stringify(REPLY_KEY)}:"`;
+const ID_LENGTH = ID_BYTES * 2;
 
 export type ScriptKind = 'evaluate' | 'async' | 'css';
 
 interface Reply {
-  id: number;
+  id: string;
   ok: boolean;
   value: unknown;
   error: string;
 }
 
-// Shared tail of every script: posts { travikScriptReply: id, ok, value | error }, and survives values that
-// JSON cannot carry (cycles, DOM nodes) by reporting them as an error.
-function replyFunctions(id: number): string {
+/** A fresh request id: 128 bits from Android's SecureRandom, as hex. */
+export function secureReplyId(): string {
+  return Array.from(getRandomBytes(ID_BYTES), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// Shared tail of every script: posts { travikScriptReply: id, ok, value | error } with the id first, and survives
+// values that JSON cannot carry (cycles, DOM nodes) by reporting them as an error.
+function replyFunctions(id: string): string {
   return [
     `var id = ${JSON.stringify(id)};`,
     `var key = ${JSON.stringify(REPLY_KEY)};`,
-    'function post(reply) {',
+    'function post(ok, field, content) {',
+    '  var reply = {};',
     '  reply[key] = id;',
+    '  reply.ok = ok;',
+    '  reply[field] = content;',
     '  var text;',
     '  try { text = JSON.stringify(reply); } catch (e) {',
-    "    var fallback = { ok: false, error: 'result cannot be sent: ' + String(e && e.message || e) };",
+    '    var fallback = {};',
     '    fallback[key] = id;',
+    '    fallback.ok = false;',
+    "    fallback.error = 'result cannot be sent: ' + String(e && e.message || e);",
     '    text = JSON.stringify(fallback);',
     '  }',
     '  window.ReactNativeWebView.postMessage(text);',
     '}',
-    'function done(value) { post({ ok: true, value: value === undefined ? null : value }); }',
-    'function failed(e) { post({ ok: false, error: String(e && e.message || e) }); }',
+    "function done(value) { post(true, 'value', value === undefined ? null : value); }",
+    "function failed(e) { post(false, 'error', String(e && e.message || e)); }",
   ].join('\n');
 }
 
-function wrap(id: number, body: string): string {
+function wrap(id: string, body: string): string {
   // The trailing `true;` keeps Android from logging the completion value of the injection itself.
   return `(function () {\n${replyFunctions(id)}\n${body}\n})();\ntrue;`;
 }
 
 /** Runs `source` as a global script (as evaluateJavascript does) and answers with its completion value. */
-export function evaluateScript(id: number, source: string): string {
+export function evaluateScript(id: string, source: string): string {
   return wrap(id, `try { done((0, eval)(${JSON.stringify(source)})); } catch (e) { failed(e); }`);
 }
 
 /** Runs `functionBody` as the body of an async function and answers with what it returns or throws. */
-export function asyncFunctionScript(id: number, functionBody: string): string {
+export function asyncFunctionScript(id: string, functionBody: string): string {
   return wrap(
     id,
     [
@@ -62,7 +78,7 @@ export function asyncFunctionScript(id: number, functionBody: string): string {
 }
 
 /** Adds `css` to the page as a style element. */
-export function styleSheetScript(id: number, css: string): string {
+export function styleSheetScript(id: string, css: string): string {
   return wrap(
     id,
     [
@@ -76,7 +92,7 @@ export function styleSheetScript(id: number, css: string): string {
   );
 }
 
-const BUILDERS: Record<ScriptKind, (id: number, text: string) => string> = {
+const BUILDERS: Record<ScriptKind, (id: string, text: string) => string> = {
   evaluate: evaluateScript,
   async: asyncFunctionScript,
   css: styleSheetScript,
@@ -86,9 +102,16 @@ const BUILDERS: Record<ScriptKind, (id: number, text: string) => string> = {
 // thread, and the navigation decisions queued behind it, past the 250 ms the web view waits for them.
 export const MAX_REPLY_LENGTH = 64 * 1024;
 
-/** A script reply, or null for any other message a page posts. */
-export function parseReply(data: unknown): Reply | null {
-  if (typeof data !== 'string' || data.length > MAX_REPLY_LENGTH) return null;
+/** The id a post names, read from its first characters alone; null for a post that is not a reply. */
+export function replyId(data: unknown): string | null {
+  if (typeof data !== 'string' || data.length > MAX_REPLY_LENGTH || !data.startsWith(REPLY_PREFIX)) return null;
+  const end = REPLY_PREFIX.length + ID_LENGTH;
+  const id = data.slice(REPLY_PREFIX.length, end);
+  return /^[0-9a-f]+$/.test(id) && id.length === ID_LENGTH && data[end] === '"' ? id : null;
+}
+
+/** A script reply for `id`, or null for any other message a page posts. */
+export function parseReply(data: string, id: string): Reply | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -97,8 +120,8 @@ export function parseReply(data: unknown): Reply | null {
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const record = parsed as Record<string, unknown>;
-  const id = record[REPLY_KEY];
-  if (typeof id !== 'number') return null;
+  // A second id further on is what JSON.parse keeps; the reply must name one id only.
+  if (record[REPLY_KEY] !== id) return null;
   return {
     id,
     ok: record.ok === true,
@@ -115,17 +138,23 @@ interface Pending {
 
 /** Matches injected scripts with their answers. */
 export class ScriptBridge {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<string, Pending>();
 
   /** `inject` throws when there is no web view to run the script in. */
   constructor(
     private readonly inject: (script: string) => void,
     private readonly limitMs = SCRIPT_ANSWER_LIMIT_MS,
+    private readonly newId: () => string = secureReplyId,
   ) {}
 
   run(kind: ScriptKind, text: string): Promise<unknown> {
-    const id = this.nextId++;
+    let id: string;
+    try {
+      id = this.newId();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    if (this.pending.has(id)) return Promise.reject(new Error('the random source repeated a request id'));
     return new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => this.settle(id, new Error('the page did not answer the script')), this.limitMs);
       this.pending.set(id, { resolve, reject, timer });
@@ -137,9 +166,14 @@ export class ScriptBridge {
     });
   }
 
-  /** Takes a message the page posted; answers whether it was a script reply. */
+  /**
+   * Takes a message the page posted; answers whether it was the reply of a waiting script. Any other post (a
+   * frame's, on the older bridge that cannot tell frames apart; a guess; a reply already taken) is not parsed.
+   */
   receive(data: unknown): boolean {
-    const reply = parseReply(data);
+    const id = replyId(data);
+    if (id === null || !this.pending.has(id)) return false;
+    const reply = parseReply(data as string, id);
     if (!reply) return false;
     if (reply.ok) this.settle(reply.id, null, reply.value);
     else this.settle(reply.id, new Error(reply.error));
@@ -155,7 +189,7 @@ export class ScriptBridge {
     return this.pending.size;
   }
 
-  private settle(id: number, error: Error | null, value?: unknown): void {
+  private settle(id: string, error: Error | null, value?: unknown): void {
     const entry = this.pending.get(id);
     if (!entry) return;
     this.pending.delete(id);

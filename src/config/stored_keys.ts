@@ -1,0 +1,39 @@
+import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
+
+/** One preference the app keeps across launches: its key in the store, and whether its value is a secret. */
+export interface StoredKey {
+  readonly key: string;
+  /** A secret value is sealed at rest by the preferences adapter (the Keystore on Android, a vault in the browser). */
+  readonly secret: boolean;
+  /** The longest string the value can be; a longer one is read as a failed read. */
+  readonly maxLength?: number;
+}
+
+/**
+ * Every preference key the app stores, each with its reason once. The strings are what phones already hold, so
+ * none may change; the platform layer sits below this table and is told the secret keys at start-up.
+ */
+export const STORED_KEYS = {
+  /** True once the introduction has been left; every later start goes straight to the home shell. */
+  onboarded: { key: 'onboarded', secret: false },
+  /** The copy of the refresh-token cookie that outlives a cleared cookie jar; named as the cookie is. */
+  refreshToken: { key: REFRESH_TOKEN_COOKIE, secret: true },
+  /** Set at logout, cleared at the next sign-in: while set, no token copy is kept or restored. */
+  signedOut: { key: 'signed_out', secret: false },
+  /**
+   * The inbox as one JSON string, newest first; the version in the key lets a new form start clean. 2 MB is far
+   * above 100 entries of any real push, so a longer string is damage and must not hold the splash while it is read.
+   */
+  inbox: { key: 'inbox_v1', secret: false, maxLength: 2_000_000 },
+  /** The settings tab's push switch; absent reads as on. */
+  pushEnabled: { key: 'push_enabled', secret: false },
+  /** The one-time notification permission request has been made; set before it is sent, so it is never repeated. */
+  pushAsked: { key: 'push_asked', secret: false },
+  /** Whether the app lock is on; absent means off. */
+  appLock: { key: 'app_lock', secret: false },
+} as const satisfies Record<string, StoredKey>;
+
+/** The keys whose values the preferences adapter must seal. */
+export const SECRET_KEYS: readonly string[] = Object.values(STORED_KEYS)
+  .filter((entry: StoredKey) => entry.secret)
+  .map((entry) => entry.key);

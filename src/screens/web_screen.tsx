@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+
+import { platform } from '@/platform';
+import { palette } from '@/theme';
+import { ElevatedButton } from '@/ui/elevated_button';
+import { useScreenState } from './screen_state';
+import { _WebScreenState, WEB_VIEW_SETTINGS } from './web_screen_state';
+
+export interface WebScreenProps {
+  startUrl: string;
+}
+
+/** The screen that holds the app's one web view, with its progress bar, first-load cover and offline view. */
+export function WebScreen({ startUrl }: WebScreenProps) {
+  const state = useScreenState((rerender) => new _WebScreenState(startUrl, rerender));
+  const WebView = platform('web_view').Component;
+
+  return (
+    <View style={styles.fill}>
+      <WebView
+        settings={WEB_VIEW_SETTINGS}
+        pullToRefresh={state._refresh}
+        onWebViewCreated={(c) => void state.onWebViewCreated(c)}
+        shouldOverrideUrlLoading={state.shouldOverrideUrlLoading}
+        onLoadStart={state.onLoadStart}
+        onLoadStop={state.onLoadStop}
+        onProgressChanged={state.onProgressChanged}
+        onReceivedError={state.onReceivedError}
+        onCreateWindow={state.onCreateWindow}
+        onPermissionRequest={state.onPermissionRequest}
+        onDownloadStartRequest={state.onDownloadStartRequest}
+      />
+      {state.progressShown && (
+        <ProgressBar
+          progress={state._progress}
+          color={palette.primary}
+          style={styles.progress}
+          accessibilityLabel="페이지 불러오는 중"
+        />
+      )}
+      {state.coverShown && (
+        <View style={[StyleSheet.absoluteFill, styles.cover]} testID="first-load-cover">
+          <ActivityIndicator color={palette.primary} accessibilityLabel="불러오는 중" />
+        </View>
+      )}
+      {state._offline && <_OfflineView onRetry={state.retry} />}
+    </View>
+  );
+}
+
+export function _OfflineView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.offline]}>
+      <View style={styles.offlineColumn}>
+        <View style={styles.offlineCircle} aria-hidden>
+          <MaterialIcons name="wifi-off" size={36} color={palette.primary} />
+        </View>
+        <Text style={styles.offlineTitle} accessibilityRole="header">
+          인터넷 연결을 확인해 주세요
+        </Text>
+        <Text style={styles.offlineMessage}>연결이 돌아오면 다시 시도를 눌러 주세요.</Text>
+        <View style={styles.retry}>
+          <ElevatedButton label="다시 시도" onPress={onRetry} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: 'transparent' },
+  cover: { backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
+  offline: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
+  offlineColumn: { margin: 32, alignItems: 'center' },
+  offlineCircle: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: 'rgba(79, 70, 229, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offlineTitle: { marginTop: 20, fontSize: 18, fontWeight: '800', color: palette.text, textAlign: 'center' },
+  offlineMessage: { marginTop: 8, color: palette.secondaryText, textAlign: 'center' },
+  retry: { marginTop: 24, width: 180 },
+});
