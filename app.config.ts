@@ -132,8 +132,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    // Drawn by npm run make:icons from the mark: the icon of launchers before Android 8, cut round as well.
+    icon: './assets/android/launcher_icon/legacy.png',
     android: {
       package: 'com.quorvel.travik',
+      // The brand's primary behind the white mark; the monochrome layer is what a themed icon (Android 13+) tints.
+      adaptiveIcon: {
+        foregroundImage: './assets/android/launcher_icon/foreground.png',
+        monochromeImage: './assets/android/launcher_icon/monochrome.png',
+        backgroundColor: '#4F46E5',
+      },
       versionCode: 1,
       // The push project's file; the committed one is a placeholder under .example that starts no push.
       googleServicesFile: './google-services.json',
@@ -158,6 +166,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Kept in step with Config.callbackScheme.
       ['./plugins/with_callback_scheme.js', { scheme: 'travikapp' }],
       ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
+      // The development client's exp+ link only in debug builds, which alone carry its launcher.
+      ['expo-dev-client', { addGeneratedScheme: false }],
+      './plugins/with_dev_client_link.js',
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

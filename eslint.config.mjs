@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -60,7 +61,7 @@ function importRules(layer = { name: 'other' }, above = []) {
   return { paths, patterns };
 }
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'preview/dist/', '.expo/', 'coverage/', 'test-results/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,

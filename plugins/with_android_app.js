@@ -1,8 +1,11 @@
+// @ts-check
 // Android settings that app.config.ts has no field for: no backup of any app data, cleartext traffic only where
 // the build variant asks for it, and push messages for the push client alone.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
+
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
 
 const RULES_NAME = 'travik_data_extraction_rules';
 const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
@@ -26,6 +29,7 @@ function extractionRules() {
   ].join('\n');
 }
 
+/** @param {ExpoConfig} config */
 function withExtractionRulesFile(config) {
   return withDangerousMod(config, [
     'android',
@@ -38,6 +42,10 @@ function withExtractionRulesFile(config) {
   ]);
 }
 
+/**
+ * @param {ExpoConfig} config
+ * @param {{ cleartextTraffic: boolean }} options
+ */
 function withApplicationAttributes(config, { cleartextTraffic }) {
   return withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
@@ -52,8 +60,10 @@ function withApplicationAttributes(config, { cleartextTraffic }) {
 // expo-notifications brings a Firebase messaging service of its own. Android hands each push message to one
 // service only, and the push client's must get them all (token, foreground messages, opened notifications), so
 // the notification library's is taken out of the merged manifest. Local notifications do not need it.
+/** @type {{ tag: 'service', name: string }[]} */
 const REMOVED = [{ tag: 'service', name: 'expo.modules.notifications.service.ExpoFirebaseMessagingService' }];
 
+/** @param {ExpoConfig} config */
 function withForeignMessagingServiceRemoved(config) {
   return withAndroidManifest(config, (config) => {
     config.modResults.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
@@ -67,7 +77,10 @@ function withForeignMessagingServiceRemoved(config) {
   });
 }
 
-/** @param {{ cleartextTraffic?: boolean }} [options] */
+/**
+ * @param {ExpoConfig} config
+ * @param {{ cleartextTraffic?: boolean }} [options]
+ */
 module.exports = function withAndroidApp(config, options = {}) {
   const cleartextTraffic = options.cleartextTraffic === true;
   const withFiles = withExtractionRulesFile(config);

@@ -1,3 +1,4 @@
+// @ts-check
 // Android App Links: the service's own pages, tapped in mail or a text message, open in the app. One intent
 // filter of its own (so its paths never mix with the travikapp: scheme's filter), verified by the system
 // against the service's /.well-known/assetlinks.json.
@@ -5,7 +6,14 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const { paths } = require('../app_links.json');
 
-/** The intent filter for `scheme://host` on the App Link paths, in the manifest's parsed form. */
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+
+/**
+ * The intent filter for `scheme://host` on the App Link paths, in the manifest's parsed form.
+ * @param {string} scheme
+ * @param {string} host
+ * @returns {import('expo/config-plugins').AndroidConfig.Manifest.ManifestIntentFilter}
+ */
 function appLinksFilter(scheme, host) {
   return {
     $: { 'android:autoVerify': 'true' },
@@ -26,7 +34,10 @@ function appLinksFilter(scheme, host) {
   };
 }
 
-/** @param {{ origin: string, host: string }} options the build settings' service origin and host */
+/**
+ * @param {ExpoConfig} config
+ * @param {{ origin: string, host: string }} options the build settings' service origin and host
+ */
 module.exports = function withAppLinks(config, options) {
   const scheme = new URL(options.origin).protocol.replace(/:$/, '');
   if (scheme !== 'https' && scheme !== 'http') throw new Error(`App Links need a web origin, not ${options.origin}`);

@@ -1,8 +1,14 @@
+// @ts-check
 // The sign-in's callback filter is the scheme alone: the service may come back on travikapp: with any host and path
 // (travikapp://callback?code=…, travikapp://?code=…), and the app judges each by its `state`, not by its spelling.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-/** A filter for every `scheme:` link, in the manifest's parsed form. */
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+
+/**
+ * A filter for every `scheme:` link, in the manifest's parsed form.
+ * @param {string} scheme
+ */
 function callbackFilter(scheme) {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -14,7 +20,10 @@ function callbackFilter(scheme) {
   };
 }
 
-/** @param {{ scheme: string }} options the callback's scheme */
+/**
+ * @param {ExpoConfig} config
+ * @param {{ scheme: string }} callback the callback's scheme
+ */
 module.exports = function withCallbackScheme(config, { scheme }) {
   return withAndroidManifest(config, (config) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);

@@ -1,3 +1,4 @@
+// @ts-check
 // The crash reporter in the build, or not: a build that sends reports gets React Native Firebase's crash reporter
 // with its Gradle plugin; any other build leaves its native module out of autolinking, so that neither the
 // library, nor its start-up provider, nor the Gradle plugin is in the app.
@@ -8,6 +9,9 @@ const withCrashReporter = require('@react-native-firebase/crashlytics/app.plugin
 const LIBRARY = '@react-native-firebase/crashlytics';
 const EXPO_COMMAND = 'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)';
 
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+
+/** @param {ExpoConfig} config */
 function withoutCrashReporter(config) {
   return withSettingsGradle(config, (config) => {
     const contents = config.modResults.contents;
@@ -22,7 +26,10 @@ function withoutCrashReporter(config) {
   });
 }
 
-/** @param {{ send?: boolean }} [options] */
+/**
+ * @param {ExpoConfig} config
+ * @param {{ send?: boolean }} [options]
+ */
 module.exports = function withCrashReports(config, options = {}) {
   return options.send === true ? withCrashReporter(config) : withoutCrashReporter(config);
 };

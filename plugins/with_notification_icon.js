@@ -1,9 +1,12 @@
+// @ts-check
 // The notification's small icon: the monochrome drawables that scripts/make_notification_icon.mjs draws from the
 // app's mark go into the project's resources, and both the push client (on the notifications it posts itself) and
 // the notification library (on the app's own) take them as their default icon.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
+
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
 
 const ICON_NAME = 'ic_stat_travik';
 const SOURCE_DIR = path.join('assets', 'android', 'notification_icon');
@@ -14,6 +17,7 @@ const DEFAULT_ICONS = [
   'expo.modules.notifications.default_notification_icon',
 ];
 
+/** @param {ExpoConfig} config */
 function withIconFiles(config) {
   return withDangerousMod(config, [
     'android',
@@ -32,6 +36,7 @@ function withIconFiles(config) {
 }
 
 // Without them, a notification shows the launcher icon as its small icon: a white square.
+/** @param {ExpoConfig} config */
 function withDefaultIcon(config) {
   return withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
@@ -43,6 +48,7 @@ function withDefaultIcon(config) {
   });
 }
 
+/** @param {ExpoConfig} config */
 module.exports = function withNotificationIcon(config) {
   return withDefaultIcon(withIconFiles(config));
 };

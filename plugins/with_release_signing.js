@@ -1,3 +1,4 @@
+// @ts-check
 // Release builds are signed with the operator's upload key, read from Gradle properties or the environment; a
 // release build without it stops and says what to set, instead of signing with the debug key as the template does.
 const { withAppBuildGradle } = require('expo/config-plugins');
@@ -39,7 +40,12 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
-/** The body of the first `name { … }` block at or after `from`, as [start of body, end of body]. */
+/**
+ * The body of the first `name { … }` block at or after `from`, as [start of body, end of body].
+ * @param {string} text
+ * @param {string} name
+ * @returns {[number, number] | null}
+ */
 function blockRange(text, name, from = 0) {
   const open = new RegExp(`\\b${name}\\s*\\{`, 'g');
   open.lastIndex = from;
@@ -55,6 +61,7 @@ function blockRange(text, name, from = 0) {
   return depth === 0 ? [start, i - 1] : null;
 }
 
+/** @param {string} gradle the generated app/build.gradle */
 function withUploadKey(gradle) {
   if (gradle.includes(MARK)) return gradle;
   const signingConfigs = blockRange(gradle, 'signingConfigs');
@@ -87,6 +94,7 @@ function withUploadKey(gradle) {
   );
 }
 
+/** @param {import('expo/config').ExpoConfig} config */
 module.exports = function withReleaseSigning(config) {
   return withAppBuildGradle(config, (config) => {
     if (config.modResults.language !== 'groovy')

@@ -21,6 +21,8 @@ import {
 import { checkAppLinks } from './check_app_links.mjs';
 import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from './app_lock_checks.mjs';
 import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
+import { checkDevelopmentClient } from './dev_client_checks.mjs';
+import { checkLauncherIcon } from './launcher_icon_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,6 +178,7 @@ function checkProductionProject() {
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);
+  checkDevelopmentClient(releaseTools, dir, manifest, 'production');
 
   const application = elements(manifest, 'application')[0] ?? {};
   check(
@@ -311,13 +314,14 @@ function checkPreviewProject() {
     const activity =
       /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
     checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
+    checkDevelopmentClient(releaseTools, dir, manifest, 'preview');
     checkCrashReporter(releaseTools, dir, 'preview', false);
   }
   return dir;
 }
 
-// ---- What a release is built from: library patches, the cookie module, embedded app config, notification icon,
-// signing ----
+// ---- What a release is built from: library patches, the cookie module, embedded app config, notification and
+// launcher icons, signing ----
 const releaseTools = { check, run, elements, root };
 
 function previewServiceHost() {
@@ -333,6 +337,7 @@ function checkReleaseProject(productionDir, previewDir) {
   const manifestFile = join(productionDir, 'android/app/src/main/AndroidManifest.xml');
   if (!existsSync(manifestFile)) return;
   checkNotificationIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
+  checkLauncherIcon(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
   checkAppLockProject(releaseTools, productionDir, readFileSync(manifestFile, 'utf8'));
   checkCookieModuleLinked(releaseTools, productionDir);
   checkReleaseSigning(releaseTools, productionDir);

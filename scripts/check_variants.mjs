@@ -1,5 +1,6 @@
 // Proves that one build variant cannot leak into the next build: builds the preview's web bundle, then a
-// production web export on the same Metro cache, and checks that each holds its own origin and not the other's.
+// production web export on the same Metro cache, and checks that each holds its own origin and not the other's;
+// and that each EAS build profile builds the variant it is for.
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -60,8 +61,32 @@ function checkWebVariants(scratch) {
   check(`the production export holds nothing of the preview (${preview})`, !productionBundle.includes(preview));
 }
 
+// EAS builds each profile of eas.json with that profile's env, as app.config.ts reads it.
+const PROFILE_VARIANTS = { development: 'preview', preview: 'preview', production: 'production' };
+
+function variantWith(profileEnv) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...profileEnv };
+  if (!('TRAVIK_VARIANT' in profileEnv)) delete env.TRAVIK_VARIANT;
+  const args = ['expo', 'config', '--type', 'public', '--json'];
+  const result = spawnSync('npx', args, { cwd: root, env, encoding: 'utf8', maxBuffer: 1 << 26 });
+  try {
+    return JSON.parse(result.stdout).extra?.travik?.variant ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function checkBuildProfiles() {
+  const { build } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  for (const [profile, variant] of Object.entries(PROFILE_VARIANTS)) {
+    const built = build?.[profile] ? variantWith(build[profile].env ?? {}) : 'no such profile';
+    check(`eas.json's ${profile} profile builds the ${variant} variant`, built === variant, `it builds: ${built}`);
+  }
+}
+
 const scratch = mkdtempSync(join(tmpdir(), 'travik-variants-'));
 try {
+  checkBuildProfiles();
   checkWebVariants(scratch);
 } catch (error) {
   check('the variant checks ran to the end', false, error instanceof Error ? error.message : String(error));

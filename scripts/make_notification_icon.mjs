@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { CAP, STROKE, glyphs } from './brand_glyphs.mjs';
+import { markElements } from './brand_glyphs.mjs';
 import findChromiumModule from './find_chromium.js';
 
 const { findChromium } = findChromiumModule;
@@ -18,20 +18,7 @@ export const ICON_NAME = 'ic_stat_travik';
 export const DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 function svg(size) {
-  const t = glyphs[0];
-  // The badge is 20 of 24 units; the letter's cap height is 12 of them, centred.
-  const scale = 12 / CAP;
-  const x = 12 - (t.width * scale) / 2;
-  const y = 12 - (CAP * scale) / 2;
-  const letter =
-    `<g transform="translate(${x} ${y}) scale(${scale})" fill="none" stroke="black" stroke-width="${STROKE}">` +
-    `<clipPath id="caps"><rect x="-20" y="0" width="${t.width + 40}" height="${CAP}"/></clipPath>` +
-    `<g clip-path="url(#caps)">${t.paths.map((d) => `<path d="${d}"/>`).join('')}</g></g>`;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
-    `<defs><mask id="cut"><rect x="2" y="2" width="20" height="20" rx="4.5" fill="white"/>${letter}</mask></defs>` +
-    `<rect width="24" height="24" fill="white" mask="url(#cut)"/></svg>`
-  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${markElements('white')}</svg>`;
 }
 
 async function main() {

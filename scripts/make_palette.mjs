@@ -4,18 +4,33 @@
 //   node scripts/make_palette.mjs --check [FILE]   fail when the file (by default that one) is not what the library
 //                                                   derives now
 import { readFileSync, writeFileSync } from 'node:fs';
-import { register } from 'node:module';
+import * as nodeModule from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The colour library's modules import each other without the ".js" that node's loader wants.
-const withJs =
-  'export async function resolve(specifier, context, next) {' +
-  '  try { return await next(specifier, context); } catch (error) {' +
-  "    if (error.code === 'ERR_MODULE_NOT_FOUND' && specifier.startsWith('.') && !specifier.endsWith('.js'))" +
-  "      return next(specifier + '.js', context);" +
-  '    throw error; } }';
-register(`data:text/javascript,${encodeURIComponent(withJs)}`);
+function withJs(specifier, context, nextResolve) {
+  try {
+    return nextResolve(specifier, context);
+  } catch (error) {
+    if (error.code === 'ERR_MODULE_NOT_FOUND' && specifier.startsWith('.') && !specifier.endsWith('.js')) {
+      return nextResolve(`${specifier}.js`, context);
+    }
+    throw error;
+  }
+}
+if (typeof nodeModule.registerHooks === 'function') {
+  nodeModule.registerHooks({ resolve: withJs });
+} else {
+  // Node 22 before 22.15 has only the off-thread hooks, whose resolve is asynchronous.
+  const asyncWithJs =
+    'export async function resolve(specifier, context, next) {' +
+    '  try { return await next(specifier, context); } catch (error) {' +
+    "    if (error.code === 'ERR_MODULE_NOT_FOUND' && specifier.startsWith('.') && !specifier.endsWith('.js'))" +
+    "      return next(specifier + '.js', context);" +
+    '    throw error; } }';
+  nodeModule.register(`data:text/javascript,${encodeURIComponent(asyncWithJs)}`);
+}
 const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilities');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -8,9 +8,12 @@ const STAGES = [
   ['type check', 'typecheck', null],
   ['lint', 'lint', null],
   ['import cycles', 'check:cycles', null],
-  ['unit and component tests', 'jest', 'test-results/jest.json'],
+  ['Expo SDK versions', 'check:sdk', null],
+  ['Expo doctor', 'check:doctor', null],
+  ['unit and component tests', 'test:unit', 'test-results/jest.json'],
   ['build variant checks', 'check:variants', 'test-results/checks.json'],
   ['Android checks', 'check:android', 'test-results/checks.json'],
+  ['native sources', 'check:native', 'test-results/checks.json'],
   ['browser tests', 'e2e', 'test-results/e2e.json'],
 ];
 

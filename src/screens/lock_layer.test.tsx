@@ -12,12 +12,15 @@ let fakes: Fakes;
 let controller: FakeController;
 
 beforeEach(() => {
+  // On the fake clock: the lock stops waiting for the stored setting after 3 s, which a busy machine can take.
+  jest.useFakeTimers();
   fakes = installFakes();
   controller = new FakeController();
   TravikWeb.attach(controller);
 });
+afterEach(() => jest.useRealTimers());
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const lockTitle = () => screen.queryByRole('header', { name: 'TRAVIK 잠금' });
 const unlockButton = () => screen.getByRole('button', { name: '잠금 해제' });
 

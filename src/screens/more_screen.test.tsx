@@ -22,13 +22,16 @@ let fakes: Fakes;
 let onOpen: jest.Mock<void, [string]>;
 
 beforeEach(() => {
+  // On the fake clock: a push switch step stops waiting for the store after 10 s, which a busy machine can take.
+  jest.useFakeTimers();
   fakes = installFakes();
   onOpen = jest.fn();
   PushService.setTokenForTests(null);
   TravikWeb.noteTokenSynced();
 });
+afterEach(() => jest.useRealTimers());
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function show() {
   await renderWithTheme(

@@ -412,6 +412,10 @@ describe('back key', () => {
 });
 
 describe('back key with a failing web view', () => {
+  // A hint still showing from the case before would pass for this one's.
+  beforeEach(() => snackBar.hideSnack());
+  afterEach(() => jest.useRealTimers());
+
   it.each<[string, (c: FakeController) => void]>([
     ['cannot say whether it can go back', (c) => c.recorder.failWith('canGoBack')],
     ['never says whether it can go back', (c) => c.recorder.fault('canGoBack', 'hang')],
@@ -422,9 +426,11 @@ describe('back key with a failing web view', () => {
     const controller = await showShell();
     await controller.loadUrl({ url: `${origin}/crm.php` });
     breakIt(controller);
+    // On the fake clock: the web view's answer is waited for a second at most, however busy the machine.
+    jest.useFakeTimers();
     await act(async () => fakes.system.pressBack());
-    // The web view's answer is waited for a second at most.
-    expect(await screen.findByText('한 번 더 누르면 종료됩니다', {}, { timeout: 5000 })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
   });
 });
 

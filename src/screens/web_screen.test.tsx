@@ -16,12 +16,15 @@ const origin = 'https://travik.example';
 const startUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
 let fakes: Fakes;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 beforeEach(() => {
+  // On the fake clock: the first page waits 5 s at most for the restore, which a busy machine can take for real.
+  jest.useFakeTimers();
   fakes = installFakes();
   PushService.setTokenForTests(null);
 });
+afterEach(() => jest.useRealTimers());
 
 async function show() {
   await renderWithTheme(
@@ -71,8 +74,6 @@ describe('creation', () => {
 });
 
 describe('the first page, when the platform fails it', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
   const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const render = async () => {
     await renderWithTheme(<WebScreen startUrl={startUrl} />);
