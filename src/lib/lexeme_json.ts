@@ -112,14 +112,31 @@ class Reader {
   }
 }
 
-/**
- * Reads a whole JSON text; throws a SyntaxError when it is not one. With `arrayLimit`, a top-level array is read
- * up to that many elements and what follows them is not looked at.
- */
-export function readJson(text: string, { arrayLimit = Infinity }: { arrayLimit?: number } = {}): unknown {
+/** How many values the reader takes between two looks at `stopWhen`: a clock read costs more than a value. */
+const VALUES_PER_LOOK = 1024;
+
+/** Thrown when the caller's `stopWhen` said to stop before the text was read. */
+export class JsonReadStopped extends Error {
+  constructor() {
+    super('the JSON read was stopped');
+    this.name = 'JsonReadStopped';
+  }
+}
+
+export interface ReadJsonOptions {
+  /** A top-level array is read up to that many elements and what follows them is not looked at. */
+  arrayLimit?: number;
+  /** Asked now and then while reading; true ends the read with a JsonReadStopped. */
+  stopWhen?: () => boolean;
+}
+
+/** Reads a whole JSON text; throws a SyntaxError when it is not one. */
+export function readJson(text: string, { arrayLimit = Infinity, stopWhen }: ReadJsonOptions = {}): unknown {
   const reader = new Reader(text);
   const stack: Container[] = [];
+  let values = 0;
   for (;;) {
+    if (stopWhen && ++values % VALUES_PER_LOOK === 0 && stopWhen()) throw new JsonReadStopped();
     const read = reader.scalarOrOpen();
     if ('open' in read) {
       stack.push(read.open);
