@@ -131,9 +131,29 @@ export interface ReadJsonOptions {
 }
 
 /** Reads a whole JSON text; throws a SyntaxError when it is not one. */
-export function readJson(text: string, { arrayLimit = Infinity, stopWhen }: ReadJsonOptions = {}): unknown {
+export function readJson(text: string, options: ReadJsonOptions = {}): unknown {
+  return readWith(new Reader(text), [], options);
+}
+
+/**
+ * The elements of a top-level array that were read whole before the text stops being JSON; `complete` when the
+ * whole text is one array. Anything but an array at the top gives no elements.
+ */
+export function readArrayPrefix(text: string): { elements: unknown[]; complete: boolean } {
   const reader = new Reader(text);
   const stack: Container[] = [];
+  try {
+    const value = readWith(reader, stack, {});
+    return Array.isArray(value) ? { elements: value, complete: true } : { elements: [], complete: false };
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    // An element goes into the array only once it is closed, so what the array holds was read whole.
+    const top = stack[0];
+    return { elements: top && 'array' in top ? top.array : [], complete: false };
+  }
+}
+
+function readWith(reader: Reader, stack: Container[], { arrayLimit = Infinity, stopWhen }: ReadJsonOptions): unknown {
   let values = 0;
   for (;;) {
     if (stopWhen && ++values % VALUES_PER_LOOK === 0 && stopWhen()) throw new JsonReadStopped();
