@@ -98,11 +98,14 @@ class Reader {
       return { open: { array: [] } };
     }
     if (c === '"') return { value: this.string() };
-    for (const [word, value] of LITERALS) {
-      if (text.startsWith(word, this.at)) {
+    // Only a letter can start a literal: numbers, the most of a long body, skip the three looks.
+    if (c === 't' || c === 'f' || c === 'n') {
+      for (const [word, value] of LITERALS) {
+        if (!text.startsWith(word, this.at)) continue;
         this.at += word.length;
         return { value };
       }
+      this.fail();
     }
     NUMBER.lastIndex = this.at;
     const lexeme = NUMBER.exec(text)?.[0];
