@@ -5,6 +5,8 @@
 //
 //   PORT (default 8080) the preview's port      --pushes N (default 4000, at least 1000)      CHROMIUM_PATH
 
+/* global fetch, URLSearchParams, window, document, location, localStorage, performance */
+
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

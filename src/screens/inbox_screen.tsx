@@ -56,14 +56,27 @@ function keyOf(item: InboxItem): string {
   return key;
 }
 
-/** Tells `onChange` at most once a frame: a flood of pushes must not draw the list once per push. */
+/**
+ * Tells `onChange` at once after a quiet frame (a tap shows at once), then at most once a frame while changes keep
+ * coming: a flood of pushes must not draw the list once per push.
+ */
 function subscribeByFrame(onChange: Listener): () => void {
   let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  let pending = false;
+  const tick = () => {
+    frame = null;
+    if (!pending) return;
+    pending = false;
+    onChange();
+    frame = requestAnimationFrame(tick);
+  };
   const unsubscribe = Inbox.instance.subscribe(() => {
-    frame ??= requestAnimationFrame(() => {
-      frame = null;
-      onChange();
-    });
+    if (frame !== null) {
+      pending = true;
+      return;
+    }
+    onChange();
+    frame = requestAnimationFrame(tick);
   });
   return () => {
     unsubscribe();
