@@ -128,7 +128,8 @@ for (const [what, config] of BROKEN) {
 test('a long maintenance message shows its first 2,000 characters in whole words, and the page stays live', async ({
   page,
 }) => {
-  const message = '오늘 밤 서버를 점검합니다. '.repeat(12_000);
+  // About 190 KB in UTF-8: under the cap on the body, far over what the screen draws.
+  const message = '오늘 밤 서버를 점검합니다. '.repeat(5_000);
   await serveGate(page, JSON.stringify({ maintenance: true, maintenanceMessage: message }));
   await openDevice(page);
   await expect(text(page, '점검 중입니다')).toBeVisible();

@@ -136,7 +136,11 @@ async function main() {
     let first;
     for (let n = 1; n <= pushes; n++) {
       costs.push(await onePush(page, n));
-      if (n === WINDOW) first = await footprint(page, cdp);
+      if (n === WINDOW) {
+        first = await footprint(page, cdp);
+        const early = costs.reduce((a, b) => a + b, 0) / WINDOW;
+        console.log(`  first ${WINDOW}: ${early.toFixed(1)} ms a push; ${first.nodes} DOM nodes; heap ${first.heap} B`);
+      }
       if (n % 1000 === 0) console.log(`  … ${n} pushes`);
     }
     const last = await footprint(page, cdp);
