@@ -14,6 +14,13 @@ const text = (page: Page, value: string) => appFrame(page).getByText(value, { ex
 const button = (page: Page, name: string) => appFrame(page).getByRole('button', { name, exact: true });
 const introduction = (page: Page) => button(page, SIGN_UP_CHOICE);
 
+/** Answers the gate request with `body`: the stand-in's admin API takes no body this long. */
+async function serveGate(page: Page, body: string): Promise<void> {
+  await page.route('**/app/app_config.php?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
 test('maintenance with a message holds the app; each retry asks again, and an open gate lets it start', async ({
   page,
 }) => {
@@ -117,3 +124,29 @@ for (const [what, config] of BROKEN) {
     await expect(text(page, '업데이트가 필요합니다')).toHaveCount(0);
   });
 }
+
+test('a long maintenance message shows its first 2,000 characters in whole words, and the page stays live', async ({
+  page,
+}) => {
+  // About 190 KB in UTF-8: under the cap on the body, far over what the screen draws.
+  const message = '오늘 밤 서버를 점검합니다. '.repeat(5_000);
+  await serveGate(page, JSON.stringify({ maintenance: true, maintenanceMessage: message }));
+  await openDevice(page);
+  await expect(text(page, '점검 중입니다')).toBeVisible();
+  const shown = appFrame(page).getByText(/^오늘 밤 서버를 점검합니다\..*…$/);
+  await expect(shown).toBeVisible();
+  const drawn = (await shown.textContent()) ?? '';
+  expect(drawn.length).toBeLessThanOrEqual(2_000);
+  expect(message.startsWith(drawn.slice(0, -1))).toBe(true);
+  await page.screenshot({ path: 'test-results/gate_long_message.png' });
+  await expect(button(page, '다시 시도')).toBeEnabled();
+});
+
+test('a 5 MB maintenance document neither freezes the app nor holds it: the check fails open', async ({ page }) => {
+  const message = '점검 '.repeat(1_750_000);
+  await serveGate(page, JSON.stringify({ maintenance: true, maintenanceMessage: message }));
+  await openDevice(page);
+  await expect(introduction(page)).toBeVisible();
+  await expect(text(page, '점검 중입니다')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/gate_5mb.png' });
+});

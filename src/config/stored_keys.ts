@@ -25,6 +25,11 @@ export const STORED_KEYS = {
    * above 100 entries of any real push, so a longer string is damage and must not hold the splash while it is read.
    */
   inbox: { key: 'inbox_v1', secret: false, maxLength: 2_000_000 },
+  /**
+   * The last stored inbox string that could not be read whole, kept aside as it was (one copy, replaced at the next
+   * damage) so the next save can write the readable entries without losing what was there.
+   */
+  inboxDamaged: { key: 'inbox_v1_damaged', secret: false, maxLength: 2_000_000 },
   /** The settings tab's push switch; absent reads as on. */
   pushEnabled: { key: 'push_enabled', secret: false },
   /** The one-time notification permission request has been made; set before it is sent, so it is never repeated. */

@@ -98,11 +98,14 @@ class Reader {
       return { open: { array: [] } };
     }
     if (c === '"') return { value: this.string() };
-    for (const [word, value] of LITERALS) {
-      if (text.startsWith(word, this.at)) {
+    // Only a letter can start a literal: numbers, the most of a long body, skip the three looks.
+    if (c === 't' || c === 'f' || c === 'n') {
+      for (const [word, value] of LITERALS) {
+        if (!text.startsWith(word, this.at)) continue;
         this.at += word.length;
         return { value };
       }
+      this.fail();
     }
     NUMBER.lastIndex = this.at;
     const lexeme = NUMBER.exec(text)?.[0];
@@ -112,14 +115,51 @@ class Reader {
   }
 }
 
+/** How many values the reader takes between two looks at `stopWhen`: a clock read costs more than a value. */
+const VALUES_PER_LOOK = 1024;
+
+/** Thrown when the caller's `stopWhen` said to stop before the text was read. */
+export class JsonReadStopped extends Error {
+  constructor() {
+    super('the JSON read was stopped');
+    this.name = 'JsonReadStopped';
+  }
+}
+
+export interface ReadJsonOptions {
+  /** A top-level array is read up to that many elements and what follows them is not looked at. */
+  arrayLimit?: number;
+  /** Asked now and then while reading; true ends the read with a JsonReadStopped. */
+  stopWhen?: () => boolean;
+}
+
+/** Reads a whole JSON text; throws a SyntaxError when it is not one. */
+export function readJson(text: string, options: ReadJsonOptions = {}): unknown {
+  return readWith(new Reader(text), [], options);
+}
+
 /**
- * Reads a whole JSON text; throws a SyntaxError when it is not one. With `arrayLimit`, a top-level array is read
- * up to that many elements and what follows them is not looked at.
+ * The elements of a top-level array that were read whole before the text stops being JSON; `complete` when the
+ * whole text is one array. Anything but an array at the top gives no elements.
  */
-export function readJson(text: string, { arrayLimit = Infinity }: { arrayLimit?: number } = {}): unknown {
+export function readArrayPrefix(text: string): { elements: unknown[]; complete: boolean } {
   const reader = new Reader(text);
   const stack: Container[] = [];
+  try {
+    const value = readWith(reader, stack, {});
+    return Array.isArray(value) ? { elements: value, complete: true } : { elements: [], complete: false };
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    // An element goes into the array only once it is closed, so what the array holds was read whole.
+    const top = stack[0];
+    return { elements: top && 'array' in top ? top.array : [], complete: false };
+  }
+}
+
+function readWith(reader: Reader, stack: Container[], { arrayLimit = Infinity, stopWhen }: ReadJsonOptions): unknown {
+  let values = 0;
   for (;;) {
+    if (stopWhen && ++values % VALUES_PER_LOOK === 0 && stopWhen()) throw new JsonReadStopped();
     const read = reader.scalarOrOpen();
     if ('open' in read) {
       stack.push(read.open);

@@ -44,6 +44,15 @@ describe('GateScreen', () => {
     expect(screen.getByRole('button', { name: '다시 시도' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['exactly the room', 'a'.repeat(2_000), 'a'.repeat(2_000)],
+    ['a 256 KB message in whole words', '점검 안내 '.repeat(26_000), `${'점검 안내 '.repeat(333).trimEnd()}…`],
+  ])('draws at most 2,000 characters of %s', async (_, message, drawn) => {
+    await show(info({ maintenance: true, maintenanceMessage: message }));
+    expect(screen.getByText(drawn)).toBeOnTheScreen();
+    expect(drawn.length).toBeLessThanOrEqual(2_000);
+  });
+
   it('keeps an empty maintenance message empty', async () => {
     await show(info({ maintenance: true, maintenanceMessage: '' }));
     expect(screen.getByText('점검 중입니다')).toBeOnTheScreen();

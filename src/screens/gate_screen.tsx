@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { launchExternal } from '@/services/external_launch';
 import type { GateInfo } from '@/services/gate';
+import { wholeWordPrefix } from '@/lib/word_prefix';
 import { palette } from '@/theme';
 import { ElevatedButton } from '@/ui/elevated_button';
 
@@ -15,6 +16,8 @@ export interface GateScreenProps {
 const UPDATE_TITLE = '업데이트가 필요합니다';
 const UPDATE_MESSAGE = '새 버전이 나왔어요.\n스토어에서 업데이트해 주세요.';
 const MAINTENANCE_TITLE = '점검 중입니다';
+/** About a screen of text: drawing a longer message froze the app while a person reads no further. */
+export const MAX_DRAWN_MESSAGE = 2_000;
 
 /** Holds the app while the service is under maintenance or this version must be updated. */
 export function GateScreen({ info, onRetry }: GateScreenProps) {
@@ -31,7 +34,9 @@ export function GateScreen({ info, onRetry }: GateScreenProps) {
       <Text style={styles.title} accessibilityRole="header">
         {update ? UPDATE_TITLE : MAINTENANCE_TITLE}
       </Text>
-      <Text style={styles.message}>{update ? UPDATE_MESSAGE : info.maintenanceMessage}</Text>
+      <Text style={styles.message}>
+        {update ? UPDATE_MESSAGE : wholeWordPrefix(info.maintenanceMessage, MAX_DRAWN_MESSAGE)}
+      </Text>
       <View style={styles.button}>
         {toStore ? (
           <ElevatedButton label="업데이트" onPress={() => openStore(info.storeUrl)} />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { guarded } from '@/lib/logger';
 import { Inbox } from '@/services/inbox';
 import type { InboxItem } from '@/services/inbox';
 import { palette } from '@/theme';
-import { useObservable } from '@/lib/observable';
+import type { Listener } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
 import { TextButton } from '@/ui/text_button';
 import { TitleBar } from '@/ui/title_bar';
@@ -56,20 +56,53 @@ function keyOf(item: InboxItem): string {
   return key;
 }
 
+/**
+ * Tells `onChange` at once after a quiet frame (a tap shows at once), then at most once a frame while changes keep
+ * coming: a flood of pushes must not draw the list once per push.
+ */
+function subscribeByFrame(onChange: Listener): () => void {
+  let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  let pending = false;
+  const tick = () => {
+    frame = null;
+    if (!pending) return;
+    pending = false;
+    onChange();
+    frame = requestAnimationFrame(tick);
+  };
+  const unsubscribe = Inbox.instance.subscribe(() => {
+    if (frame !== null) {
+      pending = true;
+      return;
+    }
+    onChange();
+    frame = requestAnimationFrame(tick);
+  });
+  return () => {
+    unsubscribe();
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
+
+const readItems = () => Inbox.instance.items;
+
 /** The notifications tab: the inbox, newest first. */
 export function InboxScreen({ onOpen }: InboxScreenProps) {
   const inbox = Inbox.instance;
-  const items = useObservable(inbox, (source) => source.items);
+  const items = useSyncExternalStore(subscribeByFrame, readItems, readItems);
   // Read at every build, the shell's included: the times are as fresh as the last time the page was built.
   const now = wallClock();
   const [scrolled, setScrolled] = useState(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrolled(event.nativeEvent.contentOffset.y > 0);
 
-  const open = (item: InboxItem) => {
-    void inbox.markRead(item);
-    if (item.url) onOpen(item.url);
-  };
+  // One callback for every row and every build, so a row that did not change is not drawn again.
+  const openRef = useRef(onOpen);
+  openRef.current = onOpen;
+  const open = useCallback((item: InboxItem) => {
+    void Inbox.instance.markRead(item);
+    if (item.url) openRef.current(item.url);
+  }, []);
 
   return (
     <View style={styles.page}>
@@ -85,7 +118,9 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
           data={items}
           keyExtractor={keyOf}
           extraData={now}
-          renderItem={({ item }) => <Row item={item} now={now} onPress={() => open(item)} />}
+          renderItem={({ item }) => (
+            <Row item={item} read={item.read} when={_when(item.receivedAt, now)} onOpen={open} />
+          )}
           ItemSeparatorComponent={Separator}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -95,13 +130,21 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
   );
 }
 
-function Row({ item, now, onPress }: { item: InboxItem; now: Date; onPress: () => void }) {
-  const look = item.read ? READ_LOOK : UNREAD_LOOK;
+interface RowProps {
+  item: InboxItem;
+  /** Apart from the entry, which is changed in place: a row is drawn again only when one of these changes. */
+  read: boolean;
+  when: string;
+  onOpen: (item: InboxItem) => void;
+}
+
+const Row = memo(function Row({ item, read, when, onOpen }: RowProps) {
+  const look = read ? READ_LOOK : UNREAD_LOOK;
   return (
     <Pressable
       accessibilityRole="button"
-      aria-label={rowName(item, now)}
-      onPress={onPress}
+      aria-label={nameOf(item, when)}
+      onPress={() => onOpen(item)}
       style={[styles.row, look.row]}
     >
       {/* aria-hidden, unlike the native-only props, also keeps the icon's glyph out of the row's name in a browser. */}
@@ -118,16 +161,20 @@ function Row({ item, now, onPress }: { item: InboxItem; now: Date; onPress: () =
           {`${oneLine(item.body)} `}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>
-          {_when(item.receivedAt, now)}
+          {when}
         </Text>
       </View>
     </Pressable>
   );
-}
+});
 
 /** The reader hears the whole entry, as the row would show it uncut, and whether it is read. */
 export function rowName(item: InboxItem, now: Date = wallClock()): string {
-  return [item.title, oneLine(item.body), _when(item.receivedAt, now), item.read ? '읽음' : '읽지 않음']
+  return nameOf(item, _when(item.receivedAt, now));
+}
+
+function nameOf(item: InboxItem, when: string): string {
+  return [item.title, oneLine(item.body), when, item.read ? '읽음' : '읽지 않음']
     .filter((part) => part !== '')
     .join(', ');
 }

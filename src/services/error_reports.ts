@@ -13,6 +13,7 @@ export type FailureReason =
   | 'gate_document'
   | 'inbox_read'
   | 'inbox_unreadable'
+  | 'inbox_damaged'
   | 'inbox_write'
   | 'page_root_redirect'
   | 'page_style'

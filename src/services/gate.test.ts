@@ -1,7 +1,7 @@
 import { type Fakes, installFakes } from '@root/test/fakes';
 import { Config } from '@/config/config';
 import type { HttpResponse } from '@/platform/http/types';
-import { Gate, GateInfo } from './gate';
+import { Gate, GateInfo, MAX_GATE_BODY_BYTES } from './gate';
 
 const defaultMessage = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
 const open = GateInfo.open;
@@ -129,7 +129,7 @@ describe('Gate.check', () => {
     fakes.http.route = () => response(200, '{}');
     await Gate.check();
     expect(fakes.http.recorder.callsOf('get')).toEqual([
-      [`${Config.origin}/app/app_config.php?v=2.0.0-rc+7&p=android`, { timeoutMs: 3000 }],
+      [`${Config.origin}/app/app_config.php?v=2.0.0-rc+7&p=android`, { timeoutMs: 3000, maxBytes: 256 * 1024 }],
     ]);
   });
 
@@ -186,6 +186,70 @@ describe('Gate.check', () => {
       fakes.app_info.recorder.fault('get', fault);
       fakes.http.route = () => response(200, closed);
       await expect(checkFor(3000)).resolves.toBe(GateInfo.open);
+    });
+  });
+
+  describe('the size and time of a body', () => {
+    const closedWith = (message: string) => `{"maintenance":true,"maintenanceMessage":"${message}"}`;
+    /** A closing document padded with a long message to exactly `bytes` bytes. */
+    const documentOf = (bytes: number) => closedWith('x'.repeat(bytes - closedWith('').length));
+    const numbers = (bytes: number) => `{"maintenance":true,"n":[${'1,'.repeat(bytes / 2)}1]}`;
+    const nested = (bytes: number) => `${'['.repeat(bytes / 2)}${']'.repeat(bytes / 2)}`;
+    const MB = 1_000_000;
+
+    it.each<[string, () => string, GateInfo]>([
+      ['256 KB − 1 is read', () => documentOf(MAX_GATE_BODY_BYTES - 1), gate({ maintenance: true })],
+      ['256 KB + 1 is a failed check', () => documentOf(MAX_GATE_BODY_BYTES + 1), open],
+      ['5 MB of numbers is a failed check', () => numbers(5 * MB), open],
+      ['50 MB of numbers is a failed check', () => numbers(50 * MB), open],
+      ['50 MB nested is a failed check', () => nested(50 * MB), open],
+    ])('%s', async (_, body, expected) => {
+      const text = body();
+      fakes.http.route = () => response(200, text);
+      const result = await Gate.check();
+      expect(result.maintenance).toBe(expected.maintenance);
+      if (expected.maintenance) expect(result.maintenanceMessage.length).toBe(text.length - closedWith('').length);
+    });
+
+    it.each([
+      ['5 MB', 5 * MB],
+      ['256 KB + 1', MAX_GATE_BODY_BYTES + 1],
+    ])('does not parse %s from a client that ignores the cap', async (_, bytes) => {
+      const text = documentOf(bytes);
+      jest.spyOn(fakes.http, 'get').mockResolvedValue(response(200, text));
+      await expect(Gate.check()).resolves.toBe(GateInfo.open);
+    });
+
+    describe('against the limit', () => {
+      beforeEach(() => jest.useFakeTimers());
+
+      /** The phone's clock moves with the fake timers, and each look at it while parsing costs `msPerLook`. */
+      function slowClock(msPerLook: number): void {
+        let looks = 0;
+        jest
+          .spyOn(fakes.system, 'monotonicMicros')
+          .mockImplementation(() => Date.now() * 1000 + looks++ * msPerLook * 1000);
+      }
+
+      it.each<[string, number, number, GateInfo]>([
+        ['a body that comes in time and parses in time is read', 2_900, 0, gate({ maintenance: true })],
+        ['a body whose parse crosses the limit is a failed check', 2_900, 50, open],
+        ['a body that comes after the limit is a failed check', 3_500, 0, open],
+      ])('%s', async (_, arrivesMs, msPerLook, expected) => {
+        slowClock(msPerLook);
+        const text = numbers(100_000);
+        fakes.http.route = () =>
+          new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(response(200, text)), arrivesMs));
+        const result = Gate.check();
+        await jest.advanceTimersByTimeAsync(3_000);
+        const settled = jest.fn();
+        void result.then(settled);
+        await jest.advanceTimersByTimeAsync(0);
+        // The limit has chosen by now: the answer is in at 3 s, whatever comes later.
+        expect(settled).toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(2_000);
+        expect((await result).maintenance).toBe(expected.maintenance);
+      });
     });
   });
 });

@@ -3,10 +3,13 @@ import { platform } from '@/platform';
 import { decodeBody } from '@/lib/body_text';
 import { reportFailure } from './error_reports';
 import { isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
+import { guarded } from '@/lib/logger';
 import { answerOrThrow } from '@/lib/time_limit';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const DEFAULT_MAINTENANCE_MESSAGE = '점검 중입니다. 잠시 후 다시 이용해 주세요.';
+/** Far above any real gate document (a few hundred bytes), and small enough to read well inside the limit. */
+export const MAX_GATE_BODY_BYTES = 256 * 1024;
 
 /** What the service says about this app version at start: maintenance, a needed update, or neither. */
 export class GateInfo {
@@ -57,21 +60,32 @@ function gateAddress(versionName: string): string {
   return address;
 }
 
+/** Microseconds on a clock that only goes forward; the wall clock can jump. */
+function nowMicros(): number {
+  return guarded('monotonicMicros', () => platform('system').monotonicMicros(), Date.now() * 1000);
+}
+
 async function fetchGate(versionName: string): Promise<GateInfo> {
-  const response = await platform('http').get(gateAddress(versionName), { timeoutMs: TIME_LIMITS.gate });
+  // One limit for the read, the decoding and the parse: a timer cannot fire while the parse holds the thread.
+  const deadline = nowMicros() + TIME_LIMITS.gate * 1000;
+  const late = () => nowMicros() > deadline;
+  const response = await platform('http').get(gateAddress(versionName), {
+    timeoutMs: TIME_LIMITS.gate,
+    maxBytes: MAX_GATE_BODY_BYTES,
+  });
   if (response.status !== 200) {
     reportFailure('gate_status', new Error(`the gate answered with status ${response.status}`));
     return GateInfo.open;
   }
-  const document = parseJson(decodeBody(response.body, response.headers['content-type']));
+  // A client that ignores the cap must not hand the parse more than it was meant to read.
+  if (response.body.length > MAX_GATE_BODY_BYTES) throw new RangeError('the gate document is too long');
+  if (late()) throw new Error('the gate document came after the limit');
+  const document = readJson(decodeBody(response.body, response.headers['content-type']), { stopWhen: late });
+  // An answer read after the limit must not change the screen the limit chose.
+  if (late()) throw new Error('the gate document was read after the limit');
   if (isJsonObject(document)) return readDocument(document);
   reportFailure('gate_document', new Error('the gate document is not a JSON object'));
   return GateInfo.open;
-}
-
-/** Keeps number lexemes for the text form. */
-function parseJson(text: string): Json {
-  return readJson(text) as Json;
 }
 
 function member(document: Record<string, Json>, name: string): Json {

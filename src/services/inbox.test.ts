@@ -493,3 +493,119 @@ describe('saves that fail, and stores that read oddly', () => {
     expect(onDisk()).toEqual(['new', 'old']);
   });
 });
+
+describe('a damaged store keeps what it can', () => {
+  const entry = (n: number) => `{"t":"${n}","b":"","u":null,"a":${n},"r":false}`;
+  const whole = `[${entry(1)},${entry(2)},${entry(3)}]`;
+  const cutAt = (text: string, at: number) => text.slice(0, at);
+  const afterEntry = (n: number) => `[${[1, 2, 3].slice(0, n).map(entry).join(',')}`.length;
+  const flipped = whole.replace(`"t":"2"`, `"t#:"2"`);
+
+  it.each<[string, string, string[], string]>([
+    ['cut before the first entry', cutAt(whole, 1), [], 'inbox_damaged'],
+    ['cut right after the first entry', cutAt(whole, afterEntry(1)), ['1'], 'inbox_damaged'],
+    ['cut after the first entry and its comma', cutAt(whole, afterEntry(1) + 1), ['1'], 'inbox_damaged'],
+    ['cut right after the second entry', cutAt(whole, afterEntry(2)), ['1', '2'], 'inbox_damaged'],
+    ['cut right after the last entry', cutAt(whole, afterEntry(3)), ['1', '2', '3'], 'inbox_damaged'],
+    ['cut inside the second entry', cutAt(whole, afterEntry(1) + 10), ['1'], 'inbox_damaged'],
+    ['a flipped byte in the second entry', flipped, ['1'], 'inbox_damaged'],
+    ['an object at the top', entry(1), [], 'inbox_damaged'],
+    ['a wrong type in the second entry', whole.replace(`"t":"2"`, `"t":2`), ['1'], 'inbox_unreadable'],
+  ])('%s: loads the whole entries before it and keeps the string aside', async (_, text, expected, reason) => {
+    fakes.preferences.values.set('inbox_v1', text);
+
+    await Inbox.instance.load();
+
+    expect(titles()).toEqual(expected);
+    expect(stored()).toBe(text);
+    expect(fakes.preferences.values.get('inbox_v1_damaged')).toBe(text);
+    expect(fakes.debug_log.lines.some((line) => line.startsWith('inbox: the stored inbox is'))).toBe(true);
+    expect(fakes.crash_reports.reasons).toContain(reason);
+
+    await Inbox.instance.add(item('new'));
+    const written = JSON.parse(stored() as string) as { t: string }[];
+    expect(written.map((e) => e.t).slice(0, expected.length + 1)).toEqual(['new', ...expected]);
+  });
+
+  it('keeps one copy aside, the last damage replacing the one before', async () => {
+    fakes.preferences.values.set('inbox_v1', cutAt(whole, 5));
+    await Inbox.instance.load();
+    nextProcess();
+    jest.requireActual<typeof PlatformModule>('@/platform').setPlatform({ preferences: fakes.preferences });
+    fakes.preferences.values.set('inbox_v1', flipped);
+    await Inbox.instance.load();
+    expect(fakes.preferences.values.get('inbox_v1_damaged')).toBe(flipped);
+  });
+
+  it('sets nothing aside and says nothing for a whole store', async () => {
+    fakes.preferences.values.set('inbox_v1', whole);
+    await Inbox.instance.load();
+    expect(titles()).toEqual(['1', '2', '3']);
+    expect(fakes.preferences.values.has('inbox_v1_damaged')).toBe(false);
+    expect(fakes.debug_log.lines).toEqual([]);
+    expect(fakes.crash_reports.reasons).toEqual([]);
+  });
+});
+
+describe('a save that fails', () => {
+  const aMinute = 61_000_000;
+  const quota = () => Object.assign(new Error('the quota has been exceeded'), { name: 'QuotaExceededError' });
+
+  /** The store takes an inbox string of at most `capacity` characters, as a full origin's storage does. */
+  function fillStoreTo(capacity: number): void {
+    const open = fakes.preferences.open.bind(fakes.preferences);
+    jest.spyOn(fakes.preferences, 'open').mockImplementation(async () => {
+      const store = await open();
+      return {
+        ...store,
+        setString: (key: string, value: string) =>
+          key === 'inbox_v1' && value.length > capacity ? Promise.reject(quota()) : store.setString(key, value),
+      };
+    });
+  }
+
+  it.each<[string, () => void]>([
+    ['a store that refuses every write', () => fakes.preferences.recorder.failWith('setString')],
+    ['a full store', () => fillStoreTo(0)],
+  ])('is reported once however often %s fails, and again after a save went through', async (_, fail) => {
+    await Inbox.instance.add(item('kept'));
+    fail();
+    for (const title of ['a', 'b', 'c']) {
+      fakes.system.advance(aMinute);
+      await Inbox.instance.add(item(title));
+    }
+    expect(fakes.crash_reports.reasons.filter((r) => r === 'inbox_write')).toHaveLength(1);
+
+    jest.restoreAllMocks();
+    fakes.preferences.recorder.heal('setString');
+    await Inbox.instance.add(item('d'));
+    expect(JSON.parse(stored() as string)).toHaveLength(5);
+    fakes.preferences.recorder.failWith('setString');
+    fakes.system.advance(aMinute);
+    await Inbox.instance.add(item('e'));
+    expect(fakes.crash_reports.reasons.filter((r) => r === 'inbox_write')).toHaveLength(2);
+  });
+
+  it('keeps the newest entries first when the store is full, so a push is never lost for an older one', async () => {
+    for (let i = 0; i < 100; i++) await Inbox.instance.add(item(`n${i}`));
+    const oneEntry = JSON.stringify(Inbox.instance.items[0]?.toJson()).length + 1;
+    fillStoreTo(30 * oneEntry);
+
+    await Inbox.instance.add(item('newest'));
+
+    const written = (JSON.parse(stored() as string) as { t: string }[]).map((e) => e.t);
+    expect(written[0]).toBe('newest');
+    expect(written).toEqual(titles().slice(0, written.length));
+    expect(written.length).toBeGreaterThan(0);
+    expect(titles()).toHaveLength(100);
+  });
+
+  it('writes the whole list again once the full store has room', async () => {
+    for (let i = 0; i < 10; i++) await Inbox.instance.add(item(`n${i}`));
+    fillStoreTo(200);
+    await Inbox.instance.add(item('newest'));
+    jest.restoreAllMocks();
+    await Inbox.instance.flush();
+    expect(JSON.parse(stored() as string)).toHaveLength(11);
+  });
+});

@@ -1,14 +1,16 @@
 import { platform } from '@/platform';
 import { reportFailure } from './error_reports';
 import type { PreferencesStore } from '@/platform/preferences/types';
-import { isJsonNumber, isJsonObject, readJson, writeJson } from '@/lib/lexeme_json';
-import { answerOrThrow } from '@/lib/time_limit';
+import { isJsonNumber, isJsonObject, readArrayPrefix, writeJson } from '@/lib/lexeme_json';
+import { logLine } from '@/lib/logger';
+import { answerOrThrow, raceLimit } from '@/lib/time_limit';
 import { type Listener, Listeners, type Observable } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const storageKey = STORED_KEYS.inbox.key;
+const damagedKey = STORED_KEYS.inboxDamaged.key;
 const maxStoredLength = STORED_KEYS.inbox.maxLength;
 const maxItems = 100;
 /** The furthest a Date reaches from the epoch either way. */
@@ -104,30 +106,51 @@ function readMillis(json: StoredObject): number {
 interface StoredEntries {
   entries: InboxItem[];
   complete: boolean;
+  /** The text stopped being JSON (or was no array): what follows the whole entries is lost to every reader. */
+  damaged: boolean;
   /** The stored elements from the first one that could not be read on, kept as they were for the next save. */
   unreadable: unknown[];
 }
 
-/** The entries of a stored text; on a fault, the ones read before it. */
+/** The entries of a stored text; on a fault or damage, the ones read whole before it. */
 function readEntries(text: string): StoredEntries {
   const entries: InboxItem[] = [];
-  let stored: unknown;
-  try {
-    // Read whole: only a store written by something else is longer than 100, and the next add trims it.
-    stored = readJson(text);
-  } catch {
-    return { entries, complete: false, unreadable: [] };
-  }
-  if (!Array.isArray(stored)) return { entries, complete: false, unreadable: [] };
-  for (const [index, element] of stored.entries()) {
+  // Read whole: only a store written by something else is longer than 100, and the next add trims it.
+  const { elements, complete: whole } = readArrayPrefix(text);
+  for (const [index, element] of elements.entries()) {
     try {
       if (!isJsonObject(element)) throw new TypeError('not an object');
       entries.push(InboxItem.fromJson(element));
     } catch {
-      return { entries, complete: false, unreadable: stored.slice(index) };
+      // Past damage the rest is not written back: the damaged string is kept aside instead.
+      return { entries, complete: false, damaged: !whole, unreadable: whole ? elements.slice(index) : [] };
     }
   }
-  return { entries, complete: true, unreadable: [] };
+  return { entries, complete: whole, damaged: !whole, unreadable: [] };
+}
+
+/** A browser's full storage, or the phone's full disk under the key-value store, as their errors name it. */
+function isStoreFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'QuotaExceededError' || /quota|full|no space|ENOSPC/i.test(error.message);
+}
+
+/** Keeps a string that could not be read whole aside, once, and says so; the stored inbox itself stays as it was. */
+function setAside(store: PreferencesStore, text: string, read: StoredEntries): void {
+  const what = read.damaged ? 'damaged' : 'unreadable';
+  logLine(`inbox: the stored inbox is ${what} after ${read.entries.length} entries; its string is kept aside`);
+  if (read.damaged)
+    reportFailure('inbox_damaged', new Error(`the stored inbox is damaged after ${read.entries.length} entries`));
+  else
+    reportFailure('inbox_unreadable', new Error(`the stored inbox is unreadable after ${read.entries.length} entries`));
+  let writing: Promise<void>;
+  try {
+    writing = store.setString(damagedKey, text);
+  } catch {
+    return;
+  }
+  // The copy is for finding the cause later; a store that cannot take it loses nothing the inbox needs.
+  writing.catch(() => undefined);
 }
 
 /** The stored text, or undefined when there is none; a read that gives anything else is a failed read. */
@@ -158,6 +181,8 @@ export class Inbox implements Observable {
   /** Changes made, and the number of them that the store holds. */
   private _changes = 0;
   private _saved = 0;
+  /** The last save failed: the next failure is not reported again. */
+  private _writeFailing = false;
 
   private constructor() {}
 
@@ -187,8 +212,9 @@ export class Inbox implements Observable {
     const before = this._items;
     const reading = ++this._reads;
     let text: string | undefined;
+    let store: PreferencesStore;
     try {
-      const store = await platform('preferences').open();
+      store = await platform('preferences').open();
       text = readStored(store);
     } catch (error) {
       reportFailure('inbox_read', error);
@@ -198,10 +224,10 @@ export class Inbox implements Observable {
     if (reading !== this._reads) return;
     this._storeRead = true;
     if (text === undefined) return;
-    const { entries, complete, unreadable } = readEntries(text);
+    const read = readEntries(text);
+    const { entries, complete, unreadable } = read;
     this._unreadable = unreadable;
-    if (!complete)
-      reportFailure('inbox_unreadable', new Error(`the stored inbox is unreadable after ${entries.length} entries`));
+    if (!complete) setAside(store, text, read);
     // Before the store was first read, everything in the list was added by this run and is newer than it.
     const added = wasRead ? this._items.filter((item) => !before.includes(item)) : this._items;
     this._items = added.length === 0 ? entries : [...added, ...entries].slice(0, maxItems);
@@ -235,12 +261,14 @@ export class Inbox implements Observable {
   }
 
   /** The entries of a store that the load could not read, after the ones this run added. */
-  private _takeInStored(text: string | undefined): void {
+  private _takeInStored(store: PreferencesStore, text: string | undefined): void {
     this._reads++;
     this._storeRead = true;
     if (text === undefined) return;
-    const { entries, unreadable } = readEntries(text);
+    const read = readEntries(text);
+    const { entries, unreadable } = read;
     this._unreadable = unreadable;
+    if (!read.complete) setAside(store, text, read);
     this._items = [...this._items, ...entries].slice(0, maxItems);
     this._notify();
   }
@@ -254,11 +282,43 @@ export class Inbox implements Observable {
     this._listeners.notify();
   }
 
-  /** The stored text: the entries, then what could not be read, within the 100. */
-  private _text(): string {
-    const entries: unknown[] = this._items.map((item) => item.toJson());
+  /** The stored text: the newest `count` entries, then (when all are in) what could not be read, within the 100. */
+  private _text(count: number): string {
+    const entries: unknown[] = this._items.slice(0, count).map((item) => item.toJson());
+    if (count < this._items.length) return writeJson(entries);
     const room = Math.max(0, maxItems - entries.length);
     return writeJson([...entries, ...this._unreadable.slice(0, room)]);
+  }
+
+  /**
+   * Writes the list; a store that refuses it (a full one) is given the newest half, and so on down to the newest
+   * entry, so a push is never lost for an older one. True when the whole list went in.
+   */
+  private async _write(store: PreferencesStore): Promise<boolean> {
+    // Built after the wait for the store, so the JSON string holds the list as it is when this save resumes.
+    const all = this._items.length;
+    let count = all;
+    for (;;) {
+      const text = this._text(count);
+      try {
+        const raced = await raceLimit(() => store.setString(storageKey, text), TIME_LIMITS.inboxStore);
+        if (raced.outcome === 'late') throw new Error(`setString did not answer within ${TIME_LIMITS.inboxStore} ms`);
+        return count === all;
+      } catch (error) {
+        // Any other failure may pass: the store then keeps its last whole text rather than a shorter one.
+        if (count <= 1 || !isStoreFull(error)) throw error;
+        this._reportWriteFailure(error);
+        if (count === all) void Promise.resolve(store.remove(damagedKey)).catch(() => undefined);
+        count = Math.ceil(count / 2);
+      }
+    }
+  }
+
+  /** One report per spell of failed saves: a failing store fails at every change. */
+  private _reportWriteFailure(error: unknown): void {
+    if (this._writeFailing) return;
+    this._writeFailing = true;
+    reportFailure('inbox_write', error);
   }
 
   private async _save(): Promise<void> {
@@ -280,14 +340,14 @@ export class Inbox implements Observable {
       return;
     }
     try {
-      if (!this._storeRead) this._takeInStored(readStored(store));
-      // Built after the wait, so the JSON string holds the list as it is when this save resumes.
-      const text = this._text();
+      if (!this._storeRead) this._takeInStored(store, readStored(store));
       const holds = this._changes;
-      await answerOrThrow(() => store.setString(storageKey, text), TIME_LIMITS.inboxStore, 'setString');
-      this._saved = Math.max(this._saved, holds);
+      if (await this._write(store)) {
+        this._saved = Math.max(this._saved, holds);
+        this._writeFailing = false;
+      }
     } catch (error) {
-      reportFailure('inbox_write', error);
+      this._reportWriteFailure(error);
       // The store keeps the last text that was written; the next change or the move to the background saves again.
     }
   }

@@ -4,7 +4,7 @@ import type { AppInfo, AppVersion } from '@/platform/app_info/types';
 import type { AuthSession, AuthSessionOptions, CallbackTaker } from '@/platform/auth_session/types';
 import type { CookieToSet, Cookies, StoredCookie } from '@/platform/cookies/types';
 import type { DebugLog } from '@/platform/debug_log/types';
-import type { Http, HttpResponse } from '@/platform/http/types';
+import type { Http, HttpGetOptions, HttpResponse } from '@/platform/http/types';
 import type { LaunchMode, Launcher } from '@/platform/launcher/types';
 import type {
   NotificationPermission,
@@ -288,7 +288,7 @@ export type FakeRoute = (url: string) => HttpResponse | Promise<HttpResponse>;
 export class FakeHttp implements Http {
   readonly recorder = new Recorder();
   route: FakeRoute | null = null;
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     return this.recorder.run('get', [url, options], async () => {
       if (!this.route) throw new Error('network unreachable');
       const route = this.route;
@@ -300,7 +300,10 @@ export class FakeHttp implements Http {
           .then(
             (r) => {
               clearTimeout(timer);
-              resolve(r);
+              // The real clients stop reading past the cap; the fake keeps that contract.
+              if (options.maxBytes !== undefined && r.body.length > options.maxBytes) {
+                reject(new Error(`the body is longer than ${options.maxBytes} bytes`));
+              } else resolve(r);
             },
             (e: unknown) => {
               clearTimeout(timer);

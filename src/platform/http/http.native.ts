@@ -1,3 +1,4 @@
+import { readCappedBody } from './capped_body';
 import type { Http, HttpResponse } from './types';
 
 function headersOf(response: Response): Record<string, string> {
@@ -10,12 +11,12 @@ function headersOf(response: Response): Record<string, string> {
 
 export function createHttp(fetchFn: typeof fetch = fetch): Http {
   return {
-    async get(url: string, { timeoutMs }): Promise<HttpResponse> {
+    async get(url: string, { timeoutMs, maxBytes }): Promise<HttpResponse> {
       // The signal also ends the body's read, so the limit covers the whole response, not just the headers.
       const signal = AbortSignal.timeout(timeoutMs);
       try {
         const response = await fetchFn(url, { method: 'GET', signal });
-        const body = new Uint8Array(await response.arrayBuffer());
+        const body = await readCappedBody(response, maxBytes);
         return { status: response.status, headers: headersOf(response), body };
       } catch (error) {
         if (signal.aborted) throw new Error(`no complete response within ${timeoutMs} ms`, { cause: error });

@@ -1,8 +1,9 @@
-import type { Http, HttpResponse } from './types';
+import { readCappedBody } from './capped_body';
+import type { Http, HttpGetOptions, HttpResponse } from './types';
 
 /** GET on the browser's fetch; the time limit covers the whole body, and an abort rejects. */
 class WebHttp implements Http {
-  async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
+  async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     const abort = new AbortController();
     const timer = setTimeout(
       () => abort.abort(new Error(`no complete answer within ${options.timeoutMs} ms`)),
@@ -15,7 +16,7 @@ class WebHttp implements Http {
         credentials: 'omit',
         cache: 'no-store',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readCappedBody(response, options.maxBytes);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;

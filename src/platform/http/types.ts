@@ -5,7 +5,15 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpGetOptions {
+  timeoutMs: number;
+  maxBytes?: number;
+}
+
 export interface Http {
-  /** Rejects on any network error, or when `timeoutMs` passes before the whole body has arrived. */
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+  /**
+   * Rejects on any network error, when `timeoutMs` passes before the whole body has arrived, or when the body is
+   * longer than `maxBytes` (its rest is then not read).
+   */
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
