@@ -84,9 +84,11 @@ function patchedFiles() {
 
 // ---- The type check of modules/ against expo-modules-core ----
 
-// Everything the type check reads, so that a pass is taken again only for the very same inputs.
+// Everything the type check reads, and this script's own rules, so that a pass is taken again only for the same.
 function typeCheckKey(kotlin, moduleFiles) {
-  const hash = createHash('sha256').update(`${kotlin.home}\n${CANARY}`);
+  const hash = createHash('sha256')
+    .update(`${kotlin.home}\n`)
+    .update(readFileSync(fileURLToPath(import.meta.url)));
   const inputs = [...moduleFiles, ...filesUnder(join(root, API_STUBS), '.java')];
   for (const dir of EXPO_CORE_SOURCES)
     inputs.push(...filesUnder(join(root, dir), '.kt'), ...filesUnder(join(root, dir), '.java'));
