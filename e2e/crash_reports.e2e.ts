@@ -68,6 +68,7 @@ test('a stored inbox that cannot be read is reported, and the app still starts',
   // The device page and the app share one origin, and with it the preferences' storage.
   await page.evaluate(() => localStorage.setItem('travik.prefs.inbox_v1', JSON.stringify({ s: '{"not": "a list"}' })));
   await page.getByRole('button', { name: 'Restart app' }).click();
-  await expect(report(page, 'inbox_unreadable')).toHaveCount(1);
-  await expect(report(page, 'inbox_unreadable')).toContainText('the stored inbox is unreadable after 0 entries');
+  // A store that is not a list at all is damage: it is reported, and its string kept aside for a later look.
+  await expect(report(page, 'inbox_damaged')).toHaveCount(1);
+  await expect(report(page, 'inbox_damaged')).toContainText('the stored inbox is damaged after 0 entries');
 });
