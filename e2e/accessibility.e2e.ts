@@ -4,12 +4,13 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appFrame, openDevice, standIn } from './preview';
 import {
-  SIGN_UP_CHOICE,
   answerNotifications,
+  chooseFontSize,
   chooseLogin,
   logIn,
   restartApp,
   sendPush,
+  SIGN_UP_CHOICE,
   tab,
   webHeading,
 } from './roads';
@@ -18,12 +19,6 @@ import {
 // control is at least 48 units square, and the road through the app goes by accessible names and roles alone.
 
 const SCALES = ['1.0', '1.3', '2.0'] as const;
-
-async function chooseFontSize(page: Page, scale: (typeof SCALES)[number]): Promise<void> {
-  const choice = page.getByRole('radiogroup', { name: 'Font size' }).getByRole('radio', { name: scale });
-  await choice.check();
-  await expect(choice).toBeChecked();
-}
 
 /** Controls of the app (the service's own pages in the web view aside) smaller than 48 × 48 units. */
 async function smallTargets(page: Page): Promise<string[]> {

@@ -1,16 +1,18 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ORIGIN, appFrame, standIn, webView } from './preview';
 import {
-  SIGN_UP_CHOICE,
   answerNotifications,
+  chooseFontSize,
   expectAppLeft,
+  keepScreenshot,
   openIntroduction,
   openLinkFromAnotherApp,
   pressBack,
   restartApp,
   sendPush,
+  SIGN_UP_CHOICE,
   signIn,
   trayEntry,
   webHeading,
@@ -34,18 +36,6 @@ function servicePages(page: Page): string[] {
     }
   });
   return pages;
-}
-
-async function chooseFontSize(page: Page, scale: '1.0' | '2.0'): Promise<void> {
-  const choice = page.getByRole('radiogroup', { name: 'Font size' }).getByRole('radio', { name: scale });
-  await choice.check();
-  await expect(choice).toBeChecked();
-}
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.locator('.phone').screenshot({ path });
-  await testInfo.attach(`${name}.png`, { path, contentType: 'image/png' });
 }
 
 const gateText = (page: Page) => appFrame(page).getByText('점검 중입니다', { exact: true });

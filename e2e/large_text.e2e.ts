@@ -1,8 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { appFrame } from './preview';
-import { SIGN_UP_CHOICE, openIntroduction, restartApp, signIn, tab } from './roads';
+import { chooseFontSize, keepScreenshot, openIntroduction, restartApp, SIGN_UP_CHOICE, signIn, tab } from './roads';
 
 // Large text on a 360 × 780 phone: the introduction's every page fits without scrolling, and the empty inbox
 // keeps its heading centred over its centred body.
@@ -14,18 +14,6 @@ const PAGES = [
   { title: '메일·문자 발송, 결과는 알림으로', body: '보낸 뒤에는 열람·클릭 결과를 푸시 알림으로 바로 받아 보세요.' },
   { title: '고객 관리까지 손안에서', body: '고객 문의와 설문 응답을 언제 어디서나 확인하세요.' },
 ];
-
-async function chooseFontSize(page: Page, scale: (typeof SCALES)[number]): Promise<void> {
-  const choice = page.getByRole('radiogroup', { name: 'Font size' }).getByRole('radio', { name: scale });
-  await choice.check();
-  await expect(choice).toBeChecked();
-}
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.locator('.phone').screenshot({ path });
-  await testInfo.attach(`${name}.png`, { path, contentType: 'image/png' });
-}
 
 interface Box {
   top: number;

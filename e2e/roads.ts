@@ -150,3 +150,17 @@ export async function picturesAtBothSizes(page: Page, testInfo: TestInfo, name: 
   }
   await sizes.getByRole('radio', { name: '1.0' }).check();
 }
+
+/** Picks one of the device page's font sizes, as Android's font size setting would be set. */
+export async function chooseFontSize(page: Page, scale: '1.0' | '1.3' | '2.0'): Promise<void> {
+  const choice = page.getByRole('radiogroup', { name: 'Font size' }).getByRole('radio', { name: scale });
+  await choice.check();
+  await expect(choice).toBeChecked();
+}
+
+/** The phone screen as it is now, kept with the test's results under `name`. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.locator('.phone').screenshot({ path });
+  await testInfo.attach(`${name}.png`, { path, contentType: 'image/png' });
+}

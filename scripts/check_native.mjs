@@ -2,7 +2,7 @@
 // Kotlin of modules/ type-checked against expo-modules-core's sources (with stubs of the few Android classes it
 // calls, scripts/android_api_stubs/), the cookie module's pure Kotlin compiled and run on the JVM, the patched
 // Java parsed by javac, the patched Kotlin parsed by kotlinc, and the patched view manager held against the
-// interface that React Native's codegen generates from the patched component spec.
+// interface that React Native's codegen generates from the patched native component file.
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
 //   node scripts/check_native.mjs [--fresh]   --fresh: type-check again even when the inputs passed before
 import { createHash } from 'node:crypto';
@@ -28,7 +28,7 @@ const PURE_TEST = `${COOKIE_KOTLIN}/test/java/com/quorvel/travik/cookies/CookieL
 const PURE_TEST_CLASS = 'com.quorvel.travik.cookies.CookieListTestKt';
 const WEBVIEW = 'node_modules/react-native-webview';
 const COMPONENT = {
-  spec: `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`,
+  componentFile: `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`,
   manager: `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
 };
 // A call that expo-modules-core's Promise does not have: if the type check does not name it, it never reached

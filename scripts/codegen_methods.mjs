@@ -1,10 +1,10 @@
 // Holds a patched view manager against the Java interface that React Native's codegen generates from the patched
-// component spec, as the library's Gradle build would: every generated method must be implemented, name and types.
+// native component file, as the library's Gradle build would: every generated method must be implemented, name and types.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-/** The generated Java interfaces of a component spec, by file name, from the codegen that React Native brings. */
+/** The generated Java interfaces of a native component file, by file name, from the codegen that React Native brings. */
 export function generatedInterfaces(root, specFile, libraryName, javaPackage) {
   const fromReactNative = createRequire(createRequire(join(root, 'package.json')).resolve('react-native/package.json'));
   const { TypeScriptParser } = fromReactNative('@react-native/codegen/lib/parsers/typescript/parser');
@@ -54,10 +54,10 @@ export function implementedViewType(source, interfaceName) {
 }
 
 /** What the manager lacks of the generated interface, and how many methods the interface has. */
-export function missingMethods(root, { spec, library, javaPackage, manager }) {
+export function missingMethods(root, { componentFile, library, javaPackage, manager }) {
   const managerSource = readFileSync(join(root, manager), 'utf8');
   const results = [];
-  for (const [file, source] of generatedInterfaces(root, join(root, spec), library, javaPackage)) {
+  for (const [file, source] of generatedInterfaces(root, join(root, componentFile), library, javaPackage)) {
     const interfaceName = /interface\s+(\w+)/.exec(source)?.[1];
     const viewType = implementedViewType(managerSource, interfaceName);
     if (viewType === null) {
