@@ -7,19 +7,14 @@
 
 /* global fetch, URLSearchParams, window, document, location, localStorage, performance */
 
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { chromium } from 'playwright-core';
 
 import findChromiumModule from './find_chromium.js';
+import { previewOn } from './preview_for_bench.mjs';
 
 const { findChromium } = findChromiumModule;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
-const origin = `http://travik.localhost:${port}`;
-const admin = `http://127.0.0.1:${port}/__standin`;
+const { origin, call, start: startPreview } = previewOn(port);
 const WINDOW = 500;
 
 function pushesWanted() {
@@ -28,45 +23,6 @@ function pushesWanted() {
   if (!Number.isInteger(wanted) || wanted < 2 * WINDOW)
     throw new Error(`--pushes takes a whole number ≥ ${2 * WINDOW}`);
   return wanted;
-}
-
-async function call(method, path, body) {
-  const response = await fetch(`${admin}/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
-
-/** `npm start` on the port; resolves once the stand-in answers. */
-async function startPreview() {
-  const taken = await fetch(`${admin}/state`).then(
-    () => true,
-    () => false,
-  );
-  if (taken) throw new Error(`something already answers on port ${port}; set PORT to a free one`);
-  const server = spawn(process.execPath, [join(root, 'preview', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), PREVIEW_EXIT_AFTER_SECONDS: '1800' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  server.stdout.on('data', (chunk) => (output += chunk));
-  server.stderr.on('data', (chunk) => (output += chunk));
-  // However this script ends, the server it started ends with it.
-  process.once('exit', () => server.kill('SIGTERM'));
-  for (let waited = 0; waited < 300_000; waited += 500) {
-    if (server.exitCode !== null) throw new Error(`the preview did not start:\n${output.slice(-2000)}`);
-    const up = await fetch(`${admin}/state`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return server;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('the preview did not start within 5 minutes');
 }
 
 /** Runs in the device page before its scripts: past the introduction, push allowed, an empty inbox. */
@@ -127,7 +83,7 @@ const goal = (met, text) => console.log(`  goal ${text}: ${met ? 'met' : 'MISSED
 
 async function main() {
   const pushes = pushesWanted();
-  const server = await startPreview();
+  const { server } = await startPreview();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const page = await signedInPage(browser);

@@ -15,21 +15,19 @@
 // Node's fetch, and the browser's names for the functions that run in the pages.
 /* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage,
    HTMLScriptElement */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import findChromiumModule from './find_chromium.js';
+import { previewOn, root } from './preview_for_bench.mjs';
 
 const { findChromium } = findChromiumModule;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
-const origin = `http://travik.localhost:${port}`;
-const admin = `http://127.0.0.1:${port}/__standin`;
+const { origin, call, start: startPreview } = previewOn(port);
 const enterUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
 const peerDir = join(root, 'scripts', 'startup_peer');
 const peerDist = join(root, 'preview', 'dist', 'peer');
@@ -66,49 +64,6 @@ function buildPeer() {
   );
   if (result.status !== 0)
     throw new Error(`the peer did not build:\n${`${result.stdout}${result.stderr}`.slice(-2000)}`);
-}
-
-async function call(method, path, body) {
-  const response = await fetch(`${admin}/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
-
-/** `npm start` on the port, built for it; resolves once the stand-in answers. */
-async function startPreview() {
-  const free = await fetch(`${admin}/state`).then(
-    () => false,
-    () => true,
-  );
-  if (!free) throw new Error(`something already answers on port ${port}; set PORT to a free one`);
-  const server = spawn(process.execPath, [join(root, 'preview', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), PREVIEW_EXIT_AFTER_SECONDS: '1800' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  server.stdout.on('data', (chunk) => (output += chunk));
-  server.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  // However this script ends, the server it started ends with it.
-  process.once('exit', () => server.kill('SIGTERM'));
-  for (let waited = 0; waited < 300_000; waited += 500) {
-    if (server.exitCode !== null) throw new Error(`the preview did not start:\n${output.slice(-2000)}`);
-    if (
-      await fetch(`${admin}/state`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { server, exited };
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  server.kill('SIGTERM');
-  throw new Error('the preview did not start within 5 minutes');
 }
 
 /** Runs in the device page before its scripts: seeds the profile and marks the app's launch (its frame added). */
