@@ -10,6 +10,8 @@ import { freshProcess } from './fresh_process';
 // a fresh process each time. The app must stay usable within its time limits, throw nothing at React or as an
 // unhandled rejection, keep every stored inbox entry once, keep the session through failing reads, and leave no
 // login behind a logout. The table is cut into shards, each run by its own test file, so that they run side by side.
+// The lock's moments run the same road for a returning user with the app lock on: a cold start that locks, the
+// unlock, a return after a minute away, the switch turning the lock off, and the logout that removes it.
 
 export const origin = 'https://travik.example';
 const dashboard = `${origin}/dashboard.php`;
@@ -20,11 +22,36 @@ const STORED_INBOX = JSON.stringify(
   STORED.map((t, i) => ({ t, b: '', u: '/inquiry.php', a: 1700000000000 - i, r: false })),
 );
 const ERROR_TITLE = '화면을 불러오지 못했어요';
+const LOCK_KEY = 'app_lock';
+const UNLOCK = '잠금 해제';
+const NOT_STORED = '앱 잠금을 저장하지 못했어요. 다시 시도해 주세요.';
+/** The limits the lock's checks wait out: a prompt's, and a retry of the foreground report. */
+const PROMPT_LIMIT_MS = 60_000;
+const FOREGROUND_RETRY_MS = 2_000;
 
 /** Beside rejecting, throwing at once and never answering: answering after 5.5 s and 31 s, or out of contract. */
 export type FaultKind = 'reject' | 'throw' | 'hang' | 'late' | 'later' | 'malformed';
-/** Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on. */
-export type Moment = 'at boot' | 'only at boot' | 'in use' | 'at logout';
+/**
+ * Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on. With
+ * the lock on: from the start until the owner has unlocked; from the unlock through a return after a minute away;
+ * as the settings switch turns the lock off; from the logout on.
+ */
+export type Moment =
+  | 'at boot'
+  | 'only at boot'
+  | 'in use'
+  | 'at logout'
+  | 'locked at start'
+  | 'at a return'
+  | 'turning the lock off'
+  | 'at logout with the lock on';
+const LOCK_MOMENTS: readonly Moment[] = [
+  'locked at start',
+  'at a return',
+  'turning the lock off',
+  'at logout with the lock on',
+];
+const lockOn = (moment: Moment) => LOCK_MOMENTS.includes(moment);
 type Target = 'controller' | Exclude<keyof Fakes, 'debug_log' | 'web_view' | 'auth_session'>;
 
 interface PlatformCall {
@@ -32,30 +59,50 @@ interface PlatformCall {
   method: string;
   sync: boolean;
   moments: readonly Moment[];
-  /** What the call answers when it is out of contract; no such row without it. */
-  malformed?: { value: unknown };
+  /** What the call answers when it is out of contract, one row each; no such row without any. */
+  malformed?: { values: unknown[] };
 }
 
 const BOOT: Moment[] = ['at boot'];
 const USE: Moment[] = ['in use'];
 const BOTH: Moment[] = ['at boot', 'in use'];
 const STORE: Moment[] = ['at boot', 'only at boot', 'in use'];
+const LOCK_START: Moment[] = ['locked at start'];
+const RETURN: Moment[] = ['at a return'];
+
+/** Several odd answers of one call, each its own row. */
+class Answers {
+  constructor(readonly values: unknown[]) {}
+}
+const answers = (...values: unknown[]) => new Answers(values);
 
 function call(target: Target, method: string, moments: Moment[], malformed?: unknown, sync = false): PlatformCall {
-  return { target, method, sync, moments, ...(malformed === undefined ? {} : { malformed: { value: malformed } }) };
+  if (malformed === undefined) return { target, method, sync, moments };
+  return {
+    target,
+    method,
+    sync,
+    moments,
+    malformed: { values: malformed instanceof Answers ? malformed.values : [malformed] },
+  };
 }
 const syncCall = (target: Target, method: string, moments: Moment[], malformed?: unknown) =>
   call(target, method, moments, malformed, true);
 
 /** Every call the user's road reaches, at the moments that reach it. */
 const CALLS: PlatformCall[] = [
-  call('preferences', 'open', [...STORE, 'at logout'], {}),
+  call(
+    'preferences',
+    'open',
+    [...STORE, 'at logout', ...LOCK_START, 'turning the lock off', 'at logout with the lock on'],
+    {},
+  ),
   syncCall('preferences', 'getString', STORE, 42),
-  syncCall('preferences', 'getBool', STORE, 'yes'),
+  syncCall('preferences', 'getBool', [...STORE, ...LOCK_START], 'yes'),
   call('preferences', 'setString', BOTH, 'written'),
   call('preferences', 'setBool', [...USE, 'at logout'], 'written'),
-  call('preferences', 'remove', [...USE, 'at logout'], 'removed'),
-  call('preferences', 'readPlainBool', BOOT, 'yes'),
+  call('preferences', 'remove', [...USE, 'at logout', 'turning the lock off', 'at logout with the lock on'], 'removed'),
+  call('preferences', 'readPlainBool', [...BOOT, ...LOCK_START], 'yes'),
   call('cookies', 'getCookie', BOTH, { name: 'PHPSESSID', value: 42 }),
   call('cookies', 'setCookie', BOTH, 'stored'),
   call('app_info', 'get', USE, { versionName: 5 }),
@@ -76,14 +123,16 @@ const CALLS: PlatformCall[] = [
   call('permissions', 'notificationStatus', BOOT, 'maybe'),
   syncCall('system', 'onBackPress', BOOT, 'unsubscribe'),
   syncCall('system', 'nowMicros', BOTH, Number.NaN),
-  syncCall('system', 'monotonicMicros', USE, Number.NaN),
+  syncCall('system', 'monotonicMicros', USE, answers(Number.NaN, Number.POSITIVE_INFINITY, 'soon')),
   syncCall('system', 'setStatusBarStyle', BOOT),
   syncCall('system', 'onCoveredEdges', BOOT, 'unsubscribe'),
   syncCall('system', 'onFontScale', BOOT, 'unsubscribe'),
-  syncCall('system', 'onForeground', BOOT, 'unsubscribe'),
-  call('system', 'setSecureWindow', USE, 'secure'),
-  call('biometrics', 'availability', USE, 'maybe'),
-  call('biometrics', 'authenticate', USE, 'maybe'),
+  syncCall('system', 'onForeground', [...BOOT, ...LOCK_START], 'unsubscribe'),
+  syncCall('system', 'sinceBootMicros', RETURN, answers(Number.NaN, Number.POSITIVE_INFINITY, -1)),
+  call('system', 'setSecureWindow', [...USE, ...LOCK_START, ...RETURN], 'secure'),
+  call('biometrics', 'availability', [...USE, ...LOCK_START, 'turning the lock off'], 'maybe'),
+  call('biometrics', 'authenticate', [...USE, ...LOCK_START, ...RETURN, 'turning the lock off'], 'maybe'),
+  call('biometrics', 'cancel', [...LOCK_START, ...RETURN]),
   call('incoming_links', 'initialLink', BOOT, 42),
   syncCall('incoming_links', 'onLink', BOOT, 'unsubscribe'),
   // The web view's controller exists only once the shell is up: at boot, its faults are set as it is made.
@@ -109,19 +158,26 @@ const ASYNC_FAULTS: FaultKind[] = ['reject', 'throw', 'hang', 'late', 'later', '
 const SYNC_FAULTS: FaultKind[] = ['throw', 'malformed'];
 
 export const FAULT_CASES: FaultCase[] = CALLS.flatMap((c) =>
-  (c.sync ? SYNC_FAULTS : ASYNC_FAULTS)
-    .filter((fault) => fault !== 'malformed' || c.malformed)
-    .flatMap((fault) =>
+  (c.sync ? SYNC_FAULTS : ASYNC_FAULTS).flatMap((fault) => {
+    const values = fault === 'malformed' ? (c.malformed?.values ?? []) : [undefined];
+    return values.flatMap((malformed) =>
       c.moments.map((moment) => ({
         name: `${c.target}.${c.method}`,
         target: c.target,
         method: c.method,
         fault,
         moment,
-        malformed: c.malformed?.value,
+        malformed,
       })),
-    ),
+    );
+  }),
 );
+
+/** How the row's title names the fault: an odd answer with what it is. */
+function faultTitle(c: FaultCase): string {
+  if (c.fault !== 'malformed') return c.fault;
+  return `malformed (${typeof c.malformed === 'number' ? String(c.malformed) : JSON.stringify(c.malformed)})`;
+}
 
 let rntl: typeof Rntl;
 let fakes: Fakes;
@@ -145,8 +201,10 @@ function startProcess(): void {
   ({ TravikApp: App } = jest.requireActual<typeof MainModule>('@/main'));
 }
 
-export function setUpProcess(): Fakes {
+export function setUpProcess({ lock = false }: { lock?: boolean } = {}): Fakes {
   startProcess();
+  // With the lock on, as a build that did not keep the fact that a lock was ever on left it.
+  if (lock) fakes.preferences.values.set(LOCK_KEY, true);
   fakes.preferences.values.set('onboarded', true);
   fakes.preferences.values.set('inbox_v1', STORED_INBOX);
   fakes.biometrics.nextOutcome = 'success';
@@ -211,6 +269,15 @@ interface RoadFacts {
   permissionAnswered: boolean;
 }
 
+interface RoadSteps {
+  beforeLockSwitch?: () => void;
+  afterLockSwitch?: () => Promise<void> | void;
+  beforeLogout?: () => void;
+  heal: () => void;
+  /** The app lock's switch is pressed whatever it shows, or only to turn a lock that shows as on off. */
+  lockSwitch: 'always' | 'ifOn';
+}
+
 /** Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read. */
 async function boot(): Promise<void> {
   await rntl.render(<App />);
@@ -227,7 +294,8 @@ async function boot(): Promise<void> {
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
-async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<RoadFacts> {
+async function walkTheRoad(steps: RoadSteps): Promise<RoadFacts> {
+  const { beforeLogout, heal } = steps;
   const { fireEvent, screen, act } = rntl;
   const view = fakes.web_view.last;
   const { controller, props } = view;
@@ -287,13 +355,17 @@ async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<
   await fireEvent.press(screen.getByRole('switch', { name: '푸시 알림 받기' }));
   await fireEvent.press(screen.getByRole('switch', { name: '푸시 알림 받기' }));
   await passTime();
-  // The app lock turned on with a match, which the logout below turns off again.
+  // The app lock turned on with a match, which the logout below turns off again (or, when on, turned off).
   const lock = screen.queryByRole('switch', { name: '앱 잠금' });
-  if (lock) await fireEvent.press(lock);
+  steps.beforeLockSwitch?.();
+  if (lock && (steps.lockSwitch === 'always' || lock.props.accessibilityState?.checked === true)) {
+    await fireEvent.press(lock);
+  }
   await passTime();
+  if (lock) await steps.afterLockSwitch?.();
 
   const session = [...fakes.cookies.jar.values()].find((c) => c.name === 'PHPSESSID');
-  beforeLogout();
+  beforeLogout?.();
   await fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
   await passTime();
   // The dialog's own button comes last; the rows behind an open dialog are hidden from queries.
@@ -315,6 +387,21 @@ async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<
   return { session, backAnswered, permissionAnswered };
 }
 
+/**
+ * The lock's switch has answered within its limits and shows what is stored. Turned on with a match (the sensor
+ * working), it is on and stored, or off with the line that says the setting could not be stored.
+ */
+function expectSwitchTellsTheTruth(c: FaultCase, turningOn: boolean): void {
+  const { screen } = rntl;
+  const row = screen.getByRole('switch', { name: '앱 잠금' });
+  expect(row.props.accessibilityState?.busy).toBe(false);
+  const on = row.props.accessibilityState?.checked === true;
+  if (on) expect(fakes.preferences.disk.get(LOCK_KEY)).toBe(true);
+  if (!turningOn || c.target === 'biometrics') return;
+  if (!on) expect(screen.queryByText(NOT_STORED)).not.toBeNull();
+  else expect(screen.queryByText(NOT_STORED)).toBeNull();
+}
+
 /** A logout leaves no login behind: the copy is gone, or the logout is recorded so that the next start ends it. */
 function expectLoggedOut(disk: Map<string, boolean | string>): void {
   expect(disk.get(RT_KEY) === undefined || disk.get('signed_out') === true).toBe(true);
@@ -333,21 +420,7 @@ function storeUnreachable(c: FaultCase): boolean {
 }
 
 export async function runCase(c: FaultCase): Promise<void> {
-  setUpProcess();
-  const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
-  if (c.target === 'controller' && c.moment === 'at boot') {
-    fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
-  } else if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
-  await boot();
-  if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
-  if (c.moment === 'in use') fault();
-
-  const facts = await walkTheRoad(
-    () => {
-      if (c.moment === 'at logout') fault();
-    },
-    () => recorderOf(c.target).heal(c.method),
-  );
+  const facts = lockOn(c.moment) ? await walkTheLockedRoad(c) : await walkTheOpenRoad(c);
 
   // The platform mends; the user presses Home, and whatever a failed save left in memory is stored.
   recorderOf(c.target).heal(c.method);
@@ -378,6 +451,118 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.session!.expiresDate === 0 || facts.session!.expiresDate > Date.now()).toBe(true);
 
   if (!storeUnreachable(c)) expectLoggedOut(fakes.preferences.disk);
+}
+
+/** A user without the lock: the fault from the start, after the boot, or at the logout. */
+async function walkTheOpenRoad(c: FaultCase): Promise<RoadFacts> {
+  setUpProcess();
+  const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
+  if (c.target === 'controller' && c.moment === 'at boot') {
+    fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
+  } else if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
+  await boot();
+  if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
+  if (c.moment === 'in use') fault();
+
+  return walkTheRoad({
+    beforeLogout: () => {
+      if (c.moment === 'at logout') fault();
+    },
+    heal: () => recorderOf(c.target).heal(c.method),
+    afterLockSwitch: () => expectSwitchTellsTheTruth(c, true),
+    lockSwitch: 'always',
+  });
+}
+
+const lockScreenShown = () => rntl.screen.queryByTestId('lock-screen') !== null;
+
+/**
+ * The owner unlocks, as a person would: a prompt that hung is waited out to its limit, then "잠금 해제" asks
+ * again and the match lifts the lock within a second.
+ */
+async function unlockAsOwner(heal: () => void): Promise<void> {
+  const { fireEvent, screen } = rntl;
+  if (fakes.biometrics.pending > 0) await rntl.act(async () => fakes.biometrics.answer('success'));
+  await pass(PROMPT_LIMIT_MS);
+  heal();
+  for (let tries = 0; tries < 2 && lockScreenShown(); tries++) {
+    if (fakes.biometrics.pending === 0) await fireEvent.press(screen.getByRole('button', { name: UNLOCK }));
+    await pass(100);
+    if (fakes.biometrics.pending > 0) await rntl.act(async () => fakes.biometrics.answer('success'));
+    await pass(900);
+  }
+  expect(lockScreenShown()).toBe(false);
+}
+
+/** The setting itself cannot be read at this start: the app opens, as on a phone that never had a lock. */
+function lockUnreadable(c: FaultCase): boolean {
+  return c.moment === 'locked at start' && c.target === 'preferences' && ['open', 'getBool'].includes(c.method);
+}
+
+/** The store cannot take the lock's removal at the logout: the next start asks for the owner, the safe side. */
+function lockRemovalRefused(c: FaultCase): boolean {
+  if (c.moment !== 'at logout with the lock on' || c.target !== 'preferences') return false;
+  if (c.method === 'open') return c.fault !== 'late' && c.fault !== 'later';
+  return c.method === 'remove' && ['reject', 'throw', 'hang'].includes(c.fault);
+}
+
+/** A returning user with the lock on: a cold start, the unlock, a minute away, the switch and the logout. */
+async function walkTheLockedRoad(c: FaultCase): Promise<RoadFacts> {
+  setUpProcess({ lock: true });
+  // The owner answers each prompt as it comes.
+  fakes.biometrics.nextOutcome = null;
+  const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
+  const heal = () => recorderOf(c.target).heal(c.method);
+  if (c.moment === 'locked at start') fault();
+  await rntl.render(<App />);
+  await pass(6_500);
+  expect(rntl.screen.queryByTestId('splash')).toBeNull();
+  // A cold start with the lock on is locked.
+  if (!lockUnreadable(c)) expect(lockScreenShown()).toBe(true);
+  await unlockAsOwner(c.moment === 'locked at start' ? heal : () => undefined);
+  // A foreground report that registers only now counts as a return: the lock comes up once more.
+  await pass(FOREGROUND_RETRY_MS * 2);
+  if (c.name === 'system.onForeground' && lockScreenShown()) await unlockAsOwner(() => undefined);
+  expect(lockScreenShown()).toBe(false);
+  await passTime();
+
+  // A minute away and back: locked again, whatever the clock answers.
+  if (c.moment === 'at a return') fault();
+  await rntl.act(async () => fakes.system.goToBackground());
+  fakes.system.advance(61_000_000);
+  await pass(61_000);
+  await rntl.act(async () => fakes.system.setForeground(true));
+  if (!lockUnreadable(c)) expect(lockScreenShown()).toBe(true);
+  await unlockAsOwner(c.moment === 'at a return' ? heal : () => undefined);
+  await passTime();
+  // A store that failed at start leaves the first run unknown: the introduction, whose login goes on.
+  const intro = rntl.screen.queryByText('로그인');
+  if (intro) {
+    await rntl.fireEvent.press(intro);
+    await passTime();
+  }
+  expect(rntl.screen.queryByTestId('fake-web-view')).not.toBeNull();
+
+  fakes.biometrics.nextOutcome = 'success';
+  const facts = await walkTheRoad({
+    beforeLockSwitch: () => {
+      if (c.moment === 'turning the lock off') fault();
+    },
+    afterLockSwitch: async () => {
+      // A prompt that hung is closed at its limit; the switch has answered by then.
+      await pass(PROMPT_LIMIT_MS);
+      if (c.moment === 'turning the lock off') heal();
+      expectSwitchTellsTheTruth(c, false);
+    },
+    beforeLogout: () => {
+      if (c.moment === 'at logout with the lock on') fault();
+    },
+    heal,
+    lockSwitch: 'ifOn',
+  });
+  // No lock is left behind a logout for the next user of the phone.
+  if (!lockRemovalRefused(c)) expect(fakes.preferences.disk.get(LOCK_KEY)).toBeUndefined();
+  return facts;
 }
 
 /** The steps of a logout, and what goes wrong with them; `ends` ends the process while the step is under way. */
@@ -543,7 +728,7 @@ export async function runEventCase(play: () => void, publishesRoot = false): Pro
 export function faultShard(index: number, shards: number): void {
   installHooks();
   const mine = <T,>(list: T[]) => list.filter((_, i) => i % shards === index);
-  it.each(mine(FAULT_CASES).map((c) => [c.name, c.fault, c.moment, c] as const))(
+  it.each(mine(FAULT_CASES).map((c) => [c.name, faultTitle(c), c.moment, c] as const))(
     '%s that does %s %s leaves the app usable, the inbox kept and no login behind a logout',
     (_n, _f, _m, c) => runCase(c),
   );

@@ -200,6 +200,17 @@ describe("the lock's rules", () => {
     expect(lock.state.value).toBe('locked');
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1])(
+    'locks when the clock reads %s both going away and on the way back',
+    async (reading) => {
+      await startWith(true);
+      await unlockNow();
+      fakes.system.recorder.answerWith('sinceBootMicros', reading);
+      away(5 * SECOND);
+      expect(lock.state.value).toBe('locked');
+    },
+  );
+
   it('locks on the return, even after ten seconds, when the clock could not be read as the app went away', async () => {
     await startWith(true);
     await unlockNow();
@@ -547,6 +558,15 @@ describe('the end of the account', () => {
     await lock.start();
     expect(lock.state.value).toBe('open');
     fakes.preferences.recorder.heal('getBool');
+    await lock.disable();
+    expect(fakes.preferences.values.has(APP_LOCK_KEY)).toBe(false);
+  });
+
+  it('removes the setting at the logout when turning the lock off could not', async () => {
+    await startWith(true);
+    fakes.preferences.recorder.fault('remove', 'reject', { once: true });
+    await lock.disable();
+    expect(fakes.preferences.values.get(APP_LOCK_KEY)).toBe(true);
     await lock.disable();
     expect(fakes.preferences.values.has(APP_LOCK_KEY)).toBe(false);
   });

@@ -148,8 +148,12 @@ export class AppLock {
     this.secure(false);
     // A store that fails or never answers: the next start reads the lock as on again and asks for the owner, which
     // is the safe side.
-    await answerOr(() => this.removeStored(), TIME_LIMITS.lockWrite, undefined);
-    this.settingKnown = true;
+    const removal = async () => {
+      await this.removeStored();
+      return true;
+    };
+    // Known off only once removed: a logout after a removal that failed tries it again.
+    this.settingKnown = await answerOr(removal, TIME_LIMITS.lockWrite, false);
   }
 
   private async removeStored(): Promise<void> {
@@ -260,7 +264,8 @@ export class AppLock {
 
   private sinceBoot(): number | null {
     const reading = guarded('sinceBootMicros', () => platform('system').sinceBootMicros(), Number.NaN);
-    return Number.isFinite(reading) ? reading : null;
+    // Time since boot is never negative: a reading below zero is as unknown as one that is no number.
+    return Number.isFinite(reading) && reading >= 0 ? reading : null;
   }
 
   /** The stored setting; one that cannot be read in time counts as on, unless this phone never had a lock on. */
