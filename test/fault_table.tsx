@@ -469,7 +469,11 @@ async function walkTheOpenRoad(c: FaultCase): Promise<RoadFacts> {
       if (c.moment === 'at logout') fault();
     },
     heal: () => recorderOf(c.target).heal(c.method),
-    afterLockSwitch: () => expectSwitchTellsTheTruth(c, true),
+    afterLockSwitch: async () => {
+      // A prompt that hung is closed at its limit; the switch has answered by then.
+      await pass(PROMPT_LIMIT_MS);
+      expectSwitchTellsTheTruth(c, true);
+    },
     lockSwitch: 'always',
   });
 }
