@@ -2,6 +2,7 @@ import type * as Rntl from '@testing-library/react-native/pure';
 
 import type * as MainModule from '@/main';
 import type * as InboxModule from '@/services/inbox';
+import type * as AppLockModule from '@/services/app_lock';
 import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
 import { freshProcess } from './fresh_process';
@@ -122,7 +123,7 @@ const CALLS: PlatformCall[] = [
   call('permissions', 'request', USE, ['maybe']),
   call('permissions', 'notificationStatus', BOOT, 'maybe'),
   syncCall('system', 'onBackPress', BOOT, 'unsubscribe'),
-  syncCall('system', 'nowMicros', BOTH, Number.NaN),
+  syncCall('system', 'nowMicros', BOTH, answers(Number.NaN, Number.POSITIVE_INFINITY, 1e300)),
   syncCall('system', 'monotonicMicros', USE, answers(Number.NaN, Number.POSITIVE_INFINITY, 'soon')),
   syncCall('system', 'setStatusBarStyle', BOOT),
   syncCall('system', 'onCoveredEdges', BOOT, 'unsubscribe'),
@@ -698,7 +699,109 @@ export const MALFORMED_EVENTS: [string, () => void, boolean?][] = [
     'a download without an address',
     () => fakes.web_view.last.props.onDownloadStartRequest?.(fakes.web_view.last.controller, {} as never),
   ],
+  [
+    'a download whose address is no text',
+    () => fakes.web_view.last.props.onDownloadStartRequest?.(fakes.web_view.last.controller, { url: {} } as never),
+  ],
+  [
+    'a navigation request whose address is a number',
+    () =>
+      void fakes.web_view.last.props.shouldOverrideUrlLoading?.(fakes.web_view.last.controller, {
+        url: 5,
+        isForMainFrame: 'yes',
+      } as never),
+  ],
+  [
+    'a navigation request without its controller',
+    () =>
+      void fakes.web_view.last.props.shouldOverrideUrlLoading?.(null as never, {
+        url: `${origin}/crm.php`,
+        isForMainFrame: true,
+      }),
+  ],
+  [
+    'a window request whose address is a number',
+    () =>
+      void fakes.web_view.last.props.onCreateWindow?.(fakes.web_view.last.controller, { request: { url: 5 } } as never),
+  ],
+  [
+    'a permission request whose parts are of other types',
+    () =>
+      void fakes.web_view.last.props.onPermissionRequest?.(fakes.web_view.last.controller, {
+        origin: 5,
+        resources: 'MICROPHONE',
+      } as never),
+  ],
+  [
+    'a page finished with a number',
+    () => fakes.web_view.last.props.onLoadStop?.(fakes.web_view.last.controller, 5 as never),
+    true,
+  ],
+  [
+    'a load error whose parts are of other types',
+    () =>
+      fakes.web_view.last.props.onReceivedError?.(
+        fakes.web_view.last.controller,
+        { isForMainFrame: 'yes' } as never,
+        5 as never,
+      ),
+  ],
+  ['a return to the foreground that is no boolean', () => fakes.system.setForeground('yes' as never)],
 ];
+
+/** A page's microphone request on a signed-in page, and what the phone's prompt does with it. */
+export type PermissionFault = 'never answers' | 'answers after its limit' | 'answers while the lock came up';
+export const PERMISSION_FAULTS: PermissionFault[] = [
+  'never answers',
+  'answers after its limit',
+  'answers while the lock came up',
+];
+const PERMISSION_LIMIT_MS = 120_000;
+const SETTINGS_DIALOG_TITLE = '마이크 권한이 꺼져 있어요';
+
+/** A request the phone does not answer in time is refused at its limit, and no dialog of it comes after. */
+export async function runPermissionCase(fault: PermissionFault): Promise<void> {
+  setUpProcess();
+  fakes.permissions.answers.set('microphone', 'denied');
+  await boot();
+  const { act, screen } = rntl;
+  const view = fakes.web_view.last;
+  await act(async () => view.props.onLoadStart?.(view.controller, dashboard));
+  await act(async () => view.props.onLoadStop?.(view.controller, dashboard));
+  await passTime();
+  if (fault === 'never answers') fakes.permissions.recorder.fault('request', 'hang');
+  if (fault === 'answers after its limit') fakes.permissions.recorder.delay('request', PERMISSION_LIMIT_MS + 5_000);
+  if (fault === 'answers while the lock came up') fakes.permissions.recorder.delay('request', 90_000);
+  let answer: unknown = null;
+  void view.props
+    .onPermissionRequest?.(view.controller, { origin, resources: ['MICROPHONE'] })
+    .then((response) => (answer = response));
+  if (fault === 'answers while the lock came up') {
+    // The lock turned on, the owner away for a minute: the answer comes while the lock is up.
+    const AppLock = jest.requireActual<typeof AppLockModule>('@/services/app_lock').AppLock;
+    fakes.biometrics.nextOutcome = 'success';
+    let enabled: unknown = null;
+    void AppLock.instance.enable().then((result) => (enabled = result));
+    await pass(1_000);
+    expect(enabled).toBe('on');
+    fakes.biometrics.nextOutcome = null;
+    await act(async () => fakes.system.goToBackground());
+    fakes.system.advance(61_000_000);
+    await pass(61_000);
+    await act(async () => fakes.system.setForeground(true));
+    await pass(40_000);
+    expect(screen.queryByTestId('lock-screen')).not.toBeNull();
+    await act(async () => fakes.biometrics.answer('success'));
+    await pass(1_000);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+  }
+  await pass(PERMISSION_LIMIT_MS);
+  expect(answer).toEqual({ action: 'DENY', resources: ['MICROPHONE'] });
+  await passTime();
+  expect(screen.queryByText(SETTINGS_DIALOG_TITLE)).toBeNull();
+  expect(unhandledRejections()).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+}
 
 /** A malformed event on a signed-in page changes nothing the user relies on. */
 export async function runEventCase(play: () => void, publishesRoot = false): Promise<void> {
@@ -743,6 +846,13 @@ export function faultShard(index: number, shards: number): void {
     runLogoutCase(target, method, fault),
   );
   // The flag is taken as a rest so that Jest, which counts the parameters, hands it no done callback.
+  // Fewer rows than shards: a shard without any registers none.
+  const permissionFaults = mine(PERMISSION_FAULTS);
+  if (permissionFaults.length > 0) {
+    it.each(permissionFaults)('a page permission request the phone %s is refused, with no dialog after', (f) =>
+      runPermissionCase(f),
+    );
+  }
   it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play, ...flag) =>
     runEventCase(play, flag[0] === true),
   );
