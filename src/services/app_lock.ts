@@ -103,7 +103,7 @@ export class AppLock {
     return 'on';
   }
 
-  /** Stores the lock as on, within its limit; a write that lands after it is undone, so the switch stays true. */
+  /** Stores the lock as on, within its limit; a write that lands after it is undone, so the disk agrees with the switch. */
   private async storeOn(): Promise<boolean> {
     const write = (async () => {
       // Kept first: a lock that is on must fail closed at a start that cannot read its setting.
@@ -139,8 +139,8 @@ export class AppLock {
   async disable(): Promise<void> {
     const wasOn = this.enabled.value;
     // A lock known to be off (or never started) has nothing to undo: a logout without it does what it always did.
-    // A setting that could not be read at start may be stored on all the same, and is removed.
-    if (!wasOn && (this.state.value === 'open' || !this.started) && (this.settingKnown || !this.started)) return;
+    // One that could not be read at start, or not removed since, may be stored on all the same, and is removed.
+    if (!wasOn && (!this.started || (this.state.value === 'open' && this.settingKnown))) return;
     this.enabled.value = false;
     this.held = null;
     this.leftAt = null;
