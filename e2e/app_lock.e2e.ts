@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appFrame, panel, webView } from './preview';
 import {
+  chooseFontSize,
   clearCookies,
+  keepScreenshot,
   picturesAtBothSizes,
   pressBack,
   restartApp,
@@ -160,7 +162,13 @@ test('a store that cannot keep the lock: the row says so, its switch stays off, 
   await expect(notStored).toBeVisible();
   await expect(lockRow(page)).not.toBeChecked();
   await expect(appFrame(page).getByText('지문이나 얼굴로 앱을 열어요')).toBeVisible();
-  await picturesAtBothSizes(page, testInfo, 'lock-not-stored');
+  await keepScreenshot(page, testInfo, 'lock-not-stored-font-1.0');
+  // At the largest size the line is below the fold: scrolled to, it is read in full.
+  await chooseFontSize(page, '2.0');
+  await notStored.scrollIntoViewIfNeeded();
+  await expect(notStored).toBeInViewport();
+  await keepScreenshot(page, testInfo, 'lock-not-stored-font-2.0');
+  await chooseFontSize(page, '1.0');
 
   await appFrame(page)
     .locator('body')
