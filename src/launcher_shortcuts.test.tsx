@@ -45,8 +45,9 @@ function gateAnswers(document: object): (url: string) => HttpResponse {
 }
 
 async function start() {
-  await render(<TravikApp />);
+  const rendered = await render(<TravikApp />);
   for (let i = 0; i < 5; i++) await settle();
+  return rendered;
 }
 
 /** The first page has finished, as the web view reports it: the bar shows once a signed-in page is up. */
@@ -264,6 +265,28 @@ describe('a launcher shortcut', () => {
       expect(chosenTab()).toBe(null);
     },
   );
+});
+
+describe('a launcher shortcut on a phone, from the background', () => {
+  // A static shortcut starts its activity with the task cleared: the app's root is made anew in the living
+  // process, with the shortcut as its launching link.
+  it.each([
+    ['고객관리', CUSTOMERS, [`${origin}/app/app_enter.php?next=%2Fcrm.php`], '고객관리'],
+    ['알림', INBOX, [dashboard], '알림'],
+  ])('%s opens where it leads in the root made anew', async (_label, url, opened, chosen) => {
+    returning(fakes);
+    const first = await start();
+    await pageFinished('/dashboard.php');
+    await act(async () => first.unmount());
+    fakes.incoming_links.launchWith(url);
+    await start();
+    await pageFinished(chosen === '고객관리' ? '/crm.php' : '/dashboard.php');
+    await wait(5000);
+    expect(fakes.web_view.views).toHaveLength(2);
+    expect(loads()).toEqual(opened);
+    expect(chosenTab()).toBe(chosen);
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
 });
 
 describe('an address like the inbox shortcut’s', () => {

@@ -4,7 +4,11 @@ import type { LinkPanelPhone } from './link_panel.js';
 import { handToApp, installedApp } from './link_panel.js';
 import type { LauncherShortcut } from './link_rules.js';
 
-/** Starts the app as the launcher does for `shortcut`: from a stopped app or from the background. */
+/**
+ * Starts the app as the launcher does for `shortcut`: a stopped app launches with its address. A phone's launcher
+ * also clears a running app's task, so that its root is made anew with the address as the launching link; here
+ * the root lives as long as its process, so a running app is handed the address as a link.
+ */
 export function openShortcut(phone: LinkPanelPhone, shortcut: LauncherShortcut): void {
   phone.log(`launcher shortcut "${shortcut.shortLabel}" → ${shortcut.address}`);
   handToApp(phone, shortcut.address);
