@@ -172,6 +172,13 @@ it('handles a foreground message that arrives while the launch message is being 
 describe('a foreground message', () => {
   beforeEach(() => PushService.initialize());
 
+  it('whose body is longer than a line is shown to expand to the whole body', async () => {
+    const body = '안녕하세요, 다음 달 단체 여행 견적을 받고 싶습니다. 인원은 12명입니다.';
+    fakes.push_messaging.messages.emit(message({ notification: { title: '새 문의', body } }));
+    const [shown] = fakes.local_notifications.shown;
+    expect(shown).toMatchObject({ body, details: { style: 'bigText' } });
+  });
+
   it('is filed unread and shown on the channel with the URL as payload; a tap opens it and leaves it unread', async () => {
     fakes.push_messaging.messages.emit(message());
 
@@ -214,6 +221,8 @@ describe('a foreground message', () => {
       audioAttributesUsage: 5,
       htmlFormatTitle: false,
       htmlFormatBody: false,
+      style: 'plain',
+      group: { key: 'travik_messages', summaryFrom: 3, summaryTitle: '새 알림 {count}개' },
     });
     expect(shown?.id).toBeGreaterThan(0);
     expect(Number.isInteger(shown?.id)).toBe(true);

@@ -4,7 +4,7 @@ import type { NotificationPermission } from '@/platform/permissions/types';
 import type { PushMessage, PushMessaging } from '@/platform/push_messaging/types';
 import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
-import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
+import { NOTIFICATION_CHANNEL, PERMISSION_ASK, notificationDetailsFor } from './notification_options';
 import { OpenRequests } from './open_requests';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
 import { errorText } from '@/lib/guards';
@@ -323,7 +323,7 @@ export class PushService {
     if (!shown) return;
     try {
       PushService._local
-        .show(notificationId(raw), shown.title, shown.body, NOTIFICATION_DETAILS, message.url)
+        .show(notificationId(raw), shown.title, shown.body, notificationDetailsFor(shown.body), message.url)
         .catch(() => undefined);
     } catch {
       // Showing is best effort; the entry is already in the inbox.
