@@ -19,12 +19,18 @@ const RT_KEY = 'travik_app_rt';
 const STORED_INBOX = JSON.stringify(
   STORED.map((t, i) => ({ t, b: '', u: '/inquiry.php', a: 1700000000000 - i, r: false })),
 );
+/** The notification whose tap launched the app, at the moment 'at launch'. */
+const LAUNCHED = '예약 확정';
+const LAUNCH = { notification: { title: LAUNCHED, body: '' }, data: { url: '/launch.php' }, sentTime: 1700000000500 };
 const ERROR_TITLE = '화면을 불러오지 못했어요';
 
 /** Beside rejecting, throwing at once and never answering: answering after 5.5 s and 31 s, or out of contract. */
 export type FaultKind = 'reject' | 'throw' | 'hang' | 'late' | 'later' | 'malformed';
-/** Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on. */
-export type Moment = 'at boot' | 'only at boot' | 'in use' | 'at logout';
+/**
+ * Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on; from
+ * the start of a process that a tapped notification launched.
+ */
+export type Moment = 'at boot' | 'only at boot' | 'in use' | 'at logout' | 'at launch';
 type Target = 'controller' | Exclude<keyof Fakes, 'debug_log' | 'web_view' | 'auth_session'>;
 
 interface PlatformCall {
@@ -60,7 +66,7 @@ const CALLS: PlatformCall[] = [
   call('cookies', 'setCookie', BOTH, 'stored'),
   call('app_info', 'get', USE, { versionName: 5 }),
   call('http', 'get', BOOT, { status: '200', headers: null, body: 'open' }),
-  call('push_messaging', 'initializeApp', BOOT, 'started'),
+  call('push_messaging', 'initializeApp', [...BOOT, 'at launch'], 'started'),
   call('push_messaging', 'requestPermission', USE, 'granted'),
   call('push_messaging', 'getToken', BOTH, 42),
   call('push_messaging', 'deleteToken', USE, 'deleted'),
@@ -211,8 +217,11 @@ interface RoadFacts {
   permissionAnswered: boolean;
 }
 
-/** Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read. */
-async function boot(): Promise<void> {
+/**
+ * Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read;
+ * true when it was the introduction.
+ */
+async function boot(): Promise<boolean> {
   await rntl.render(<App />);
   // Both waits for the store (3 s each) and a little more: after that the splash must be gone.
   await pass(6_500);
@@ -224,6 +233,7 @@ async function boot(): Promise<void> {
     await passTime();
   }
   expect(rntl.screen.queryByTestId('fake-web-view')).not.toBeNull();
+  return intro !== null;
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
@@ -320,11 +330,9 @@ function expectLoggedOut(disk: Map<string, boolean | string>): void {
   expect(disk.get(RT_KEY) === undefined || disk.get('signed_out') === true).toBe(true);
 }
 
-/** A push reaches the app unless its listener could not be set up, or the push project refused to start. */
+/** A push reaches the app unless its listener could not be set up; a push project that refused to start is none. */
 function pushCanArrive(c: FaultCase): boolean {
-  const refused = c.fault === 'reject' || c.fault === 'throw';
-  if (c.name === 'push_messaging.onMessage') return c.fault !== 'throw';
-  return !(c.name === 'push_messaging.initializeApp' && refused);
+  return !(c.name === 'push_messaging.onMessage' && c.fault === 'throw');
 }
 
 /** The store never answering, or answering nothing usable, leaves nowhere to record a logout: not a fault. */
@@ -337,8 +345,9 @@ export async function runCase(c: FaultCase): Promise<void> {
   const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
   if (c.target === 'controller' && c.moment === 'at boot') {
     fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
-  } else if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
-  await boot();
+  } else if (c.moment === 'at boot' || c.moment === 'only at boot' || c.moment === 'at launch') fault();
+  if (c.moment === 'at launch') fakes.push_messaging.initialMessage = LAUNCH;
+  const firstRun = await boot();
   if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
   if (c.moment === 'in use') fault();
 
@@ -378,6 +387,13 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.session!.expiresDate === 0 || facts.session!.expiresDate > Date.now()).toBe(true);
 
   if (!storeUnreachable(c)) expectLoggedOut(fakes.preferences.disk);
+
+  if (c.moment === 'at launch') {
+    // The launching notification is kept read, and its page opened; the introduction drops a notification's page.
+    expect([LAUNCHED, count(shown, LAUNCHED), count(disk, LAUNCHED)]).toEqual([LAUNCHED, 1, 1]);
+    const history = fakes.web_view.last.controller.history;
+    if (!firstRun) expect(history.filter((url) => url === `${origin}/launch.php`)).toHaveLength(1);
+  }
 }
 
 /** The steps of a logout, and what goes wrong with them; `ends` ends the process while the step is under way. */
