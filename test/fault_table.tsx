@@ -40,6 +40,8 @@ interface PlatformCall {
   moments: readonly Moment[];
   /** What the call answers when it is out of contract; no such row without it. */
   malformed?: { value: unknown };
+  /** One more out-of-contract answer of a call already in the table: its rows, named apart. */
+  variant?: string;
 }
 
 const BOOT: Moment[] = ['at boot'];
@@ -52,11 +54,19 @@ function call(target: Target, method: string, moments: Moment[], malformed?: unk
 }
 const syncCall = (target: Target, method: string, moments: Moment[], malformed?: unknown) =>
   call(target, method, moments, malformed, true);
+/** Rows of a call that answers `malformed` in one more way, named by `variant`. */
+const otherAnswer = (variant: string, target: Target, method: string, moments: Moment[], malformed: unknown) => ({
+  ...call(target, method, moments, malformed, true),
+  variant,
+});
 
 /** Every call the user's road reaches, at the moments that reach it. */
 const CALLS: PlatformCall[] = [
   call('preferences', 'open', [...STORE, 'at logout'], {}),
   syncCall('preferences', 'getString', STORE, 42),
+  // A read that gives damage once: the stored inbox is read again before it is written over.
+  otherAnswer('a cut inbox', 'preferences', 'getString', ['only at boot'], STORED_INBOX.slice(0, 40)),
+  otherAnswer('an unreadable entry', 'preferences', 'getString', ['only at boot'], '[{"t":5}]'),
   syncCall('preferences', 'getBool', STORE, 'yes'),
   call('preferences', 'setString', BOTH, 'written'),
   call('preferences', 'setBool', [...USE, 'at logout'], 'written'),
@@ -115,11 +125,11 @@ const ASYNC_FAULTS: FaultKind[] = ['reject', 'throw', 'hang', 'late', 'later', '
 const SYNC_FAULTS: FaultKind[] = ['throw', 'malformed'];
 
 export const FAULT_CASES: FaultCase[] = CALLS.flatMap((c) =>
-  (c.sync ? SYNC_FAULTS : ASYNC_FAULTS)
+  (c.variant ? (['malformed'] as FaultKind[]) : c.sync ? SYNC_FAULTS : ASYNC_FAULTS)
     .filter((fault) => fault !== 'malformed' || c.malformed)
     .flatMap((fault) =>
       c.moments.map((moment) => ({
-        name: `${c.target}.${c.method}`,
+        name: c.variant ? `${c.target}.${c.method} (${c.variant})` : `${c.target}.${c.method}`,
         target: c.target,
         method: c.method,
         fault,
