@@ -345,11 +345,6 @@ function pushCanArrive(c: FaultCase): boolean {
   return !(c.name === 'push_messaging.onMessage' && c.fault === 'throw');
 }
 
-/** The store never answering, or answering nothing usable, leaves nowhere to record a logout: not a fault. */
-function storeUnreachable(c: FaultCase): boolean {
-  return c.target === 'preferences' && c.method === 'open' && c.moment !== 'only at boot' && c.fault !== 'late';
-}
-
 export async function runCase(c: FaultCase): Promise<void> {
   setUpProcess();
   const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
@@ -396,7 +391,7 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.session?.value).toBe('sess');
   expect(facts.session!.expiresDate === 0 || facts.session!.expiresDate > Date.now()).toBe(true);
 
-  if (!storeUnreachable(c)) expectLoggedOut(fakes.preferences.disk);
+  expectLoggedOut(fakes.preferences.disk);
 
   if (c.moment === 'at launch') {
     // The launching notification is kept read, and its page opened; the introduction drops a notification's page.
