@@ -394,7 +394,7 @@ export async function runCase(c: FaultCase): Promise<void> {
   expectLoggedOut(fakes.preferences.disk);
 
   if (c.moment === 'at launch') {
-    // The launching notification is kept read, and its page opened; the introduction drops a notification's page.
+    // The launching notification is kept in the inbox and its page opened; the introduction drops such a page.
     expect([LAUNCHED, count(shown, LAUNCHED), count(disk, LAUNCHED)]).toEqual([LAUNCHED, 1, 1]);
     const history = fakes.web_view.last.controller.history;
     if (!firstRun) expect(history.filter((url) => url === `${origin}/launch.php`)).toHaveLength(1);
