@@ -19,12 +19,18 @@ const RT_KEY = 'travik_app_rt';
 const STORED_INBOX = JSON.stringify(
   STORED.map((t, i) => ({ t, b: '', u: '/inquiry.php', a: 1700000000000 - i, r: false })),
 );
+/** The notification whose tap launched the app, at the moment 'at launch'. */
+const LAUNCHED = '예약 확정';
+const LAUNCH = { notification: { title: LAUNCHED, body: '' }, data: { url: '/launch.php' }, sentTime: 1700000000500 };
 const ERROR_TITLE = '화면을 불러오지 못했어요';
 
 /** Beside rejecting, throwing at once and never answering: answering after 5.5 s and 31 s, or out of contract. */
 export type FaultKind = 'reject' | 'throw' | 'hang' | 'late' | 'later' | 'malformed';
-/** Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on. */
-export type Moment = 'at boot' | 'only at boot' | 'in use' | 'at logout';
+/**
+ * Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on; from
+ * the start of a process that a tapped notification launched.
+ */
+export type Moment = 'at boot' | 'only at boot' | 'in use' | 'at logout' | 'at launch';
 type Target = 'controller' | Exclude<keyof Fakes, 'debug_log' | 'web_view' | 'auth_session'>;
 
 interface PlatformCall {
@@ -34,6 +40,8 @@ interface PlatformCall {
   moments: readonly Moment[];
   /** What the call answers when it is out of contract; no such row without it. */
   malformed?: { value: unknown };
+  /** One more out-of-contract answer of a call already in the table: its rows, named apart. */
+  variant?: string;
 }
 
 const BOOT: Moment[] = ['at boot'];
@@ -46,11 +54,19 @@ function call(target: Target, method: string, moments: Moment[], malformed?: unk
 }
 const syncCall = (target: Target, method: string, moments: Moment[], malformed?: unknown) =>
   call(target, method, moments, malformed, true);
+/** Rows of a call that answers `malformed` in one more way, named by `variant`. */
+const otherAnswer = (variant: string, target: Target, method: string, moments: Moment[], malformed: unknown) => ({
+  ...call(target, method, moments, malformed, true),
+  variant,
+});
 
 /** Every call the user's road reaches, at the moments that reach it. */
 const CALLS: PlatformCall[] = [
   call('preferences', 'open', [...STORE, 'at logout'], {}),
   syncCall('preferences', 'getString', STORE, 42),
+  // A read that gives damage once: the stored inbox is read again before it is written over.
+  otherAnswer('a cut inbox', 'preferences', 'getString', ['only at boot'], STORED_INBOX.slice(0, 40)),
+  otherAnswer('an unreadable entry', 'preferences', 'getString', ['only at boot'], '[{"t":5}]'),
   syncCall('preferences', 'getBool', STORE, 'yes'),
   call('preferences', 'setString', BOTH, 'written'),
   call('preferences', 'setBool', [...USE, 'at logout'], 'written'),
@@ -60,7 +76,7 @@ const CALLS: PlatformCall[] = [
   call('cookies', 'setCookie', BOTH, 'stored'),
   call('app_info', 'get', USE, { versionName: 5 }),
   call('http', 'get', BOOT, { status: '200', headers: null, body: 'open' }),
-  call('push_messaging', 'initializeApp', BOOT, 'started'),
+  call('push_messaging', 'initializeApp', [...BOOT, 'at launch'], 'started'),
   call('push_messaging', 'requestPermission', USE, 'granted'),
   call('push_messaging', 'getToken', BOTH, 42),
   call('push_messaging', 'deleteToken', USE, 'deleted'),
@@ -109,11 +125,11 @@ const ASYNC_FAULTS: FaultKind[] = ['reject', 'throw', 'hang', 'late', 'later', '
 const SYNC_FAULTS: FaultKind[] = ['throw', 'malformed'];
 
 export const FAULT_CASES: FaultCase[] = CALLS.flatMap((c) =>
-  (c.sync ? SYNC_FAULTS : ASYNC_FAULTS)
+  (c.variant ? (['malformed'] as FaultKind[]) : c.sync ? SYNC_FAULTS : ASYNC_FAULTS)
     .filter((fault) => fault !== 'malformed' || c.malformed)
     .flatMap((fault) =>
       c.moments.map((moment) => ({
-        name: `${c.target}.${c.method}`,
+        name: c.variant ? `${c.target}.${c.method} (${c.variant})` : `${c.target}.${c.method}`,
         target: c.target,
         method: c.method,
         fault,
@@ -211,8 +227,11 @@ interface RoadFacts {
   permissionAnswered: boolean;
 }
 
-/** Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read. */
-async function boot(): Promise<void> {
+/**
+ * Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read;
+ * true when it was the introduction.
+ */
+async function boot(): Promise<boolean> {
   await rntl.render(<App />);
   // Both waits for the store (3 s each) and a little more: after that the splash must be gone.
   await pass(6_500);
@@ -224,6 +243,7 @@ async function boot(): Promise<void> {
     await passTime();
   }
   expect(rntl.screen.queryByTestId('fake-web-view')).not.toBeNull();
+  return intro !== null;
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
@@ -320,16 +340,9 @@ function expectLoggedOut(disk: Map<string, boolean | string>): void {
   expect(disk.get(RT_KEY) === undefined || disk.get('signed_out') === true).toBe(true);
 }
 
-/** A push reaches the app unless its listener could not be set up, or the push project refused to start. */
+/** A push reaches the app unless its listener could not be set up; a push project that refused to start is none. */
 function pushCanArrive(c: FaultCase): boolean {
-  const refused = c.fault === 'reject' || c.fault === 'throw';
-  if (c.name === 'push_messaging.onMessage') return c.fault !== 'throw';
-  return !(c.name === 'push_messaging.initializeApp' && refused);
-}
-
-/** The store never answering, or answering nothing usable, leaves nowhere to record a logout: not a fault. */
-function storeUnreachable(c: FaultCase): boolean {
-  return c.target === 'preferences' && c.method === 'open' && c.moment !== 'only at boot' && c.fault !== 'late';
+  return !(c.name === 'push_messaging.onMessage' && c.fault === 'throw');
 }
 
 export async function runCase(c: FaultCase): Promise<void> {
@@ -337,8 +350,9 @@ export async function runCase(c: FaultCase): Promise<void> {
   const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
   if (c.target === 'controller' && c.moment === 'at boot') {
     fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
-  } else if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
-  await boot();
+  } else if (c.moment === 'at boot' || c.moment === 'only at boot' || c.moment === 'at launch') fault();
+  if (c.moment === 'at launch') fakes.push_messaging.initialMessage = LAUNCH;
+  const firstRun = await boot();
   if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
   if (c.moment === 'in use') fault();
 
@@ -377,7 +391,14 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.session?.value).toBe('sess');
   expect(facts.session!.expiresDate === 0 || facts.session!.expiresDate > Date.now()).toBe(true);
 
-  if (!storeUnreachable(c)) expectLoggedOut(fakes.preferences.disk);
+  expectLoggedOut(fakes.preferences.disk);
+
+  if (c.moment === 'at launch') {
+    // The launching notification is kept in the inbox and its page opened; the introduction drops such a page.
+    expect([LAUNCHED, count(shown, LAUNCHED), count(disk, LAUNCHED)]).toEqual([LAUNCHED, 1, 1]);
+    const history = fakes.web_view.last.controller.history;
+    if (!firstRun) expect(history.filter((url) => url === `${origin}/launch.php`)).toHaveLength(1);
+  }
 }
 
 /** The steps of a logout, and what goes wrong with them; `ends` ends the process while the step is under way. */
