@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { appFrame, panel, webView } from './preview';
-import { otherApps, signIn, tab, webHeading } from './roads';
+import { keepScreenshot, otherApps, restartApp, signIn, tab, webHeading } from './roads';
 
 // The web screen around the web view: the offline view, and the microphone for pages that ask for it.
 
@@ -42,6 +42,22 @@ test('a page that cannot load shows the offline view; its retry loads the page o
   await setOffline(page, false);
   await appFrame(page).getByRole('button', { name: '다시 시도' }).click();
   await expect(webHeading(page, '고객관리')).toBeVisible();
+  await expect(appText(page, OFFLINE_TITLE)).toHaveCount(0);
+});
+
+test('a first page that cannot load after a restart shows the offline view; its retry loads that page', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await setOffline(page, true);
+  await restartApp(page);
+  await expect(appText(page, OFFLINE_TITLE)).toBeVisible();
+  await expect(appFrame(page).getByTestId('first-load-cover')).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'first-page-offline');
+
+  await setOffline(page, false);
+  await appFrame(page).getByRole('button', { name: '다시 시도' }).click();
+  await expect(webHeading(page, '대시보드')).toBeVisible();
   await expect(appText(page, OFFLINE_TITLE)).toHaveCount(0);
 });
 

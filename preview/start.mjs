@@ -111,6 +111,18 @@ if (args.has('--build-only')) process.exit(0);
 
 const require = createRequire(import.meta.url);
 
+/** The launcher's shortcuts as the config plugin writes them, with the address each one's intent carries. */
+function launcherShortcuts(origin, scheme) {
+  const { shortcutAddress } = require(join(root, 'plugins/with_launcher_shortcuts.js'));
+  const { shortcuts } = JSON.parse(readFileSync(join(root, 'launcher_shortcuts.json'), 'utf8'));
+  return shortcuts.map((s) => ({
+    id: s.id,
+    shortLabel: s.shortLabel,
+    longLabel: s.longLabel,
+    address: shortcutAddress(s, { origin, scheme }),
+  }));
+}
+
 /** The preview build as the phone has it installed: package, certificate and App Links filter, from the config. */
 function installedApp() {
   const previous = process.env.TRAVIK_VARIANT;
@@ -126,6 +138,7 @@ function installedApp() {
       signingCertSha256: settings.signingCertSha256,
       appLinks: { scheme: new URL(settings.origin).protocol.replace(':', ''), host: settings.serviceHost, paths },
       defaultNotificationChannel: firebase['react-native']?.messaging_android_notification_channel_id,
+      shortcuts: launcherShortcuts(settings.origin, exp.scheme),
     };
   } finally {
     if (previous === undefined) delete process.env.TRAVIK_VARIANT;

@@ -23,6 +23,7 @@ import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from '
 import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
 import { checkDevelopmentClient } from './dev_client_checks.mjs';
 import { checkLauncherIcon } from './launcher_icon_checks.mjs';
+import { checkLauncherShortcuts } from './launcher_shortcut_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,6 +177,12 @@ function checkProductionProject() {
     schemeFilters.filter((f) => !schemeAlone(f)).join(' | '),
   );
   checkAppLinks({ check, elements, activity, scheme: 'https', host: 'travik.example', root });
+  checkLauncherShortcuts(releaseTools, dir, manifest, {
+    label: 'production',
+    origin: 'https://travik.example',
+    applicationId: APPLICATION_ID,
+    scheme: SCHEME,
+  });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);
   checkDevelopmentClient(releaseTools, dir, manifest, 'production');
@@ -314,6 +321,12 @@ function checkPreviewProject() {
     const activity =
       /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
     checkAppLinks({ check, elements, activity, scheme: 'http', host: 'travik.localhost', root });
+    checkLauncherShortcuts(releaseTools, dir, manifest, {
+      label: 'preview',
+      origin: `http://travik.localhost:${process.env.PORT ?? 8080}`,
+      applicationId: APPLICATION_ID,
+      scheme: SCHEME,
+    });
     checkDevelopmentClient(releaseTools, dir, manifest, 'preview');
     checkCrashReporter(releaseTools, dir, 'preview', false);
   }

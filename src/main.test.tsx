@@ -446,7 +446,7 @@ describe('boot', () => {
     await settle();
     expect(fakes.debug_log.lines).toEqual(['Firebase 미설정 — 푸시 없이 계속: no google-services.json']);
     expect(fakes.push_messaging.recorder.callsOf('initializeApp')).toHaveLength(1);
-    expect(fakes.push_messaging.recorder.callsOf('getInitialMessage')).toHaveLength(0);
+    expect(fakes.push_messaging.recorder.callsOf('getInitialMessage')).toHaveLength(1);
   });
 
   it('starts the push service after the push project, once, also when the gate holds the app', async () => {

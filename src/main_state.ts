@@ -210,6 +210,8 @@ export class _TravikAppState extends ScreenState<Fields> {
     } catch (error) {
       reportFailure('push_project', error);
       logLine(PUSH_START_FAILED + errorText(error));
+      // What the phone still hands over (the launching message, messages, taps) is kept all the same.
+      await PushService.initializeWithoutProject();
       return;
     }
     // A start that has not answered yet is no refusal: the listeners go up, and work once it has.

@@ -22,6 +22,9 @@ const RT_KEY = 'travik_app_rt';
 const STORED_INBOX = JSON.stringify(
   STORED.map((t, i) => ({ t, b: '', u: '/inquiry.php', a: 1700000000000 - i, r: false })),
 );
+/** The notification whose tap launched the app, at the moment 'at launch'. */
+const LAUNCHED = '예약 확정';
+const LAUNCH = { notification: { title: LAUNCHED, body: '' }, data: { url: '/launch.php' }, sentTime: 1700000000500 };
 const ERROR_TITLE = '화면을 불러오지 못했어요';
 const LOCK_KEY = 'app_lock';
 const UNLOCK = '잠금 해제';
@@ -33,15 +36,17 @@ const FOREGROUND_RETRY_MS = 2_000;
 /** Beside rejecting, throwing at once and never answering: answering after 5.5 s and 31 s, or out of contract. */
 export type FaultKind = 'reject' | 'throw' | 'hang' | 'late' | 'later' | 'malformed';
 /**
- * Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on. With
- * the lock on: from the start until the owner has unlocked; from the unlock through a return after a minute away;
- * as the settings switch turns the lock off; from the logout on.
+ * Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on; from
+ * the start of a process that a tapped notification launched. With the lock on: from the start until the owner has
+ * unlocked; from the unlock through a return after a minute away; as the settings switch turns the lock off; from
+ * the logout on.
  */
 export type Moment =
   | 'at boot'
   | 'only at boot'
   | 'in use'
   | 'at logout'
+  | 'at launch'
   | 'locked at start'
   | 'at a return'
   | 'turning the lock off'
@@ -60,8 +65,10 @@ interface PlatformCall {
   method: string;
   sync: boolean;
   moments: readonly Moment[];
-  /** What the call answers when it is out of contract, one row each; no such row without any. */
-  malformed?: { values: unknown[] };
+  /** What the call answers when it is out of contract; no such row without it. */
+  malformed?: { value: unknown };
+  /** One more out-of-contract answer of a call already in the table: its rows, named apart. */
+  variant?: string;
 }
 
 const BOOT: Moment[] = ['at boot'];
@@ -71,24 +78,16 @@ const STORE: Moment[] = ['at boot', 'only at boot', 'in use'];
 const LOCK_START: Moment[] = ['locked at start'];
 const RETURN: Moment[] = ['at a return'];
 
-/** Several odd answers of one call, each its own row. */
-class Answers {
-  constructor(readonly values: unknown[]) {}
-}
-const answers = (...values: unknown[]) => new Answers(values);
-
 function call(target: Target, method: string, moments: Moment[], malformed?: unknown, sync = false): PlatformCall {
-  if (malformed === undefined) return { target, method, sync, moments };
-  return {
-    target,
-    method,
-    sync,
-    moments,
-    malformed: { values: malformed instanceof Answers ? malformed.values : [malformed] },
-  };
+  return { target, method, sync, moments, ...(malformed === undefined ? {} : { malformed: { value: malformed } }) };
 }
 const syncCall = (target: Target, method: string, moments: Moment[], malformed?: unknown) =>
   call(target, method, moments, malformed, true);
+/** Rows of a call that answers `malformed` in one more way, named by `variant`. */
+const otherAnswer = (variant: string, target: Target, method: string, moments: Moment[], malformed: unknown) => ({
+  ...call(target, method, moments, malformed, true),
+  variant,
+});
 
 /** Every call the user's road reaches, at the moments that reach it. */
 const CALLS: PlatformCall[] = [
@@ -99,6 +98,9 @@ const CALLS: PlatformCall[] = [
     {},
   ),
   syncCall('preferences', 'getString', STORE, 42),
+  // A read that gives damage once: the stored inbox is read again before it is written over.
+  otherAnswer('a cut inbox', 'preferences', 'getString', ['only at boot'], STORED_INBOX.slice(0, 40)),
+  otherAnswer('an unreadable entry', 'preferences', 'getString', ['only at boot'], '[{"t":5}]'),
   syncCall('preferences', 'getBool', [...STORE, ...LOCK_START], 'yes'),
   call('preferences', 'setString', BOTH, 'written'),
   call('preferences', 'setBool', [...USE, 'at logout'], 'written'),
@@ -108,7 +110,7 @@ const CALLS: PlatformCall[] = [
   call('cookies', 'setCookie', BOTH, 'stored'),
   call('app_info', 'get', USE, { versionName: 5 }),
   call('http', 'get', BOOT, { status: '200', headers: null, body: 'open' }),
-  call('push_messaging', 'initializeApp', BOOT, 'started'),
+  call('push_messaging', 'initializeApp', [...BOOT, 'at launch'], 'started'),
   call('push_messaging', 'requestPermission', USE, 'granted'),
   call('push_messaging', 'getToken', BOTH, 42),
   call('push_messaging', 'deleteToken', USE, 'deleted'),
@@ -123,13 +125,19 @@ const CALLS: PlatformCall[] = [
   call('permissions', 'request', USE, ['maybe']),
   call('permissions', 'notificationStatus', BOOT, 'maybe'),
   syncCall('system', 'onBackPress', BOOT, 'unsubscribe'),
-  syncCall('system', 'nowMicros', BOTH, answers(Number.NaN, Number.POSITIVE_INFINITY, 1e300)),
-  syncCall('system', 'monotonicMicros', USE, answers(Number.NaN, Number.POSITIVE_INFINITY, 'soon')),
+  syncCall('system', 'nowMicros', BOTH, Number.NaN),
+  otherAnswer('no end', 'system', 'nowMicros', BOTH, Number.POSITIVE_INFINITY),
+  otherAnswer('far ahead', 'system', 'nowMicros', BOTH, 1e300),
+  syncCall('system', 'monotonicMicros', USE, Number.NaN),
+  otherAnswer('no end', 'system', 'monotonicMicros', USE, Number.POSITIVE_INFINITY),
+  otherAnswer('a string', 'system', 'monotonicMicros', USE, 'soon'),
   syncCall('system', 'setStatusBarStyle', BOOT),
   syncCall('system', 'onCoveredEdges', BOOT, 'unsubscribe'),
   syncCall('system', 'onFontScale', BOOT, 'unsubscribe'),
   syncCall('system', 'onForeground', [...BOOT, ...LOCK_START], 'unsubscribe'),
-  syncCall('system', 'sinceBootMicros', RETURN, answers(Number.NaN, Number.POSITIVE_INFINITY, -1)),
+  syncCall('system', 'sinceBootMicros', RETURN, Number.NaN),
+  otherAnswer('no end', 'system', 'sinceBootMicros', RETURN, Number.POSITIVE_INFINITY),
+  otherAnswer('below zero', 'system', 'sinceBootMicros', RETURN, -1),
   call('system', 'setSecureWindow', [...USE, ...LOCK_START, ...RETURN], 'secure'),
   call('biometrics', 'availability', [...USE, ...LOCK_START, 'turning the lock off'], 'maybe'),
   call('biometrics', 'authenticate', [...USE, ...LOCK_START, ...RETURN, 'turning the lock off'], 'maybe'),
@@ -159,26 +167,19 @@ const ASYNC_FAULTS: FaultKind[] = ['reject', 'throw', 'hang', 'late', 'later', '
 const SYNC_FAULTS: FaultKind[] = ['throw', 'malformed'];
 
 export const FAULT_CASES: FaultCase[] = CALLS.flatMap((c) =>
-  (c.sync ? SYNC_FAULTS : ASYNC_FAULTS).flatMap((fault) => {
-    const values = fault === 'malformed' ? (c.malformed?.values ?? []) : [undefined];
-    return values.flatMap((malformed) =>
+  (c.variant ? (['malformed'] as FaultKind[]) : c.sync ? SYNC_FAULTS : ASYNC_FAULTS)
+    .filter((fault) => fault !== 'malformed' || c.malformed)
+    .flatMap((fault) =>
       c.moments.map((moment) => ({
-        name: `${c.target}.${c.method}`,
+        name: c.variant ? `${c.target}.${c.method} (${c.variant})` : `${c.target}.${c.method}`,
         target: c.target,
         method: c.method,
         fault,
         moment,
-        malformed,
+        malformed: c.malformed?.value,
       })),
-    );
-  }),
+    ),
 );
-
-/** How the row's title names the fault: an odd answer with what it is. */
-function faultTitle(c: FaultCase): string {
-  if (c.fault !== 'malformed') return c.fault;
-  return `malformed (${typeof c.malformed === 'number' ? String(c.malformed) : JSON.stringify(c.malformed)})`;
-}
 
 let rntl: typeof Rntl;
 let fakes: Fakes;
@@ -279,8 +280,11 @@ interface RoadSteps {
   lockSwitch: 'always' | 'ifOn';
 }
 
-/** Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read. */
-async function boot(): Promise<void> {
+/**
+ * Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read;
+ * true when it was the introduction.
+ */
+async function boot(): Promise<boolean> {
   await rntl.render(<App />);
   // Both waits for the store (3 s each) and a little more: after that the splash must be gone.
   await pass(6_500);
@@ -292,6 +296,7 @@ async function boot(): Promise<void> {
     await passTime();
   }
   expect(rntl.screen.queryByTestId('fake-web-view')).not.toBeNull();
+  return intro !== null;
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
@@ -408,20 +413,13 @@ function expectLoggedOut(disk: Map<string, boolean | string>): void {
   expect(disk.get(RT_KEY) === undefined || disk.get('signed_out') === true).toBe(true);
 }
 
-/** A push reaches the app unless its listener could not be set up, or the push project refused to start. */
+/** A push reaches the app unless its listener could not be set up; a push project that refused to start is none. */
 function pushCanArrive(c: FaultCase): boolean {
-  const refused = c.fault === 'reject' || c.fault === 'throw';
-  if (c.name === 'push_messaging.onMessage') return c.fault !== 'throw';
-  return !(c.name === 'push_messaging.initializeApp' && refused);
-}
-
-/** The store never answering, or answering nothing usable, leaves nowhere to record a logout: not a fault. */
-function storeUnreachable(c: FaultCase): boolean {
-  return c.target === 'preferences' && c.method === 'open' && c.moment !== 'only at boot' && c.fault !== 'late';
+  return !(c.name === 'push_messaging.onMessage' && c.fault === 'throw');
 }
 
 export async function runCase(c: FaultCase): Promise<void> {
-  const facts = lockOn(c.moment) ? await walkTheLockedRoad(c) : await walkTheOpenRoad(c);
+  const { facts, firstRun } = lockOn(c.moment) ? await walkTheLockedRoad(c) : await walkTheOpenRoad(c);
 
   // The platform mends; the user presses Home, and whatever a failed save left in memory is stored.
   recorderOf(c.target).heal(c.method);
@@ -451,21 +449,29 @@ export async function runCase(c: FaultCase): Promise<void> {
   expect(facts.session?.value).toBe('sess');
   expect(facts.session!.expiresDate === 0 || facts.session!.expiresDate > Date.now()).toBe(true);
 
-  if (!storeUnreachable(c)) expectLoggedOut(fakes.preferences.disk);
+  expectLoggedOut(fakes.preferences.disk);
+
+  if (c.moment === 'at launch') {
+    // The launching notification is kept in the inbox and its page opened; the introduction drops such a page.
+    expect([LAUNCHED, count(shown, LAUNCHED), count(disk, LAUNCHED)]).toEqual([LAUNCHED, 1, 1]);
+    const history = fakes.web_view.last.controller.history;
+    if (!firstRun) expect(history.filter((url) => url === `${origin}/launch.php`)).toHaveLength(1);
+  }
 }
 
-/** A user without the lock: the fault from the start, after the boot, or at the logout. */
-async function walkTheOpenRoad(c: FaultCase): Promise<RoadFacts> {
+/** A user without the lock: the fault from the start, after the boot, at the logout, or in a launched process. */
+async function walkTheOpenRoad(c: FaultCase): Promise<{ facts: RoadFacts; firstRun: boolean }> {
   setUpProcess();
   const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
   if (c.target === 'controller' && c.moment === 'at boot') {
     fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
-  } else if (c.moment === 'at boot' || c.moment === 'only at boot') fault();
-  await boot();
+  } else if (c.moment === 'at boot' || c.moment === 'only at boot' || c.moment === 'at launch') fault();
+  if (c.moment === 'at launch') fakes.push_messaging.initialMessage = LAUNCH;
+  const firstRun = await boot();
   if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
   if (c.moment === 'in use') fault();
 
-  return walkTheRoad({
+  const facts = await walkTheRoad({
     beforeLogout: () => {
       if (c.moment === 'at logout') fault();
     },
@@ -477,6 +483,7 @@ async function walkTheOpenRoad(c: FaultCase): Promise<RoadFacts> {
     },
     lockSwitch: 'always',
   });
+  return { facts, firstRun };
 }
 
 const lockScreenShown = () => rntl.screen.queryByTestId('lock-screen') !== null;
@@ -512,7 +519,7 @@ function lockRemovalRefused(c: FaultCase): boolean {
 }
 
 /** A returning user with the lock on: a cold start, the unlock, a minute away, the switch and the logout. */
-async function walkTheLockedRoad(c: FaultCase): Promise<RoadFacts> {
+async function walkTheLockedRoad(c: FaultCase): Promise<{ facts: RoadFacts; firstRun: boolean }> {
   setUpProcess({ lock: true });
   // The owner answers each prompt as it comes.
   fakes.biometrics.nextOutcome = null;
@@ -542,6 +549,7 @@ async function walkTheLockedRoad(c: FaultCase): Promise<RoadFacts> {
   await passTime();
   // A store that failed at start leaves the first run unknown: the introduction, whose login goes on.
   const intro = rntl.screen.queryByText('로그인');
+  const firstRun = intro !== null;
   if (intro) {
     await rntl.fireEvent.press(intro);
     await passTime();
@@ -567,7 +575,7 @@ async function walkTheLockedRoad(c: FaultCase): Promise<RoadFacts> {
   });
   // No lock is left behind a logout for the next user of the phone.
   if (!lockRemovalRefused(c)) expect(fakes.preferences.disk.get(LOCK_KEY)).toBeUndefined();
-  return facts;
+  return { facts, firstRun };
 }
 
 /** The steps of a logout, and what goes wrong with them; `ends` ends the process while the step is under way. */
@@ -835,7 +843,7 @@ export async function runEventCase(play: () => void, publishesRoot = false): Pro
 export function faultShard(index: number, shards: number): void {
   installHooks();
   const mine = <T,>(list: T[]) => list.filter((_, i) => i % shards === index);
-  it.each(mine(FAULT_CASES).map((c) => [c.name, faultTitle(c), c.moment, c] as const))(
+  it.each(mine(FAULT_CASES).map((c) => [c.name, c.fault, c.moment, c] as const))(
     '%s that does %s %s leaves the app usable, the inbox kept and no login behind a logout',
     (_n, _f, _m, c) => runCase(c),
   );

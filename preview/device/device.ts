@@ -10,11 +10,13 @@ import type {
 } from '../../src/platform/preview/device_protocol';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
-import { notificationPermissionOf, routePush, tapOutcome, trayText } from './device_rules.js';
+import { notificationPermissionOf, routePush, tapOutcome, trayRows, trayText } from './device_rules.js';
 import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
 import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
-import { installedApp, launchLinkFor, wireLinkPanel } from './link_panel.js';
+import type { LinkPanelPhone } from './link_panel.js';
+import { handToApp, installedApp, launchLinkFor, wireLinkPanel } from './link_panel.js';
+import { wireShortcutPanel } from './shortcut_panel.js';
 import {
   $,
   ORIGIN,
@@ -218,9 +220,9 @@ const answer: Answerer = {
   async biometricAuth({ title }) {
     return { outcome: await askBiometrics(typeof title === 'string' ? title : '') };
   },
-  async notifyShow({ title, body, channelId, payload }) {
+  async notifyShow({ title, body, channelId, payload, style, group }) {
     const channel = device.channels.get(channelId)?.name ?? channelId;
-    postToTray({ ...trayText(title, body), channel, source: { kind: 'app', payload } });
+    postToTray({ ...trayText(title, body), channel, source: { kind: 'app', payload }, style, group });
     return null;
   },
 };
@@ -268,24 +270,70 @@ function postToTray(entry: Omit<TrayEntry, 'id' | 'at'>): void {
   headsUp(full);
 }
 
+/** Entries whose whole body the user has expanded. */
+const expanded = new Set<number>();
+
+function entryItem(entry: TrayEntry): HTMLLIElement {
+  const li = document.createElement('li');
+  li.className = 'tray-item';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'tray-entry';
+  const title = document.createElement('b');
+  title.textContent = entry.title || '(제목 없음)';
+  const body = document.createElement('span');
+  body.className = 'tray-body';
+  body.textContent = entry.body;
+  const meta = document.createElement('small');
+  const time = clockText(new Date(entry.at), false);
+  meta.textContent = ` ${APP_NAME} · ${entry.channel} · ${time}`;
+  button.append(title, body, meta);
+  button.addEventListener('click', () => openEntry(entry));
+  li.append(button);
+  // Android's big-text style: collapsed to one line, the chevron shows the whole body.
+  if (entry.style === 'bigText') {
+    const open = expanded.has(entry.id);
+    li.classList.toggle('expanded', open);
+    const toggle = document.createElement('button');
+    toggle.type = 'button';
+    toggle.className = 'tray-expand';
+    toggle.setAttribute('aria-expanded', String(open));
+    toggle.setAttribute('aria-label', open ? 'Collapse notification' : 'Expand notification');
+    toggle.textContent = open ? '⌃' : '⌄';
+    toggle.addEventListener('click', () => {
+      if (open) expanded.delete(entry.id);
+      else expanded.add(entry.id);
+      renderTray();
+    });
+    li.append(toggle);
+  }
+  return li;
+}
+
 function renderTray(): void {
   const list = $('tray');
   list.replaceChildren();
-  for (const entry of device.tray) {
+  for (const row of trayRows(device.tray)) {
+    if (row.kind === 'entry') {
+      list.append(entryItem(row.entry));
+      continue;
+    }
     const li = document.createElement('li');
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'tray-entry';
+    li.className = 'tray-group';
+    const summary = document.createElement('button');
+    summary.type = 'button';
+    summary.className = 'tray-summary';
     const title = document.createElement('b');
-    title.textContent = entry.title || '(제목 없음)';
-    const body = document.createElement('span');
-    body.textContent = entry.body;
+    title.textContent = row.title;
     const meta = document.createElement('small');
-    const time = clockText(new Date(entry.at), false);
-    meta.textContent = ` ${APP_NAME} · ${entry.channel} · ${time}`;
-    button.append(title, body, meta);
-    button.addEventListener('click', () => openEntry(entry));
-    li.append(button);
+    meta.textContent = ` ${APP_NAME} · ${clockText(new Date(row.entries[0]!.at), false)}`;
+    summary.append(title, meta);
+    summary.addEventListener('click', () => openSummary(row.entries));
+    const children = document.createElement('ul');
+    children.className = 'tray-children';
+    children.setAttribute('aria-label', row.title);
+    for (const entry of row.entries) children.append(entryItem(entry));
+    li.append(summary, children);
     list.append(li);
   }
   emptyNote(list, 'No notifications');
@@ -304,6 +352,16 @@ function headsUp(entry: TrayEntry): void {
   box.onclick = () => openEntry(entry);
   clearTimeout(headsUpTimer);
   headsUpTimer = window.setTimeout(() => (box.hidden = true), 4000);
+}
+
+/** The summary's tap opens the inbox tab through the app's link road; the group goes with it, as on Android. */
+function openSummary(entries: TrayEntry[]): void {
+  const gone = new Set(entries.map((e) => e.id));
+  device.tray = device.tray.filter((e) => !gone.has(e.id));
+  renderTray();
+  $('heads-up').hidden = true;
+  log('notification group summary opened', true);
+  handToApp(linkPhone, INBOX_ADDRESS);
 }
 
 function openEntry(entry: TrayEntry): void {
@@ -405,7 +463,11 @@ function wire(): void {
     log(next ? `navigation bar shown (${NAV_BAR_HEIGHT} units at the bottom)` : 'navigation bar hidden', true);
   });
   showNavigationBar();
+  // The tray is the phone's own: it follows the phone's font size as the app does.
+  const trayScale = (scale: number) => document.documentElement.style.setProperty('--phone-font-scale', String(scale));
+  trayScale(fontScale());
   wireFontSize($('font-size'), (scale) => {
+    trayScale(scale);
     if (device.frame) sendEvent('fontScale', { scale });
     log(`font size ${scale.toFixed(1)}`, true);
   });
@@ -494,21 +556,27 @@ function fitPhone(): void {
   phone.style.marginBottom = scale < 1 ? `${-(1 - scale) * phone.offsetHeight}px` : '';
 }
 
+/** The address the app's inbox tab takes, as the launcher's inbox shortcut carries it. */
+const INBOX_ADDRESS = 'travikapp://inbox';
+
+const linkPhone: LinkPanelPhone = {
+  state: () => device.state,
+  generation: () => device.generation,
+  startApp: () => startApp(),
+  foreground,
+  sendEvent,
+  openedElsewhere: addLaunched,
+  log: (line) => log(line, true),
+};
+
 async function boot(): Promise<void> {
   wire();
   wireBiometricsPanel();
   wirePermissionPanel();
   fitPhone();
   window.addEventListener('resize', fitPhone);
-  wireLinkPanel({
-    state: () => device.state,
-    generation: () => device.generation,
-    startApp: () => startApp(),
-    foreground,
-    sendEvent,
-    openedElsewhere: addLaunched,
-    log: (line) => log(line, true),
-  });
+  wireLinkPanel(linkPhone);
+  void wireShortcutPanel(linkPhone);
   // The network state lives in the server; a reload of this page must not leave it offline unnoticed.
   const state = (await fetch('/__standin/state').then((r) => r.json())) as { offline?: boolean };
   if (state.offline) $('btn-offline').click();

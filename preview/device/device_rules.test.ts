@@ -1,6 +1,6 @@
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { AppState, NotificationGrant, TrayEntry } from './device_rules';
-import { afterAnswer, rememberedAnswer, routePush, tapOutcome } from './device_rules';
+import { afterAnswer, rememberedAnswer, routePush, tapOutcome, trayRows } from './device_rules';
 
 const withNotification: PushMessage = { notification: { title: 't', body: 'b' }, data: { url: '/crm.php' } };
 const dataOnly: PushMessage = { notification: null, data: { title: 't' } };
@@ -56,5 +56,34 @@ describe('permission memory', () => {
     expect(afterAnswer(undefined, false)).toBe('denied');
     expect(afterAnswer('denied', false)).toBe('permanentlyDenied');
     expect(afterAnswer('denied', true)).toBe('granted');
+  });
+});
+
+describe('trayRows', () => {
+  const group = { key: 'g', summaryFrom: 3, summaryTitle: '새 알림 {count}개' };
+  const entry = (id: number, inGroup: typeof group | null = group): TrayEntry => ({
+    id,
+    title: `t${id}`,
+    body: 'b',
+    channel: 'c',
+    at: id,
+    source: { kind: 'app', payload: '' },
+    group: inGroup,
+  });
+  const shape = (rows: ReturnType<typeof trayRows>) =>
+    rows.map((r) => (r.kind === 'entry' ? r.entry.id : `${r.title}: ${r.entries.map((e) => e.id).join(',')}`));
+
+  it.each<[string, TrayEntry[], (number | string)[]]>([
+    ['two of a group stand alone', [entry(2), entry(1)], [2, 1]],
+    ['three go under the summary', [entry(3), entry(2), entry(1)], ['새 알림 3개: 3,2,1']],
+    [
+      'the summary stands where the newest is, others around it keep their places',
+      [entry(5), entry(4, null), entry(3), entry(2), entry(1, null)],
+      ['새 알림 3개: 5,3,2', 4, 1],
+    ],
+    ['a message the system showed is in no group', [entry(3), entry(2), entry(1, null)], [3, 2, 1]],
+    ['another group counts on its own', [entry(3), entry(2, { ...group, key: 'h' }), entry(1)], [3, 2, 1]],
+  ])('%s', (_name, entries, expected) => {
+    expect(shape(trayRows(entries))).toEqual(expected);
   });
 });

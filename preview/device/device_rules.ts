@@ -1,4 +1,5 @@
 // What the phone does with a push message, a tray tap and a permission prompt; no DOM here, so it is tested alone.
+import type { NotificationGroup, NotificationStyle } from '../../src/platform/local_notifications/types';
 import type { NotificationPermission, PermissionStatus } from '../../src/platform/permissions/types';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 
@@ -23,6 +24,42 @@ export interface TrayEntry {
   at: number;
   /** A message the system showed, or a notification the app showed with this payload. */
   source: { kind: 'push'; message: PushMessage } | { kind: 'app'; payload: string };
+  /** As the app posted it; a message the system shows is plain and in no group. */
+  style?: NotificationStyle;
+  group?: NotificationGroup | null;
+}
+
+/** One row of the tray: an entry alone, or a group's summary over its entries, newest first. */
+export type TrayRow = { kind: 'entry'; entry: TrayEntry } | { kind: 'group'; title: string; entries: TrayEntry[] };
+
+/**
+ * The tray's rows for its entries (newest first): the entries of one group stand under its summary, at the place of
+ * the group's newest, once the group has as many as its summary asks for; until then each stands alone.
+ */
+export function trayRows(entries: readonly TrayEntry[]): TrayRow[] {
+  const members = new Map<string, TrayEntry[]>();
+  for (const entry of entries) {
+    if (!entry.group) continue;
+    members.set(entry.group.key, [...(members.get(entry.group.key) ?? []), entry]);
+  }
+  const rows: TrayRow[] = [];
+  const placed = new Set<string>();
+  for (const entry of entries) {
+    const group = entry.group;
+    const together = group ? members.get(group.key)! : [];
+    if (!group || together.length < group.summaryFrom) {
+      rows.push({ kind: 'entry', entry });
+      continue;
+    }
+    if (placed.has(group.key)) continue;
+    placed.add(group.key);
+    rows.push({
+      kind: 'group',
+      title: group.summaryTitle.replace('{count}', String(together.length)),
+      entries: together,
+    });
+  }
+  return rows;
 }
 
 export type TapOutcome =

@@ -64,13 +64,21 @@ function launchWith(phone: LinkPanelPhone, address: string): void {
   launch = { url: address, generation: phone.generation() };
 }
 
+/**
+ * The address reaches the app as Android hands a VIEW intent to its main activity: a stopped app is launched with it,
+ * a running one is brought to the front and told.
+ */
+export function handToApp(phone: LinkPanelPhone, address: string): void {
+  if (phone.state() === 'stopped') return launchWith(phone, address);
+  phone.foreground();
+  phone.sendEvent('incomingLink', { url: address });
+}
+
 function openLink(phone: LinkPanelPhone, address: string): void {
   // Any app may send the app's own scheme: it reaches the app, where an open sign-in judges it.
   if (isAppSchemeLink(address)) {
     phone.log(`link of the app's scheme handed to the app: ${address.replace(/code=[^&#]*/g, 'code=…')}`);
-    if (phone.state() === 'stopped') return launchWith(phone, address);
-    phone.foreground();
-    return phone.sendEvent('incomingLink', { url: address });
+    return handToApp(phone, address);
   }
   const handler = installed ? linkHandler(address, installed, verified === true) : 'browser';
   if (handler === 'none') return phone.log(`no app opens this link: ${address}`);
@@ -79,9 +87,7 @@ function openLink(phone: LinkPanelPhone, address: string): void {
     return phone.log(`link opened in the browser: ${address}`);
   }
   phone.log(`link handed to the app (verified App Link): ${address}`);
-  if (phone.state() === 'stopped') return launchWith(phone, address);
-  phone.foreground();
-  phone.sendEvent('incomingLink', { url: address });
+  handToApp(phone, address);
 }
 
 export function wireLinkPanel(phone: LinkPanelPhone): void {

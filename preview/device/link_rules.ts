@@ -10,6 +10,15 @@ export interface InstalledApp {
   appLinks: { scheme: string; host: string; paths: AppLinkPath[] };
   /** The manifest's default channel for notifications that the system shows while the app is not in front. */
   defaultNotificationChannel?: string;
+  /** The launcher's shortcuts, each with the address its intent hands to the main activity. */
+  shortcuts?: LauncherShortcut[];
+}
+
+export interface LauncherShortcut {
+  id: string;
+  shortLabel: string;
+  longLabel: string;
+  address: string;
 }
 
 export type LinkHandler = 'app' | 'browser' | 'none';

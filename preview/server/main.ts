@@ -22,6 +22,7 @@ export async function startPreview(options: {
       deviceScripts: join(dist, 'browser'),
       harness: join(options.root, 'preview', 'harness'),
       peer: join(dist, 'peer'),
+      shortcutIcons: join(options.root, 'assets', 'android', 'shortcut_icons', 'drawable-xxxhdpi'),
     },
     installedApp: options.installedApp,
   });

@@ -14,7 +14,15 @@ export interface PreviewOptions {
   serviceHost: string;
   makerHost: string;
   /** Folders that the server's own paths are served from. */
-  folders: { app: string; device: string; deviceScripts: string; harness: string; peer?: string };
+  folders: {
+    app: string;
+    device: string;
+    deviceScripts: string;
+    harness: string;
+    peer?: string;
+    /** The launcher shortcuts' icons as drawn for the build, at the largest density. */
+    shortcutIcons?: string;
+  };
   /** The app as the phone has it installed (package, certificate, App Links filter); none without a build. */
   installedApp?: InstalledApp;
 }
@@ -139,6 +147,8 @@ export class PreviewServer {
         const app = this.options.installedApp;
         return app ? sendJson(res, 200, app) : sendJson(res, 404, { error: 'no app' });
       }
+      if (path.startsWith('/__device/shortcut_icons/') && folders.shortcutIcons)
+        return serveFile(res, folders.shortcutIcons, `ic_shortcut_${path.slice('/__device/shortcut_icons/'.length)}`);
       if (path.startsWith('/__device/js/')) {
         // Compiled modules keep the app's extensionless imports; the browser asks for those names as they are.
         const name = path.slice('/__device/js/'.length);

@@ -1,6 +1,7 @@
 import { Config } from '@/config/config';
 import { platform } from '@/platform';
 import { guarded } from '@/lib/logger';
+import { AppLock } from '@/services/app_lock';
 import { OpenRequests } from '@/services/open_requests';
 import { answerOr } from '@/lib/time_limit';
 import { leaveClockMicros, leavesNow, onBack } from '@/ui/back_key';
@@ -27,6 +28,7 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
   /** Page stack positions shown at least once: a page mounts when first shown and stays. */
   private readonly openedPages = new Set<number>([Page.web]);
   private urlSub: Subscription | null = null;
+  private inboxSub: Subscription | null = null;
   private stopBack: (() => void) | null = null;
 
   override start(): void {
@@ -35,6 +37,12 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     if (storedPush.known === null) void storedPush.read();
     // The web screen opens each requested address; the shell only shows the tab it opens in.
     this.urlSub ??= OpenRequests.subscribe(() => this.setState({ tab: Tab.home }));
+    // Signed out, the inbox is out of reach as its tab is: the sign-in page stays.
+    this.inboxSub ??= OpenRequests.subscribeInbox(() =>
+      AppLock.instance.whenUnlocked(() => {
+        if (this.mounted && !TravikWeb.loggedOutPage) this.setState({ tab: Tab.inbox });
+      }),
+    );
     this.stopBack ??= onBack('screen', () => {
       this._onBack().catch(() => undefined);
       return true;
@@ -45,6 +53,8 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
     super.dispose();
     this.urlSub?.cancel();
     this.urlSub = null;
+    this.inboxSub?.cancel();
+    this.inboxSub = null;
     const stopBack = this.stopBack;
     this.stopBack = null;
     stopBack?.();

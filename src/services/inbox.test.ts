@@ -537,6 +537,60 @@ describe('a damaged store keeps what it can', () => {
     expect(fakes.preferences.values.get('inbox_v1_damaged')).toBe(flipped);
   });
 
+  it.each<[string, string]>([
+    ['a cut string', cutAt(whole, 20)],
+    ['an unreadable entry', `[{"t":5},${entry(9)}]`],
+  ])('read as %s once, then whole: the next save keeps every stored entry', async (_, damage) => {
+    fakes.preferences.values.set('inbox_v1', whole);
+    fakes.preferences.recorder.answerWith('getString', damage);
+    await Inbox.instance.load();
+    fakes.preferences.recorder.heal('getString');
+
+    await Inbox.instance.add(item('new'));
+
+    expect(titles()).toEqual(['new', '1', '2', '3']);
+    expect((JSON.parse(stored() as string) as { t: string }[]).map((e) => e.t)).toEqual(['new', '1', '2', '3']);
+  });
+
+  it('writes no empty list over a string of which nothing could be read', async () => {
+    const damage = cutAt(whole, 20);
+    fakes.preferences.values.set('inbox_v1', damage);
+    await Inbox.instance.load();
+    await Inbox.instance.markAllRead();
+    await Inbox.instance.flush();
+    expect(stored()).toBe(damage);
+
+    await Inbox.instance.add(item('new'));
+    expect(titles()).toEqual(['new']);
+    expect(fakes.preferences.values.get('inbox_v1_damaged')).toBe(damage);
+  });
+
+  it('writes over a damaged string only once its copy is aside', async () => {
+    const damage = cutAt(whole, afterEntry(2));
+    fakes.preferences.values.set('inbox_v1', damage);
+    const open = fakes.preferences.open.bind(fakes.preferences);
+    let asideRefused = true;
+    jest.spyOn(fakes.preferences, 'open').mockImplementation(async () => {
+      const store = await open();
+      return {
+        ...store,
+        setString: (key: string, value: string) =>
+          key === 'inbox_v1_damaged' && asideRefused
+            ? Promise.reject(new Error('refused'))
+            : store.setString(key, value),
+      };
+    });
+    await Inbox.instance.load();
+    await Inbox.instance.add(item('new'));
+    expect(stored()).toBe(damage);
+    expect(fakes.preferences.recorder.callsOf('setString').filter(([key]) => key === 'inbox_v1')).toEqual([]);
+
+    asideRefused = false;
+    await Inbox.instance.flush();
+    expect(fakes.preferences.values.get('inbox_v1_damaged')).toBe(damage);
+    expect((JSON.parse(stored() as string) as { t: string }[]).map((e) => e.t)).toEqual(['new', '1', '2']);
+  });
+
   it('sets nothing aside and says nothing for a whole store', async () => {
     fakes.preferences.values.set('inbox_v1', whole);
     await Inbox.instance.load();

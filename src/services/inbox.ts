@@ -3,7 +3,7 @@ import { reportFailure } from './error_reports';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { isJsonNumber, isJsonObject, readArrayPrefix, writeJson } from '@/lib/lexeme_json';
 import { logLine } from '@/lib/logger';
-import { answerOrThrow, raceLimit } from '@/lib/time_limit';
+import { answerOr, answerOrThrow, raceLimit } from '@/lib/time_limit';
 import { type Listener, Listeners, type Observable } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
 import { STORED_KEYS } from '@/config/stored_keys';
@@ -135,22 +135,30 @@ function isStoreFull(error: unknown): boolean {
   return error.name === 'QuotaExceededError' || /quota|full|no space|ENOSPC/i.test(error.message);
 }
 
-/** Keeps a string that could not be read whole aside, once, and says so; the stored inbox itself stays as it was. */
-function setAside(store: PreferencesStore, text: string, read: StoredEntries): void {
+/**
+ * Keeps a string that could not be read whole aside, once, and says so; the stored inbox itself stays as it was.
+ * Resolves true once the copy is written.
+ */
+function setAside(store: PreferencesStore, text: string, read: StoredEntries): Promise<boolean> {
   const what = read.damaged ? 'damaged' : 'unreadable';
   logLine(`inbox: the stored inbox is ${what} after ${read.entries.length} entries; its string is kept aside`);
   if (read.damaged)
     reportFailure('inbox_damaged', new Error(`the stored inbox is damaged after ${read.entries.length} entries`));
   else
     reportFailure('inbox_unreadable', new Error(`the stored inbox is unreadable after ${read.entries.length} entries`));
-  let writing: Promise<void>;
-  try {
-    writing = store.setString(damagedKey, text);
-  } catch {
-    return;
-  }
-  // The copy is for finding the cause later; a store that cannot take it loses nothing the inbox needs.
-  writing.catch(() => undefined);
+  return copyAside(store, text);
+}
+
+/** Writes the copy of a damaged string; true when the store took it in time. */
+function copyAside(store: PreferencesStore, text: string): Promise<boolean> {
+  return answerOr(
+    async () => {
+      await store.setString(damagedKey, text);
+      return true;
+    },
+    TIME_LIMITS.inboxStore,
+    false,
+  );
 }
 
 /** The stored text, or undefined when there is none; a read that gives anything else is a failed read. */
@@ -178,6 +186,11 @@ export class Inbox implements Observable {
   private _reads = 0;
   /** Stored elements that could not be read, written back after the entries so that no save loses them. */
   private _unreadable: unknown[] = [];
+  /**
+   * The stored string as last read, while it could not be read whole: each save reads the store again first, as a
+   * read that gave damage may have been the read's fault. Cleared once a save has written over it.
+   */
+  private _damaged: { text: string; entries: readonly InboxItem[]; aside: Promise<boolean> } | null = null;
   /** Changes made, and the number of them that the store holds. */
   private _changes = 0;
   private _saved = 0;
@@ -225,9 +238,8 @@ export class Inbox implements Observable {
     this._storeRead = true;
     if (text === undefined) return;
     const read = readEntries(text);
-    const { entries, complete, unreadable } = read;
-    this._unreadable = unreadable;
-    if (!complete) setAside(store, text, read);
+    const { entries, complete } = read;
+    this._noteRead(store, text, read);
     // Before the store was first read, everything in the list was added by this run and is newer than it.
     const added = wasRead ? this._items.filter((item) => !before.includes(item)) : this._items;
     this._items = added.length === 0 ? entries : [...added, ...entries].slice(0, maxItems);
@@ -266,11 +278,40 @@ export class Inbox implements Observable {
     this._storeRead = true;
     if (text === undefined) return;
     const read = readEntries(text);
-    const { entries, unreadable } = read;
-    this._unreadable = unreadable;
-    if (!read.complete) setAside(store, text, read);
-    this._items = [...this._items, ...entries].slice(0, maxItems);
+    this._noteRead(store, text, read);
+    this._items = [...this._items, ...read.entries].slice(0, maxItems);
     this._notify();
+  }
+
+  /** What a read of the stored string leaves for the saves: its unreadable rest, and whether it was damaged. */
+  private _noteRead(store: PreferencesStore, text: string, read: StoredEntries): void {
+    this._unreadable = read.unreadable;
+    this._damaged = read.complete ? null : { text, entries: read.entries, aside: setAside(store, text, read) };
+  }
+
+  /**
+   * Before a save over a string that was read damaged: the store is read again, and a string that now reads
+   * otherwise replaces what the damaged read gave. False when the damaged string must stay: its copy could not be
+   * set aside, or the list holds nothing to put in its place.
+   */
+  private async _mayWriteOverDamage(store: PreferencesStore): Promise<boolean> {
+    const damaged = this._damaged;
+    if (damaged === null) return true;
+    const text = readStored(store);
+    if (text !== undefined && text !== damaged.text) {
+      // What the damaged read gave is in the string now read, if it is anywhere.
+      this._items = this._items.filter((item) => !damaged.entries.includes(item));
+      this._takeInStored(store, text);
+      return this._mayWriteOverDamage(store);
+    }
+    if (text === undefined) {
+      this._damaged = null;
+      return true;
+    }
+    if (this._items.length === 0 && this._unreadable.length === 0) return false;
+    if (await damaged.aside) return true;
+    damaged.aside = copyAside(store, damaged.text);
+    return damaged.aside;
   }
 
   private _changed(): void {
@@ -303,6 +344,8 @@ export class Inbox implements Observable {
       try {
         const raced = await raceLimit(() => store.setString(storageKey, text), TIME_LIMITS.inboxStore);
         if (raced.outcome === 'late') throw new Error(`setString did not answer within ${TIME_LIMITS.inboxStore} ms`);
+        // The store holds this list's string now, not the damaged one.
+        this._damaged = null;
         return count === all;
       } catch (error) {
         // Any other failure may pass: the store then keeps its last whole text rather than a shorter one.
@@ -341,6 +384,7 @@ export class Inbox implements Observable {
     }
     try {
       if (!this._storeRead) this._takeInStored(store, readStored(store));
+      if (!(await this._mayWriteOverDamage(store))) return;
       const holds = this._changes;
       if (await this._write(store)) {
         this._saved = Math.max(this._saved, holds);

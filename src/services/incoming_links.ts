@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { logLine } from '@/lib/logger';
 import { singleton } from '@/lib/singletons';
 import { judgeIncomingLink } from './incoming_link';
-import { OpenRequests } from './open_requests';
+import { INBOX_REQUEST, OpenRequests } from './open_requests';
 import { answerOr } from '@/lib/time_limit';
 import { TIME_LIMITS } from '@/config/time_limits';
 
@@ -15,9 +15,16 @@ interface LinksState {
   launchPage: Promise<string | null> | null;
   /** The launching link's page has been opened, as the first page or on the open-requests stream. */
   launchPageTaken: boolean;
+  /** The launching link asked for the inbox tab (the launcher's shortcut) and has not been passed on yet. */
+  launchInbox: boolean;
 }
 
-const linksState = singleton((): LinksState => ({ listening: false, launchPage: null, launchPageTaken: false }));
+const linksState = singleton((): LinksState => ({
+  listening: false,
+  launchPage: null,
+  launchPageTaken: false,
+  launchInbox: false,
+}));
 
 /** The launching link's page as read for this start of the root, read now if no start has read it yet. */
 function launchPage(): Promise<string | null> {
@@ -34,6 +41,7 @@ export class IncomingLinks {
   static readLaunchPage(): Promise<string | null> {
     const state = linksState();
     state.launchPageTaken = false;
+    state.launchInbox = false;
     state.launchPage = (async () => {
       try {
         const link: unknown = await answerOr(
@@ -41,6 +49,10 @@ export class IncomingLinks {
           TIME_LIMITS.launchLink,
           null,
         );
+        if (link === INBOX_REQUEST) {
+          state.launchInbox = true;
+          return null;
+        }
         return typeof link === 'string' && link !== '' ? judged(link) : null;
       } catch {
         // Without the system's links the app opens on its own start page, as after a plain launch.
@@ -71,6 +83,10 @@ export class IncomingLinks {
   static async openLaunchPageLater(): Promise<void> {
     const page = await IncomingLinks.takeLaunchPage();
     if (page !== null) OpenRequests.addAfterLaunchDelay(page);
+    const state = linksState();
+    if (!state.launchInbox) return;
+    state.launchInbox = false;
+    OpenRequests.addAfterLaunchDelay(INBOX_REQUEST);
   }
 
   /** Listens for links once per process. Never fails. */
@@ -85,9 +101,13 @@ export class IncomingLinks {
     }
   }
 
-  /** A link handed over while the app runs: an own App Link page goes on the open-requests stream, the rest nowhere. */
+  /**
+   * A link handed over while the app runs: an own App Link page, or the inbox's own address, goes on the
+   * open-requests stream; the rest nowhere.
+   */
   static receive(this: void, url: string): void {
     if (typeof url !== 'string') return;
+    if (url === INBOX_REQUEST) return OpenRequests.add(INBOX_REQUEST);
     // The sign-in's callbacks: an open sign-in judges them and logs what it drops; no page opens from them.
     if (url.slice(0, Config.callbackScheme.length + 1).toLowerCase() === `${Config.callbackScheme}:`) return;
     const page = judged(url);

@@ -1,4 +1,9 @@
-import type { NotificationChannel, NotificationDetails } from '@/platform/local_notifications/types';
+import type {
+  NotificationChannel,
+  NotificationDetails,
+  NotificationGroup,
+  NotificationStyle,
+} from '@/platform/local_notifications/types';
 import type { PermissionAsk } from '@/platform/push_messaging/types';
 
 // What the app asks of the tray and of messaging; the platform services map these onto their libraries.
@@ -19,6 +24,42 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   groupId: null,
   channelAction: 0,
 };
+
+/** Everything the app posts shares one group; from the third one on the tray shows them under a summary. */
+export const NOTIFICATION_GROUP: NotificationGroup = {
+  key: 'travik_messages',
+  summaryFrom: 3,
+  summaryTitle: '새 알림 {count}개',
+};
+
+/** The summary's title for `count` notifications under it. */
+export function groupSummaryTitle(count: number): string {
+  return NOTIFICATION_GROUP.summaryTitle.replace('{count}', String(count));
+}
+
+// What one collapsed line of the tray holds at the default font size, counted in narrow characters.
+const LINE_WIDTH = 40;
+// Hangul, CJK and full-width forms take about two narrow characters each.
+const WIDE = /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/u;
+
+/** The body's width in narrow characters, as far as one line goes. */
+function lineWidth(line: string): number {
+  let width = 0;
+  for (const character of line) width += WIDE.test(character) ? 2 : 1;
+  return width;
+}
+
+/** `bigText` for a body that a single collapsed line cannot show whole: longer than the line, or of several lines. */
+export function notificationStyle(body: string | null): NotificationStyle {
+  if (body === null) return 'plain';
+  const text = body.trim();
+  return text.includes('\n') || lineWidth(text) > LINE_WIDTH ? 'bigText' : 'plain';
+}
+
+/** The details of one notification of the app, for its body. */
+export function notificationDetailsFor(body: string | null): NotificationDetails {
+  return { ...NOTIFICATION_DETAILS, style: notificationStyle(body) };
+}
 
 export const NOTIFICATION_DETAILS: NotificationDetails = {
   channelId: CHANNEL_ID,
@@ -52,6 +93,8 @@ export const NOTIFICATION_DETAILS: NotificationDetails = {
   audioAttributesUsage: 5,
   htmlFormatTitle: false,
   htmlFormatBody: false,
+  style: 'plain',
+  group: NOTIFICATION_GROUP,
 };
 
 export const PERMISSION_ASK: PermissionAsk = {

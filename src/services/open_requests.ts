@@ -12,8 +12,16 @@ export interface KeptRequest {
   page: boolean;
 }
 
+/**
+ * The inbox tab, as a launcher shortcut or the tray's summary asks for it: the app's own scheme with no sign-in
+ * parts, matched exactly. It travels, and is kept while held, as an outside address does.
+ */
+export const INBOX_REQUEST = 'travikapp://inbox';
+
 interface RequestsState {
   stream: BroadcastStream<string>;
+  /** Asks for the inbox tab; never carries an address to the web screen. */
+  inbox: BroadcastStream<null>;
   /** The gate or the introduction holds the app: outside addresses are kept, not opened. */
   holding: boolean;
   /** The latest address that arrived while holding; in memory only. */
@@ -22,6 +30,7 @@ interface RequestsState {
 
 const requests = singleton((): RequestsState => ({
   stream: new BroadcastStream<string>(),
+  inbox: new BroadcastStream<null>(),
   holding: false,
   kept: null,
 }));
@@ -52,6 +61,11 @@ export class OpenRequests {
     return requests().stream.subscribe(listener);
   }
 
+  /** Hears each request for the inbox tab, after the caller's current step. */
+  static subscribeInbox(listener: () => void): Subscription {
+    return requests().inbox.subscribe(() => listener());
+  }
+
   /** The app is held: from now on the latest outside address is kept, not opened. */
   static hold(): void {
     requests().holding = true;
@@ -78,6 +92,7 @@ export class OpenRequests {
   private static request(request: KeptRequest): void {
     const state = requests();
     if (state.holding) state.kept = request;
+    else if (request.url === INBOX_REQUEST) state.inbox.add(null);
     else state.stream.add(request.url);
   }
 }

@@ -152,6 +152,46 @@ describe('the launch message', () => {
   });
 });
 
+describe('start-up without the push project', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(1800000000000) }));
+
+  it('files and opens the launch message, files what arrives and shows it, and registers nothing', async () => {
+    fakes.push_messaging.initialMessage = message({
+      data: { url: '/launch.php', title: 'launch' },
+      notification: null,
+    });
+    await PushService.initializeWithoutProject();
+    fakes.push_messaging.messages.emit(message({ data: { url: '/live.php' } }));
+    fakes.push_messaging.opened.emit(message({ data: { url: '/opened.php', title: 'opened' }, notification: null }));
+    await jest.advanceTimersByTimeAsync(1500);
+
+    expect(entries().map((e) => [e.title, e.read])).toEqual([
+      ['opened', true],
+      ['발송 완료', false],
+      ['launch', true],
+    ]);
+    expect(fakes.local_notifications.shown.map((n) => n.payload)).toEqual(['/live.php']);
+    expect(opened).toEqual(['/opened.php', '/launch.php']);
+    expect(fakes.push_messaging.recorder.callsOf('getToken')).toEqual([]);
+    expect([PushService.token, PushService.ready]).toEqual([null, false]);
+  });
+
+  it.each<[string, (f: Fakes) => void]>([
+    ['the listeners cannot be set up', (f) => f.push_messaging.recorder.fault('onMessage', 'throw')],
+    ['the launch message cannot be read', (f) => f.push_messaging.recorder.fault('getInitialMessage', 'reject')],
+    ['the launch message never comes', (f) => f.push_messaging.recorder.fault('getInitialMessage', 'hang')],
+    ['the tray never starts', (f) => f.local_notifications.recorder.fault('initialize', 'hang')],
+  ])('ends within its limits and quietly when %s', async (_name, breakIt) => {
+    breakIt(fakes);
+    let done = false;
+    void PushService.initializeWithoutProject().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(done).toBe(true);
+    // The project's own failure is the one line the log gets.
+    expect(fakes.debug_log.lines).toEqual([]);
+  });
+});
+
 it('handles a foreground message that arrives while the launch message is being fetched', async () => {
   let deliverLaunch = () => {};
   fakes.push_messaging.recorder.delay('getInitialMessage', new Promise<void>((resolve) => (deliverLaunch = resolve)));
@@ -171,6 +211,13 @@ it('handles a foreground message that arrives while the launch message is being 
 
 describe('a foreground message', () => {
   beforeEach(() => PushService.initialize());
+
+  it('whose body is longer than a line is shown to expand to the whole body', async () => {
+    const body = '안녕하세요, 다음 달 단체 여행 견적을 받고 싶습니다. 인원은 12명입니다.';
+    fakes.push_messaging.messages.emit(message({ notification: { title: '새 문의', body } }));
+    const [shown] = fakes.local_notifications.shown;
+    expect(shown).toMatchObject({ body, details: { style: 'bigText' } });
+  });
 
   it('is filed unread and shown on the channel with the URL as payload; a tap opens it and leaves it unread', async () => {
     fakes.push_messaging.messages.emit(message());
@@ -214,6 +261,8 @@ describe('a foreground message', () => {
       audioAttributesUsage: 5,
       htmlFormatTitle: false,
       htmlFormatBody: false,
+      style: 'plain',
+      group: { key: 'travik_messages', summaryFrom: 3, summaryTitle: '새 알림 {count}개' },
     });
     expect(shown?.id).toBeGreaterThan(0);
     expect(Number.isInteger(shown?.id)).toBe(true);

@@ -4,7 +4,7 @@ import type { NotificationPermission } from '@/platform/permissions/types';
 import type { PushMessage, PushMessaging } from '@/platform/push_messaging/types';
 import { reportFailure } from './error_reports';
 import { Inbox, InboxItem } from './inbox';
-import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, PERMISSION_ASK } from './notification_options';
+import { NOTIFICATION_CHANNEL, PERMISSION_ASK, notificationDetailsFor } from './notification_options';
 import { OpenRequests } from './open_requests';
 import { type ReceivedMessage, parsePushMessage } from './push_message';
 import { errorText } from '@/lib/guards';
@@ -143,18 +143,8 @@ export class PushService {
    */
   static async initialize(): Promise<void> {
     const messaging = platform('push_messaging');
-    try {
-      messaging.onMessage(PushService._onMessage);
-    } catch (error) {
-      PushService._logStartFailure(error);
-    }
-    try {
-      messaging.onMessageOpenedApp(PushService._onOpened);
-    } catch (error) {
-      PushService._logStartFailure(error);
-    }
-    const tray = PushService._startTray();
-    await PushService._takeLaunchMessage(messaging);
+    const tray = PushService._startListening(messaging, PushService._logStartFailure);
+    await PushService._takeLaunchMessage(messaging, PushService._logStartFailure);
     await PushService._fetchToken(messaging);
     try {
       messaging.onTokenRefresh((token) => {
@@ -170,8 +160,36 @@ export class PushService {
     pushState().ready = true;
   }
 
+  /**
+   * Start-up when the push project could not be started; never fails. The phone may still hand over the launching
+   * message, messages and taps: those are filed as ever. No token is fetched, so nothing is registered, and
+   * `ready` stays false. The project's failure has been logged once; what fails here is expected and stays quiet.
+   */
+  static async initializeWithoutProject(): Promise<void> {
+    const messaging = platform('push_messaging');
+    const quiet = () => undefined;
+    const tray = PushService._startListening(messaging, quiet);
+    await PushService._takeLaunchMessage(messaging, quiet);
+    await tray;
+  }
+
+  /** The message listeners, then the tray's start, which is returned for the caller to wait for last. */
+  private static _startListening(messaging: PushMessaging, onFailure: (error: unknown) => void): Promise<void> {
+    try {
+      messaging.onMessage(PushService._onMessage);
+    } catch (error) {
+      onFailure(error);
+    }
+    try {
+      messaging.onMessageOpenedApp(PushService._onOpened);
+    } catch (error) {
+      onFailure(error);
+    }
+    return PushService._startTray(onFailure);
+  }
+
   /** The tray's start, bounded: notifications are shown once it is up; the inbox does not wait for it. */
-  private static async _startTray(): Promise<void> {
+  private static async _startTray(onFailure: (error: unknown) => void): Promise<void> {
     const local = PushService._local;
     try {
       await answerOrThrow(
@@ -180,7 +198,7 @@ export class PushService {
         'initialize',
       );
     } catch (error) {
-      PushService._logStartFailure(error);
+      onFailure(error);
       return;
     }
     try {
@@ -191,17 +209,20 @@ export class PushService {
           'channel',
         );
     } catch (error) {
-      PushService._logStartFailure(error);
+      onFailure(error);
     }
   }
 
   /** Files the message whose notification launched the app, and opens its address after the start-up delay. */
-  private static async _takeLaunchMessage(messaging: PushMessaging): Promise<void> {
+  private static async _takeLaunchMessage(
+    messaging: PushMessaging,
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
     let raw: PushMessage | null;
     try {
       raw = await answerOrThrow(() => messaging.getInitialMessage(), TIME_LIMITS.pushStep, 'getInitialMessage');
     } catch (error) {
-      PushService._logStartFailure(error);
+      onFailure(error);
       return;
     }
     const launch = parsePushMessage(raw);
@@ -324,7 +345,7 @@ export class PushService {
     if (!shown) return;
     try {
       PushService._local
-        .show(notificationId(raw), shown.title, shown.body, NOTIFICATION_DETAILS, message.url)
+        .show(notificationId(raw), shown.title, shown.body, notificationDetailsFor(shown.body), message.url)
         .catch(() => undefined);
     } catch {
       // Showing is best effort; the entry is already in the inbox.

@@ -53,6 +53,21 @@ const CHANNEL_INPUT = {
   enableLights: false,
 };
 
+/** The content the library is asked for with `details`, as the test above spells it out. */
+function notificationContentOf(d: typeof details) {
+  return {
+    title: 't',
+    body: 'a long body',
+    data: { payload: '' },
+    priority: AndroidNotificationPriority.HIGH,
+    color: '#FF4F46E5',
+    sticky: false,
+    autoDismiss: true,
+    sound: true,
+    threadIdentifier: d.group?.key,
+  };
+}
+
 function onApi(version: number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
   return createLocalNotifications();
@@ -143,10 +158,22 @@ describe('show', () => {
         sticky: false,
         autoDismiss: true,
         sound: true,
+        // The library's group key: it bundles the app's notifications under the summary it posts itself.
+        threadIdentifier: 'travik_messages',
       },
       // Without the channel the library would post on a fallback channel of its own.
       trigger: { channelId: 'travik_default' },
     });
+  });
+
+  it.each([
+    ['a notification in no group has no thread', { group: null }, { threadIdentifier: undefined }],
+    // The library gives every notification the big-text style over its body: a short one simply does not expand.
+    ['the style asks nothing more of the library', { style: 'bigText' as const }, {}],
+  ])('%s', async (_name, change, expected) => {
+    await onApi(34).show(1, 't', 'a long body', { ...details, ...change }, null);
+    const content = shownRequest().content;
+    expect(content).toEqual({ ...notificationContentOf(details), ...expected });
   });
 
   it('stores a missing payload as the empty text and keeps a missing title and body missing', async () => {

@@ -33,7 +33,15 @@ class WebLocalNotifications implements LocalNotifications {
     details: NotificationDetails,
     payload: string | null,
   ): Promise<void> {
-    await deviceLink().request('notifyShow', { id, title, body, channelId: details.channelId, payload: payload ?? '' });
+    await deviceLink().request('notifyShow', {
+      id,
+      title,
+      body,
+      channelId: details.channelId,
+      payload: payload ?? '',
+      style: details.style,
+      group: details.group,
+    });
   }
 }
 

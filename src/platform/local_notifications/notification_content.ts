@@ -89,6 +89,10 @@ export function channelOfDetails(details: NotificationDetails): NotificationChan
  * - importance, vibration, lights, badge, do-not-disturb and audio usage: carried by the channel (Android 8 on);
  * - the small icon: carried by the manifest's default icon (the monochrome mark), the library takes no other;
  * - time stamp: always shown by the library;
+ * - the style: the library gives every notification Android's big-text style over its body, which expands only
+ *   where the body does not fit its line, so `bigText` and `plain` show as they should;
+ * - the group: its key is the thread identifier; the library posts the group's summary itself (the app's name over
+ *   the children's titles), so the summary's own title and the number it shows from have no counterpart;
  * - group summary and alert behaviour, alert once, chronometer, progress, full-screen intent, colourised:
  *   no counterpart; the app asks for none of them;
  * - HTML styles: the library shows plain text only, so title and body show as written.
@@ -109,6 +113,7 @@ export function notificationContent(
     autoDismiss: details.autoCancel,
     // Before Android 8 the notification's own sound counts; `false` also keeps a silent one quiet after that.
     sound: details.playSound && !details.silent,
+    ...(details.group !== null && { threadIdentifier: details.group.key }),
   };
 }
 

@@ -50,6 +50,20 @@ export interface NotificationDetails {
   audioAttributesUsage: number;
   htmlFormatTitle: boolean;
   htmlFormatBody: boolean;
+  /** `bigText`: expanded, the notification shows its whole body; `plain`: the one line is all there is. */
+  style: NotificationStyle;
+  /** The tray bundles the notifications of one group; null posts it alone. */
+  group: NotificationGroup | null;
+}
+
+export type NotificationStyle = 'bigText' | 'plain';
+
+export interface NotificationGroup {
+  key: string;
+  /** The summary shows once this many of the group are in the tray. */
+  summaryFrom: number;
+  /** The summary's title, with `{count}` for the number of notifications under it. */
+  summaryTitle: string;
 }
 
 export interface NotificationTap {

@@ -182,6 +182,45 @@ describe('open', () => {
     await expect(preferences.open()).rejects.toThrow('keystore locked');
     await expect(preferences.open()).resolves.toBeDefined();
   });
+
+  describe('with a step of the load that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const never = () => new Promise<never>(() => undefined);
+
+    it.each<[string, () => void]>([
+      ['reading the secure store', () => secureStore.getItemAsync.mockImplementationOnce(never)],
+      ['reading the keys', () => jest.mocked(AsyncStorage.getAllKeys).mockImplementationOnce(never)],
+    ])('%s: a later open loads again, and the first caller gets that store too', async (_name, hang) => {
+      await AsyncStorage.setItem('inbox_v1', JSON.stringify('[]'));
+      const preferences = createPreferences();
+      hang();
+      let first: PreferencesStore | undefined;
+      void preferences.open().then((store) => (first = store));
+      await jest.advanceTimersByTimeAsync(4_999);
+      let early: PreferencesStore | undefined;
+      void preferences.open().then((store) => (early = store));
+      await jest.advanceTimersByTimeAsync(0);
+      expect([first, early]).toEqual([undefined, undefined]);
+
+      await jest.advanceTimersByTimeAsync(1);
+      const later = await preferences.open();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(later.getString('inbox_v1')).toBe('[]');
+      expect([first, early]).toEqual([later, later]);
+    });
+
+    it('moving the credential: the store opens with the copy read as it is, moved next time', async () => {
+      await AsyncStorage.setItem(CREDENTIAL_KEY, JSON.stringify('rt-old'));
+      secureStore.setItemAsync.mockImplementationOnce(never);
+      const opening = createPreferences().open();
+      await jest.advanceTimersByTimeAsync(5_000);
+      const store = await opening;
+      expect(store.getString(CREDENTIAL_KEY)).toBe('rt-old');
+      await store.setString('inbox_v1', '[]');
+      expect((await plain()).inbox_v1).toBe(JSON.stringify('[]'));
+    });
+  });
 });
 
 describe('a plain value read alone', () => {

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { Preferences, PreferencesStore } from './types';
-import { PreferenceValues, type PreferenceValue } from './preference_values';
+import { openOnce } from './open_once';
+import { PreferenceValues, type PreferenceValue, QUEUE_WAIT_MS } from './preference_values';
 
 type Value = PreferenceValue;
 
@@ -43,13 +44,21 @@ async function readSecret(key: string, plain: Map<string, Value>): Promise<strin
   if (copy === undefined) return secure ?? undefined;
   const copyText = String(copy);
   try {
-    // A value already in the secure store is the newer one.
-    if (secure === null) await SecureStore.setItemAsync(key, copyText);
+    // A value already in the secure store is the newer one. A move that never answers must not hold the store.
+    if (secure === null) await answerWithin(SecureStore.setItemAsync(key, copyText), QUEUE_WAIT_MS);
     await AsyncStorage.removeItem(key);
   } catch {
     // Left in place; the next start tries the move again.
   }
   return secure ?? copyText;
+}
+
+/** `work`, or a rejection once `ms` have passed without its answer. */
+function answerWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }
 
 class AndroidPreferencesStore implements PreferencesStore {
@@ -111,15 +120,9 @@ async function load(secretKeys: ReadonlySet<string>): Promise<PreferencesStore> 
  */
 export function createPreferences(secretKeys: readonly string[]): Preferences {
   const secret = new Set(secretKeys);
-  let opening: Promise<PreferencesStore> | null = null;
+  const open = openOnce(() => load(secret));
   return {
-    open() {
-      opening ??= load(secret).catch((error: unknown) => {
-        opening = null;
-        throw error;
-      });
-      return opening;
-    },
+    open,
     async readPlainBool(key: string): Promise<boolean | undefined> {
       if (secret.has(key)) return undefined;
       const raw = await AsyncStorage.getItem(key);

@@ -1,5 +1,6 @@
 import { CredentialVault, IndexedDbKeyStore } from './credential_vault.web';
 import type { Preferences, PreferencesStore } from './types';
+import { openOnce } from './open_once';
 import { PreferenceValues } from './preference_values';
 import { PREFERENCES_PREFIX } from '../preview/app_storage';
 
@@ -29,7 +30,7 @@ function parseStored(text: string | null): Stored | null {
  * by the vault.
  */
 export class WebPreferences implements Preferences {
-  private opening: Promise<PreferencesStore> | null = null;
+  private readonly opening = openOnce(() => this.load());
 
   constructor(
     private readonly storage: Storage,
@@ -38,11 +39,7 @@ export class WebPreferences implements Preferences {
   ) {}
 
   open(): Promise<PreferencesStore> {
-    this.opening ??= this.load().catch((error: unknown) => {
-      this.opening = null;
-      throw error;
-    });
-    return this.opening;
+    return this.opening();
   }
 
   async readPlainBool(key: string): Promise<boolean | undefined> {

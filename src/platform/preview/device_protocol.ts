@@ -1,6 +1,7 @@
 // Type-only: the messages between the app and the device page of the browser preview.
 import type { BiometricOutcome } from '../biometrics/types';
 import type { CrashReport } from '../crash_reports/types';
+import type { NotificationGroup, NotificationStyle } from '../local_notifications/types';
 import type { NotificationPermission, PermissionStatus, RuntimePermission } from '../permissions/types';
 import type { PushMessage } from '../push_messaging/types';
 
@@ -31,7 +32,15 @@ export interface DeviceRequests {
   initialLink: Record<string, never>;
   notifyInitialize: { defaultIcon: string };
   notifyChannel: { channel: DeviceChannel };
-  notifyShow: { id: number; title: string | null; body: string | null; channelId: string; payload: string };
+  notifyShow: {
+    id: number;
+    title: string | null;
+    body: string | null;
+    channelId: string;
+    payload: string;
+    style: NotificationStyle;
+    group: NotificationGroup | null;
+  };
   biometricStatus: Record<string, never>;
   /** Shows the phone's biometric prompt; answered once the Biometrics panel (or the prompt's cancel) decides. */
   biometricAuth: { title: string };

@@ -1,5 +1,6 @@
 import { Config } from '@/config/config';
 import { platform } from '@/platform';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { AppLock } from '@/services/app_lock';
@@ -7,7 +8,14 @@ import { OpenRequests } from '@/services/open_requests';
 import { PushService } from '@/services/push_service';
 import { answerOr } from '@/lib/time_limit';
 import { appUrl, onSignedInPage, webHost } from './host_state';
-import { clearLogoutRecord, clearSessionCookies, recordLogout, removeTokenCopy, signedOutIn } from './logout_record';
+import {
+  checkRecordLater,
+  clearLogoutRecord,
+  clearSessionCookies,
+  recordLogout,
+  removeTokenCopy,
+  signedOutIn,
+} from './logout_record';
 import { handOff } from './outside_gate';
 import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
 
@@ -102,12 +110,24 @@ export async function backupRt(): Promise<void> {
 
 /** Writes the stored refresh token back into the cookie store with a fresh 90 days; never fails. */
 export async function restoreRt(): Promise<void> {
+  let store: PreferencesStore;
   try {
-    const store = await platform('preferences').open();
-    if (signedOutIn(store)) {
+    store = await platform('preferences').open();
+  } catch {
+    // Nothing is restored; a logout the store records is finished once it answers.
+    checkRecordLater(noteSignedOut);
+    return;
+  }
+  try {
+    const signedOut = signedOutIn(store);
+    if (signedOut === undefined) {
+      checkRecordLater(noteSignedOut);
+      return;
+    }
+    if (signedOut) {
       // A logout that no sign-in has followed: whatever of it the last process did not finish is done now, the
       // session included, and nothing is restored.
-      webHost().awaitingSignIn = true;
+      noteSignedOut();
       void removeTokenCopy().catch(() => undefined);
       await clearSessionCookies();
       return;
@@ -126,6 +146,11 @@ export async function restoreRt(): Promise<void> {
   } catch {
     // Without the cookie the user simply signs in again.
   }
+}
+
+/** A logout that no sign-in has followed: no token copy is kept until the next sign-in. */
+function noteSignedOut(): void {
+  webHost().awaitingSignIn = true;
 }
 
 /** Starts `restoreRt` ahead of the web view, for the next web view's first load to wait for. */
