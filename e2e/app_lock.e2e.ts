@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appFrame, panel, webView } from './preview';
 import {
+  chooseFontSize,
   clearCookies,
+  keepScreenshot,
   picturesAtBothSizes,
   pressBack,
   restartApp,
@@ -117,6 +119,64 @@ test('a cold start locks, and the back key on the lock screen leaves the app', a
   await expect(lockTitle(page)).toBeVisible();
   await answer(page, true);
   await expect(webHeading(page, '대시보드')).toBeVisible();
+});
+
+test('a prompt nobody answers is closed at its limit, and "잠금 해제" asks again', async ({ page }, testInfo) => {
+  await page.clock.install();
+  await signIn(page);
+  await turnLockOn(page);
+  await restartApp(page);
+  await expect(lockTitle(page)).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
+  // Nobody touches the sensor: the app closes its own prompt at the limit.
+  await page.clock.fastForward(60_000);
+  await expect(sheet(page)).toBeHidden();
+  await expect(lockTitle(page)).toBeVisible();
+  await expect(unlockButton(page)).toBeVisible();
+  await picturesAtBothSizes(page, testInfo, 'lock-after-prompt-limit');
+  await unlockButton(page).click();
+  await answer(page, true);
+  await expect(webHeading(page, '대시보드')).toBeVisible();
+});
+
+test('a store that cannot keep the lock: the row says so, its switch stays off, and a later try turns it on', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  // The browser's storage refuses the lock's setting, as a full one does.
+  await appFrame(page)
+    .locator('body')
+    .evaluate(() => {
+      const write = Storage.prototype.setItem;
+      const mark = window as unknown as { refuseLock: boolean };
+      mark.refuseLock = true;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (mark.refuseLock && key.endsWith('app_lock')) throw new DOMException('full', 'QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+  await tab(page, '더보기').click();
+  await lockRow(page).click();
+  await answer(page, true);
+  const notStored = appFrame(page).getByText('앱 잠금을 저장하지 못했어요. 다시 시도해 주세요.');
+  await expect(notStored).toBeVisible();
+  await expect(lockRow(page)).not.toBeChecked();
+  await expect(appFrame(page).getByText('지문이나 얼굴로 앱을 열어요')).toBeVisible();
+  await keepScreenshot(page, testInfo, 'lock-not-stored-font-1.0');
+  // At the largest size the line is below the fold: scrolled to, it is read in full.
+  await chooseFontSize(page, '2.0');
+  await notStored.scrollIntoViewIfNeeded();
+  await expect(notStored).toBeInViewport();
+  await keepScreenshot(page, testInfo, 'lock-not-stored-font-2.0');
+  await chooseFontSize(page, '1.0');
+
+  await appFrame(page)
+    .locator('body')
+    .evaluate(() => void ((window as unknown as { refuseLock: boolean }).refuseLock = false));
+  await lockRow(page).click();
+  await answer(page, true);
+  await expect(lockRow(page)).toBeChecked();
+  await expect(notStored).toBeHidden();
 });
 
 test('a phone without biometrics: the row says so and its switch stays off', async ({ page }) => {

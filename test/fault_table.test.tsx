@@ -3,8 +3,8 @@
  */
 import { faultShard, unhandledRejections } from './fault_table';
 
-// The fault table, first of four shards (the table and its checks are in test/fault_table.tsx).
-faultShard(0, 4);
+// The fault table, first of five shards (the table and its checks are in test/fault_table.tsx).
+faultShard(0, 5);
 
 const realSetImmediate = setImmediate;
 

@@ -2,6 +2,7 @@ import type * as Rntl from '@testing-library/react-native/pure';
 
 import type * as MainModule from '@/main';
 import type * as InboxModule from '@/services/inbox';
+import type * as AppLockModule from '@/services/app_lock';
 import type * as FakesModule from './fakes';
 import type { Fakes, Recorder } from './fakes';
 import { freshProcess } from './fresh_process';
@@ -10,6 +11,8 @@ import { freshProcess } from './fresh_process';
 // a fresh process each time. The app must stay usable within its time limits, throw nothing at React or as an
 // unhandled rejection, keep every stored inbox entry once, keep the session through failing reads, and leave no
 // login behind a logout. The table is cut into shards, each run by its own test file, so that they run side by side.
+// The lock's moments run the same road for a returning user with the app lock on: a cold start that locks, the
+// unlock, a return after a minute away, the switch turning the lock off, and the logout that removes it.
 
 export const origin = 'https://travik.example';
 const dashboard = `${origin}/dashboard.php`;
@@ -23,14 +26,38 @@ const STORED_INBOX = JSON.stringify(
 const LAUNCHED = '예약 확정';
 const LAUNCH = { notification: { title: LAUNCHED, body: '' }, data: { url: '/launch.php' }, sentTime: 1700000000500 };
 const ERROR_TITLE = '화면을 불러오지 못했어요';
+const LOCK_KEY = 'app_lock';
+const UNLOCK = '잠금 해제';
+const NOT_STORED = '앱 잠금을 저장하지 못했어요. 다시 시도해 주세요.';
+/** The limits the lock's checks wait out: a prompt's, and a retry of the foreground report. */
+const PROMPT_LIMIT_MS = 60_000;
+const FOREGROUND_RETRY_MS = 2_000;
 
 /** Beside rejecting, throwing at once and never answering: answering after 5.5 s and 31 s, or out of contract. */
 export type FaultKind = 'reject' | 'throw' | 'hang' | 'late' | 'later' | 'malformed';
 /**
  * Faulty from the start; from the start and healed once booted; from after the boot on; from the logout on; from
- * the start of a process that a tapped notification launched.
+ * the start of a process that a tapped notification launched. With the lock on: from the start until the owner has
+ * unlocked; from the unlock through a return after a minute away; as the settings switch turns the lock off; from
+ * the logout on.
  */
-export type Moment = 'at boot' | 'only at boot' | 'in use' | 'at logout' | 'at launch';
+export type Moment =
+  | 'at boot'
+  | 'only at boot'
+  | 'in use'
+  | 'at logout'
+  | 'at launch'
+  | 'locked at start'
+  | 'at a return'
+  | 'turning the lock off'
+  | 'at logout with the lock on';
+const LOCK_MOMENTS: readonly Moment[] = [
+  'locked at start',
+  'at a return',
+  'turning the lock off',
+  'at logout with the lock on',
+];
+const lockOn = (moment: Moment) => LOCK_MOMENTS.includes(moment);
 type Target = 'controller' | Exclude<keyof Fakes, 'debug_log' | 'web_view' | 'auth_session'>;
 
 interface PlatformCall {
@@ -48,6 +75,8 @@ const BOOT: Moment[] = ['at boot'];
 const USE: Moment[] = ['in use'];
 const BOTH: Moment[] = ['at boot', 'in use'];
 const STORE: Moment[] = ['at boot', 'only at boot', 'in use'];
+const LOCK_START: Moment[] = ['locked at start'];
+const RETURN: Moment[] = ['at a return'];
 
 function call(target: Target, method: string, moments: Moment[], malformed?: unknown, sync = false): PlatformCall {
   return { target, method, sync, moments, ...(malformed === undefined ? {} : { malformed: { value: malformed } }) };
@@ -62,16 +91,21 @@ const otherAnswer = (variant: string, target: Target, method: string, moments: M
 
 /** Every call the user's road reaches, at the moments that reach it. */
 const CALLS: PlatformCall[] = [
-  call('preferences', 'open', [...STORE, 'at logout'], {}),
+  call(
+    'preferences',
+    'open',
+    [...STORE, 'at logout', ...LOCK_START, 'turning the lock off', 'at logout with the lock on'],
+    {},
+  ),
   syncCall('preferences', 'getString', STORE, 42),
   // A read that gives damage once: the stored inbox is read again before it is written over.
   otherAnswer('a cut inbox', 'preferences', 'getString', ['only at boot'], STORED_INBOX.slice(0, 40)),
   otherAnswer('an unreadable entry', 'preferences', 'getString', ['only at boot'], '[{"t":5}]'),
-  syncCall('preferences', 'getBool', STORE, 'yes'),
+  syncCall('preferences', 'getBool', [...STORE, ...LOCK_START], 'yes'),
   call('preferences', 'setString', BOTH, 'written'),
   call('preferences', 'setBool', [...USE, 'at logout'], 'written'),
-  call('preferences', 'remove', [...USE, 'at logout'], 'removed'),
-  call('preferences', 'readPlainBool', BOOT, 'yes'),
+  call('preferences', 'remove', [...USE, 'at logout', 'turning the lock off', 'at logout with the lock on'], 'removed'),
+  call('preferences', 'readPlainBool', [...BOOT, ...LOCK_START], 'yes'),
   call('cookies', 'getCookie', BOTH, { name: 'PHPSESSID', value: 42 }),
   call('cookies', 'setCookie', BOTH, 'stored'),
   call('app_info', 'get', USE, { versionName: 5 }),
@@ -92,14 +126,22 @@ const CALLS: PlatformCall[] = [
   call('permissions', 'notificationStatus', BOOT, 'maybe'),
   syncCall('system', 'onBackPress', BOOT, 'unsubscribe'),
   syncCall('system', 'nowMicros', BOTH, Number.NaN),
+  otherAnswer('no end', 'system', 'nowMicros', BOTH, Number.POSITIVE_INFINITY),
+  otherAnswer('far ahead', 'system', 'nowMicros', BOTH, 1e300),
   syncCall('system', 'monotonicMicros', USE, Number.NaN),
+  otherAnswer('no end', 'system', 'monotonicMicros', USE, Number.POSITIVE_INFINITY),
+  otherAnswer('a string', 'system', 'monotonicMicros', USE, 'soon'),
   syncCall('system', 'setStatusBarStyle', BOOT),
   syncCall('system', 'onCoveredEdges', BOOT, 'unsubscribe'),
   syncCall('system', 'onFontScale', BOOT, 'unsubscribe'),
-  syncCall('system', 'onForeground', BOOT, 'unsubscribe'),
-  call('system', 'setSecureWindow', USE, 'secure'),
-  call('biometrics', 'availability', USE, 'maybe'),
-  call('biometrics', 'authenticate', USE, 'maybe'),
+  syncCall('system', 'onForeground', [...BOOT, ...LOCK_START], 'unsubscribe'),
+  syncCall('system', 'sinceBootMicros', RETURN, Number.NaN),
+  otherAnswer('no end', 'system', 'sinceBootMicros', RETURN, Number.POSITIVE_INFINITY),
+  otherAnswer('below zero', 'system', 'sinceBootMicros', RETURN, -1),
+  call('system', 'setSecureWindow', [...USE, ...LOCK_START, ...RETURN], 'secure'),
+  call('biometrics', 'availability', [...USE, ...LOCK_START, 'turning the lock off'], 'maybe'),
+  call('biometrics', 'authenticate', [...USE, ...LOCK_START, ...RETURN, 'turning the lock off'], 'maybe'),
+  call('biometrics', 'cancel', [...LOCK_START, ...RETURN]),
   call('incoming_links', 'initialLink', BOOT, 42),
   syncCall('incoming_links', 'onLink', BOOT, 'unsubscribe'),
   // The web view's controller exists only once the shell is up: at boot, its faults are set as it is made.
@@ -161,8 +203,10 @@ function startProcess(): void {
   ({ TravikApp: App } = jest.requireActual<typeof MainModule>('@/main'));
 }
 
-export function setUpProcess(): Fakes {
+export function setUpProcess({ lock = false }: { lock?: boolean } = {}): Fakes {
   startProcess();
+  // With the lock on, as a build that did not keep the fact that a lock was ever on left it.
+  if (lock) fakes.preferences.values.set(LOCK_KEY, true);
   fakes.preferences.values.set('onboarded', true);
   fakes.preferences.values.set('inbox_v1', STORED_INBOX);
   fakes.biometrics.nextOutcome = 'success';
@@ -227,6 +271,15 @@ interface RoadFacts {
   permissionAnswered: boolean;
 }
 
+interface RoadSteps {
+  beforeLockSwitch?: () => void;
+  afterLockSwitch?: () => Promise<void> | void;
+  beforeLogout?: () => void;
+  heal: () => void;
+  /** The app lock's switch is pressed whatever it shows, or only to turn a lock that shows as on off. */
+  lockSwitch: 'always' | 'ifOn';
+}
+
 /**
  * Boots the app and waits out the boot's limits: the shell, or the introduction when the flag could not be read;
  * true when it was the introduction.
@@ -247,7 +300,8 @@ async function boot(): Promise<boolean> {
 }
 
 /** What a user does with the app: a page, a push and its notification, the tabs, the switch, logout, Back. */
-async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<RoadFacts> {
+async function walkTheRoad(steps: RoadSteps): Promise<RoadFacts> {
+  const { beforeLogout, heal } = steps;
   const { fireEvent, screen, act } = rntl;
   const view = fakes.web_view.last;
   const { controller, props } = view;
@@ -307,13 +361,17 @@ async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<
   await fireEvent.press(screen.getByRole('switch', { name: '푸시 알림 받기' }));
   await fireEvent.press(screen.getByRole('switch', { name: '푸시 알림 받기' }));
   await passTime();
-  // The app lock turned on with a match, which the logout below turns off again.
+  // The app lock turned on with a match, which the logout below turns off again (or, when on, turned off).
   const lock = screen.queryByRole('switch', { name: '앱 잠금' });
-  if (lock) await fireEvent.press(lock);
+  steps.beforeLockSwitch?.();
+  if (lock && (steps.lockSwitch === 'always' || lock.props.accessibilityState?.checked === true)) {
+    await fireEvent.press(lock);
+  }
   await passTime();
+  if (lock) await steps.afterLockSwitch?.();
 
   const session = [...fakes.cookies.jar.values()].find((c) => c.name === 'PHPSESSID');
-  beforeLogout();
+  beforeLogout?.();
   await fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
   await passTime();
   // The dialog's own button comes last; the rows behind an open dialog are hidden from queries.
@@ -335,6 +393,21 @@ async function walkTheRoad(beforeLogout: () => void, heal: () => void): Promise<
   return { session, backAnswered, permissionAnswered };
 }
 
+/**
+ * The lock's switch has answered within its limits and shows what is stored. Turned on with a match (the sensor
+ * working), it is on and stored, or off with the line that says the setting could not be stored.
+ */
+function expectSwitchTellsTheTruth(c: FaultCase, turningOn: boolean): void {
+  const { screen } = rntl;
+  const row = screen.getByRole('switch', { name: '앱 잠금' });
+  expect(row.props.accessibilityState?.busy).toBe(false);
+  const on = row.props.accessibilityState?.checked === true;
+  if (on) expect(fakes.preferences.disk.get(LOCK_KEY)).toBe(true);
+  if (!turningOn || c.target === 'biometrics') return;
+  if (!on) expect(screen.queryByText(NOT_STORED)).not.toBeNull();
+  else expect(screen.queryByText(NOT_STORED)).toBeNull();
+}
+
 /** A logout leaves no login behind: the copy is gone, or the logout is recorded so that the next start ends it. */
 function expectLoggedOut(disk: Map<string, boolean | string>): void {
   expect(disk.get(RT_KEY) === undefined || disk.get('signed_out') === true).toBe(true);
@@ -346,22 +419,7 @@ function pushCanArrive(c: FaultCase): boolean {
 }
 
 export async function runCase(c: FaultCase): Promise<void> {
-  setUpProcess();
-  const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
-  if (c.target === 'controller' && c.moment === 'at boot') {
-    fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
-  } else if (c.moment === 'at boot' || c.moment === 'only at boot' || c.moment === 'at launch') fault();
-  if (c.moment === 'at launch') fakes.push_messaging.initialMessage = LAUNCH;
-  const firstRun = await boot();
-  if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
-  if (c.moment === 'in use') fault();
-
-  const facts = await walkTheRoad(
-    () => {
-      if (c.moment === 'at logout') fault();
-    },
-    () => recorderOf(c.target).heal(c.method),
-  );
+  const { facts, firstRun } = lockOn(c.moment) ? await walkTheLockedRoad(c) : await walkTheOpenRoad(c);
 
   // The platform mends; the user presses Home, and whatever a failed save left in memory is stored.
   recorderOf(c.target).heal(c.method);
@@ -399,6 +457,125 @@ export async function runCase(c: FaultCase): Promise<void> {
     const history = fakes.web_view.last.controller.history;
     if (!firstRun) expect(history.filter((url) => url === `${origin}/launch.php`)).toHaveLength(1);
   }
+}
+
+/** A user without the lock: the fault from the start, after the boot, at the logout, or in a launched process. */
+async function walkTheOpenRoad(c: FaultCase): Promise<{ facts: RoadFacts; firstRun: boolean }> {
+  setUpProcess();
+  const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
+  if (c.target === 'controller' && c.moment === 'at boot') {
+    fakes.web_view.prepareController = (controller) => applyFault(controller.recorder, c.method, c.fault, c.malformed);
+  } else if (c.moment === 'at boot' || c.moment === 'only at boot' || c.moment === 'at launch') fault();
+  if (c.moment === 'at launch') fakes.push_messaging.initialMessage = LAUNCH;
+  const firstRun = await boot();
+  if (c.moment === 'only at boot') recorderOf(c.target).heal(c.method);
+  if (c.moment === 'in use') fault();
+
+  const facts = await walkTheRoad({
+    beforeLogout: () => {
+      if (c.moment === 'at logout') fault();
+    },
+    heal: () => recorderOf(c.target).heal(c.method),
+    afterLockSwitch: async () => {
+      // A prompt that hung is closed at its limit; the switch has answered by then.
+      await pass(PROMPT_LIMIT_MS);
+      expectSwitchTellsTheTruth(c, true);
+    },
+    lockSwitch: 'always',
+  });
+  return { facts, firstRun };
+}
+
+const lockScreenShown = () => rntl.screen.queryByTestId('lock-screen') !== null;
+
+/**
+ * The owner unlocks, as a person would: a prompt that hung is waited out to its limit, then "잠금 해제" asks
+ * again and the match lifts the lock within a second.
+ */
+async function unlockAsOwner(heal: () => void): Promise<void> {
+  const { fireEvent, screen } = rntl;
+  if (fakes.biometrics.pending > 0) await rntl.act(async () => fakes.biometrics.answer('success'));
+  await pass(PROMPT_LIMIT_MS);
+  heal();
+  for (let tries = 0; tries < 2 && lockScreenShown(); tries++) {
+    if (fakes.biometrics.pending === 0) await fireEvent.press(screen.getByRole('button', { name: UNLOCK }));
+    await pass(100);
+    if (fakes.biometrics.pending > 0) await rntl.act(async () => fakes.biometrics.answer('success'));
+    await pass(900);
+  }
+  expect(lockScreenShown()).toBe(false);
+}
+
+/** The setting itself cannot be read at this start: the app opens, as on a phone that never had a lock. */
+function lockUnreadable(c: FaultCase): boolean {
+  return c.moment === 'locked at start' && c.target === 'preferences' && ['open', 'getBool'].includes(c.method);
+}
+
+/** The store cannot take the lock's removal at the logout: the next start asks for the owner, the safe side. */
+function lockRemovalRefused(c: FaultCase): boolean {
+  if (c.moment !== 'at logout with the lock on' || c.target !== 'preferences') return false;
+  if (c.method === 'open') return c.fault !== 'late' && c.fault !== 'later';
+  return c.method === 'remove' && ['reject', 'throw', 'hang'].includes(c.fault);
+}
+
+/** A returning user with the lock on: a cold start, the unlock, a minute away, the switch and the logout. */
+async function walkTheLockedRoad(c: FaultCase): Promise<{ facts: RoadFacts; firstRun: boolean }> {
+  setUpProcess({ lock: true });
+  // The owner answers each prompt as it comes.
+  fakes.biometrics.nextOutcome = null;
+  const fault = () => applyFault(recorderOf(c.target), c.method, c.fault, c.malformed);
+  const heal = () => recorderOf(c.target).heal(c.method);
+  if (c.moment === 'locked at start') fault();
+  await rntl.render(<App />);
+  await pass(6_500);
+  expect(rntl.screen.queryByTestId('splash')).toBeNull();
+  // A cold start with the lock on is locked.
+  if (!lockUnreadable(c)) expect(lockScreenShown()).toBe(true);
+  await unlockAsOwner(c.moment === 'locked at start' ? heal : () => undefined);
+  // A foreground report that registers only now counts as a return: the lock comes up once more.
+  await pass(FOREGROUND_RETRY_MS * 2);
+  if (c.name === 'system.onForeground' && lockScreenShown()) await unlockAsOwner(() => undefined);
+  expect(lockScreenShown()).toBe(false);
+  await passTime();
+
+  // A minute away and back: locked again, whatever the clock answers.
+  if (c.moment === 'at a return') fault();
+  await rntl.act(async () => fakes.system.goToBackground());
+  fakes.system.advance(61_000_000);
+  await pass(61_000);
+  await rntl.act(async () => fakes.system.setForeground(true));
+  if (!lockUnreadable(c)) expect(lockScreenShown()).toBe(true);
+  await unlockAsOwner(c.moment === 'at a return' ? heal : () => undefined);
+  await passTime();
+  // A store that failed at start leaves the first run unknown: the introduction, whose login goes on.
+  const intro = rntl.screen.queryByText('로그인');
+  const firstRun = intro !== null;
+  if (intro) {
+    await rntl.fireEvent.press(intro);
+    await passTime();
+  }
+  expect(rntl.screen.queryByTestId('fake-web-view')).not.toBeNull();
+
+  fakes.biometrics.nextOutcome = 'success';
+  const facts = await walkTheRoad({
+    beforeLockSwitch: () => {
+      if (c.moment === 'turning the lock off') fault();
+    },
+    afterLockSwitch: async () => {
+      // A prompt that hung is closed at its limit; the switch has answered by then.
+      await pass(PROMPT_LIMIT_MS);
+      if (c.moment === 'turning the lock off') heal();
+      expectSwitchTellsTheTruth(c, false);
+    },
+    beforeLogout: () => {
+      if (c.moment === 'at logout with the lock on') fault();
+    },
+    heal,
+    lockSwitch: 'ifOn',
+  });
+  // No lock is left behind a logout for the next user of the phone.
+  if (!lockRemovalRefused(c)) expect(fakes.preferences.disk.get(LOCK_KEY)).toBeUndefined();
+  return { facts, firstRun };
 }
 
 /** The steps of a logout, and what goes wrong with them; `ends` ends the process while the step is under way. */
@@ -530,7 +707,109 @@ export const MALFORMED_EVENTS: [string, () => void, boolean?][] = [
     'a download without an address',
     () => fakes.web_view.last.props.onDownloadStartRequest?.(fakes.web_view.last.controller, {} as never),
   ],
+  [
+    'a download whose address is no text',
+    () => fakes.web_view.last.props.onDownloadStartRequest?.(fakes.web_view.last.controller, { url: {} } as never),
+  ],
+  [
+    'a navigation request whose address is a number',
+    () =>
+      void fakes.web_view.last.props.shouldOverrideUrlLoading?.(fakes.web_view.last.controller, {
+        url: 5,
+        isForMainFrame: 'yes',
+      } as never),
+  ],
+  [
+    'a navigation request without its controller',
+    () =>
+      void fakes.web_view.last.props.shouldOverrideUrlLoading?.(null as never, {
+        url: `${origin}/crm.php`,
+        isForMainFrame: true,
+      }),
+  ],
+  [
+    'a window request whose address is a number',
+    () =>
+      void fakes.web_view.last.props.onCreateWindow?.(fakes.web_view.last.controller, { request: { url: 5 } } as never),
+  ],
+  [
+    'a permission request whose parts are of other types',
+    () =>
+      void fakes.web_view.last.props.onPermissionRequest?.(fakes.web_view.last.controller, {
+        origin: 5,
+        resources: 'MICROPHONE',
+      } as never),
+  ],
+  [
+    'a page finished with a number',
+    () => fakes.web_view.last.props.onLoadStop?.(fakes.web_view.last.controller, 5 as never),
+    true,
+  ],
+  [
+    'a load error whose parts are of other types',
+    () =>
+      fakes.web_view.last.props.onReceivedError?.(
+        fakes.web_view.last.controller,
+        { isForMainFrame: 'yes' } as never,
+        5 as never,
+      ),
+  ],
+  ['a return to the foreground that is no boolean', () => fakes.system.setForeground('yes' as never)],
 ];
+
+/** A page's microphone request on a signed-in page, and what the phone's prompt does with it. */
+export type PermissionFault = 'never answers' | 'answers after its limit' | 'answers while the lock came up';
+export const PERMISSION_FAULTS: PermissionFault[] = [
+  'never answers',
+  'answers after its limit',
+  'answers while the lock came up',
+];
+const PERMISSION_LIMIT_MS = 120_000;
+const SETTINGS_DIALOG_TITLE = '마이크 권한이 꺼져 있어요';
+
+/** A request the phone does not answer in time is refused at its limit, and no dialog of it comes after. */
+export async function runPermissionCase(fault: PermissionFault): Promise<void> {
+  setUpProcess();
+  fakes.permissions.answers.set('microphone', 'denied');
+  await boot();
+  const { act, screen } = rntl;
+  const view = fakes.web_view.last;
+  await act(async () => view.props.onLoadStart?.(view.controller, dashboard));
+  await act(async () => view.props.onLoadStop?.(view.controller, dashboard));
+  await passTime();
+  if (fault === 'never answers') fakes.permissions.recorder.fault('request', 'hang');
+  if (fault === 'answers after its limit') fakes.permissions.recorder.delay('request', PERMISSION_LIMIT_MS + 5_000);
+  if (fault === 'answers while the lock came up') fakes.permissions.recorder.delay('request', 90_000);
+  let answer: unknown = null;
+  void view.props
+    .onPermissionRequest?.(view.controller, { origin, resources: ['MICROPHONE'] })
+    .then((response) => (answer = response));
+  if (fault === 'answers while the lock came up') {
+    // The lock turned on, the owner away for a minute: the answer comes while the lock is up.
+    const AppLock = jest.requireActual<typeof AppLockModule>('@/services/app_lock').AppLock;
+    fakes.biometrics.nextOutcome = 'success';
+    let enabled: unknown = null;
+    void AppLock.instance.enable().then((result) => (enabled = result));
+    await pass(1_000);
+    expect(enabled).toBe('on');
+    fakes.biometrics.nextOutcome = null;
+    await act(async () => fakes.system.goToBackground());
+    fakes.system.advance(61_000_000);
+    await pass(61_000);
+    await act(async () => fakes.system.setForeground(true));
+    await pass(40_000);
+    expect(screen.queryByTestId('lock-screen')).not.toBeNull();
+    await act(async () => fakes.biometrics.answer('success'));
+    await pass(1_000);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+  }
+  await pass(PERMISSION_LIMIT_MS);
+  expect(answer).toEqual({ action: 'DENY', resources: ['MICROPHONE'] });
+  await passTime();
+  expect(screen.queryByText(SETTINGS_DIALOG_TITLE)).toBeNull();
+  expect(unhandledRejections()).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+}
 
 /** A malformed event on a signed-in page changes nothing the user relies on. */
 export async function runEventCase(play: () => void, publishesRoot = false): Promise<void> {
@@ -575,6 +854,13 @@ export function faultShard(index: number, shards: number): void {
     runLogoutCase(target, method, fault),
   );
   // The flag is taken as a rest so that Jest, which counts the parameters, hands it no done callback.
+  // Fewer rows than shards: a shard without any registers none.
+  const permissionFaults = mine(PERMISSION_FAULTS);
+  if (permissionFaults.length > 0) {
+    it.each(permissionFaults)('a page permission request the phone %s is refused, with no dialog after', (f) =>
+      runPermissionCase(f),
+    );
+  }
   it.each(mine(MALFORMED_EVENTS))('%s changes nothing the user relies on', (_n, play, ...flag) =>
     runEventCase(play, flag[0] === true),
   );

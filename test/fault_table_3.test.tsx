@@ -3,5 +3,5 @@
  */
 import { faultShard } from './fault_table';
 
-// The fault table, shard 3 of four, run beside the others (the table and its checks are in test/fault_table.tsx).
-faultShard(2, 4);
+// The fault table, shard 3 of five, run beside the others (the table and its checks are in test/fault_table.tsx).
+faultShard(2, 5);

@@ -246,6 +246,7 @@ window.addEventListener('message', (event: MessageEvent) => {
 function notice(type: string, payload: unknown): void {
   if (type === 'log') log((payload as { line: string }).line);
   else if (type === 'exit') stopApp('the app left (back key on its last screen)');
+  else if (type === 'biometricCancel') cancelBiometrics();
   else if (type === 'secureWindow') {
     device.secureWindow = (payload as { secure?: unknown })?.secure === true;
     showPhoneState();

@@ -15,6 +15,20 @@ export const TIME_LIMITS = {
    * was ever on on this phone.
    */
   lockRead: 3_000,
+  /**
+   * A person at the sensor, or at the PIN that stands in for it, answers a biometric prompt well inside this; a
+   * prompt still open after it is not coming back, so it is cancelled and its button offered again.
+   */
+  biometricPrompt: 60_000,
+  /** The phone says at once what its sensor can check; a slower answer is unknown, and the prompt itself tells. */
+  biometricCheck: 3_000,
+  /** Storing or removing the lock setting answers in milliseconds when it answers at all. */
+  lockWrite: 5_000,
+  /**
+   * Not a limit but a wait: a foreground report that failed to register is tried again this often; until it holds
+   * the app cannot hear its own returns, so each registration that holds at last counts as one.
+   */
+  foregroundRetry: 2_000,
   /** The splash waits this long at most: an icon font that never loads must not hold the app. */
   iconFonts: 3_000,
   /** Starting the push project is local work; an answer later than this is a hang. */

@@ -121,3 +121,30 @@ describe('switching', () => {
     expect(fakes.preferences.values.get(APP_LOCK_KEY)).toBe(stays ? true : undefined);
   });
 });
+
+describe('a store or sensor that fails', () => {
+  it('says the lock could not be stored, keeps its own texts and switch off, and clears the line at the next try', async () => {
+    await show();
+    fakes.biometrics.nextOutcome = 'success';
+    fakes.preferences.recorder.fault('setBool', 'reject');
+    await fireEvent.press(lockSwitch());
+    await settle();
+    expect(checked()).toBe(false);
+    expect(screen.getByText('앱 잠금을 저장하지 못했어요. 다시 시도해 주세요.')).toBeOnTheScreen();
+    expect(screen.getByText('앱 잠금')).toBeOnTheScreen();
+    expect(screen.getByText('지문이나 얼굴로 앱을 열어요')).toBeOnTheScreen();
+
+    fakes.preferences.recorder.heal('setBool');
+    await fireEvent.press(lockSwitch());
+    await settle();
+    expect(checked()).toBe(true);
+    expect(screen.queryByText('앱 잠금을 저장하지 못했어요. 다시 시도해 주세요.')).toBeNull();
+  });
+
+  it('keeps the switch usable when the phone answers out of contract about what is enrolled', async () => {
+    fakes.biometrics.recorder.answerWith('availability', 'maybe');
+    await show();
+    expect(disabled()).toBe(false);
+    expect(screen.getByText('지문이나 얼굴로 앱을 열어요')).toBeOnTheScreen();
+  });
+});

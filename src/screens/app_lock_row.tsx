@@ -29,6 +29,11 @@ export function AppLockRow() {
       <View style={styles.labelBox}>
         <Text style={[styles.title, unavailable && styles.muted]}>{TITLE}</Text>
         <Text style={styles.subtitle}>{unavailable ? NOT_ENROLLED : SUBTITLE}</Text>
+        {state.notice !== '' && (
+          <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+            {state.notice}
+          </Text>
+        )}
       </View>
       <SwitchLook on={state.on} />
     </Pressable>
@@ -42,4 +47,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: palette.text },
   muted: { color: palette.secondaryText },
   subtitle: { marginTop: 2, fontSize: 14, color: palette.secondaryText },
+  notice: { marginTop: 4, fontSize: 14, color: palette.destructive },
 });

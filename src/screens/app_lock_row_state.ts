@@ -4,7 +4,10 @@ import { AppLock } from '@/services/app_lock';
 import { subscribeSafely } from '@/lib/subscribe_safely';
 import { ScreenState } from './screen_state';
 
-type Fields = Pick<_AppLockRowState, 'on' | 'availability' | 'busy'>;
+type Fields = Pick<_AppLockRowState, 'on' | 'availability' | 'busy' | 'notice'>;
+
+export const NOT_STORED = '앱 잠금을 저장하지 못했어요. 다시 시도해 주세요.';
+const AVAILABILITIES: readonly unknown[] = ['ready', 'notEnrolled', 'noHardware'] satisfies BiometricAvailability[];
 
 /** The settings row of the app lock: its switch follows the lock, and moves either way only after a match. */
 export class _AppLockRowState extends ScreenState<Fields> {
@@ -13,6 +16,8 @@ export class _AppLockRowState extends ScreenState<Fields> {
   availability: BiometricAvailability | null = null;
   /** A prompt to turn the lock on or off is open. */
   busy = false;
+  /** A line under the row after a try that did not end as asked; empty before. */
+  notice = '';
   private stops: (() => void)[] = [];
 
   override start(): void {
@@ -43,8 +48,10 @@ export class _AppLockRowState extends ScreenState<Fields> {
 
   async _readAvailability(): Promise<void> {
     try {
-      const availability = await platform('biometrics').availability();
-      if (this.mounted) this.setState({ availability });
+      const availability: unknown = await platform('biometrics').availability();
+      // An answer out of contract is no answer: the switch still asks the phone when it is turned on.
+      if (this.mounted && AVAILABILITIES.includes(availability))
+        this.setState({ availability: availability as BiometricAvailability });
     } catch {
       // Unknown stays unknown: the switch still asks the phone when it is turned on.
     }
@@ -52,7 +59,7 @@ export class _AppLockRowState extends ScreenState<Fields> {
 
   readonly _toggle = async (): Promise<void> => {
     if (this.busy || this.unavailable) return;
-    this.setState({ busy: true });
+    this.setState({ busy: true, notice: '' });
     if (this.on) {
       // Off only for the owner: the switch stays on until the prompt has recognised them.
       await AppLock.instance.turnOff();
@@ -60,6 +67,10 @@ export class _AppLockRowState extends ScreenState<Fields> {
       return;
     }
     const result = await AppLock.instance.enable();
-    this.setState({ busy: false, ...(result === 'notEnrolled' ? { availability: 'notEnrolled' as const } : null) });
+    this.setState({
+      busy: false,
+      notice: result === 'notStored' ? NOT_STORED : '',
+      ...(result === 'notEnrolled' ? { availability: 'notEnrolled' as const } : null),
+    });
   };
 }

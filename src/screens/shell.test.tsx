@@ -411,6 +411,47 @@ describe('back key', () => {
   });
 });
 
+describe('back key on a steady clock that fails', () => {
+  beforeEach(() => snackBar.hideSnack());
+  afterEach(() => jest.useRealTimers());
+
+  const pressAt = async (afterMs: number) => {
+    await act(() => jest.advanceTimersByTimeAsync(afterMs));
+    await act(async () => fakes.system.pressBack());
+    await act(() => jest.advanceTimersByTimeAsync(10));
+  };
+
+  it.each<[string, () => void]>([
+    ['throws', () => fakes.system.recorder.fault('monotonicMicros', 'throw')],
+    ['answers NaN', () => fakes.system.recorder.answerWith('monotonicMicros', Number.NaN)],
+    ['answers Infinity', () => fakes.system.recorder.answerWith('monotonicMicros', Number.POSITIVE_INFINITY)],
+    ['answers a string', () => fakes.system.recorder.answerWith('monotonicMicros', 'soon')],
+  ])('that %s: the press hints, a second within the window leaves, a later one hints again', async (_name, fault) => {
+    await showShell();
+    jest.useFakeTimers();
+    fault();
+    await pressAt(0);
+    expect(fakes.system.exited).toBe(0);
+    expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
+    await pressAt(1_000);
+    expect(fakes.system.exited).toBe(1);
+    await act(async () => snackBar.hideSnack());
+    await pressAt(4_000);
+    expect(fakes.system.exited).toBe(1);
+    expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
+  });
+
+  it('shows the hint again, rather than leave, when the clock went back between the presses', async () => {
+    await showShell();
+    jest.useFakeTimers();
+    await pressAt(0);
+    fakes.system.elapsedMicros -= 60_000_000;
+    await pressAt(500);
+    expect(fakes.system.exited).toBe(0);
+    expect(screen.getByText('한 번 더 누르면 종료됩니다')).toBeTruthy();
+  });
+});
+
 describe('back key with a failing web view', () => {
   // A hint still showing from the case before would pass for this one's.
   beforeEach(() => snackBar.hideSnack());

@@ -4,7 +4,7 @@ import { guarded } from '@/lib/logger';
 import { AppLock } from '@/services/app_lock';
 import { OpenRequests } from '@/services/open_requests';
 import { answerOr } from '@/lib/time_limit';
-import { onBack } from '@/ui/back_key';
+import { leaveClockMicros, leavesNow, onBack } from '@/ui/back_key';
 import { showSnack } from '@/ui/snack_bar';
 import { storedPush } from './more_screen_state';
 import { ScreenState } from './screen_state';
@@ -14,7 +14,6 @@ import type { Subscription } from '@/lib/observable';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const LEAVE_HINT = '한 번 더 누르면 종료됩니다';
-const LEAVE_WINDOW_MICROS = 2_000_000;
 
 function openQuietly(url: string): void {
   // Tab taps and links do not wait for the load; a refused load leaves the current page.
@@ -119,8 +118,8 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
       if (went) return;
     }
     // Measured on the monotonic clock: a wall clock set back would hold the window open.
-    const now = guarded('monotonicMicros', () => platform('system').monotonicMicros(), Date.now() * 1000);
-    if (this.lastBack === null || now - this.lastBack > LEAVE_WINDOW_MICROS) {
+    const now = leaveClockMicros();
+    if (!leavesNow(this.lastBack, now)) {
       this.lastBack = now;
       if (this.mounted) showSnack(LEAVE_HINT, 2000);
       return;

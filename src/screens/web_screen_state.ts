@@ -268,6 +268,8 @@ export class _WebScreenState extends ScreenState<Fields> {
         : [];
     if (!Array.isArray(statuses)) return deny;
     const granted = statuses.length === wanted.length && statuses.every((s) => s === 'granted');
+    // The lock that came up meanwhile keeps the page's answer and its dialog, which would show after unlocking.
+    if (AppLock.instance.pageHeld.value) return deny;
     if (granted) return { action: 'GRANT', resources };
     if (this.mounted) void this._askOpenSettings();
     return deny;

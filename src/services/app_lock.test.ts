@@ -9,6 +9,7 @@ import {
   type LockState,
   UNLOCK_PROMPT,
 } from './app_lock';
+import { TIME_LIMITS } from '@/config/time_limits';
 
 let fakes: Fakes;
 let lock: AppLock;
@@ -185,6 +186,10 @@ describe("the lock's rules", () => {
   it.each<[string, () => void]>([
     ['fails on the way back', () => fakes.system.recorder.fault('sinceBootMicros', 'throw', { once: true })],
     ['reads nonsense on the way back', () => fakes.system.recorder.answerWith('sinceBootMicros', Number.NaN)],
+    [
+      'reads no end on the way back',
+      () => fakes.system.recorder.answerWith('sinceBootMicros', Number.POSITIVE_INFINITY),
+    ],
     ['reads backwards', () => fakes.system.recorder.answerWith('sinceBootMicros', 0)],
   ])('locks when the clock %s: the safe side', async (_name, fault) => {
     await startWith(true);
@@ -194,6 +199,17 @@ describe("the lock's rules", () => {
     fakes.system.setForeground(true);
     expect(lock.state.value).toBe('locked');
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1])(
+    'locks when the clock reads %s both going away and on the way back',
+    async (reading) => {
+      await startWith(true);
+      await unlockNow();
+      fakes.system.recorder.answerWith('sinceBootMicros', reading);
+      away(5 * SECOND);
+      expect(lock.state.value).toBe('locked');
+    },
+  );
 
   it('locks on the return, even after ten seconds, when the clock could not be read as the app went away', async () => {
     await startWith(true);
@@ -235,7 +251,7 @@ describe('turning the lock on and off', () => {
         fakes.biometrics.nextOutcome = 'success';
         fakes.preferences.recorder.failWith('setBool');
       },
-      'refused',
+      'notStored',
     ],
   ])('stays off after %s', async (_name, arrange, result) => {
     await startWith(null);
@@ -368,5 +384,204 @@ describe('opens that come while locked', () => {
     lock.whenUnlocked(open);
     await lock.disable();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a prompt that never answers', () => {
+  const LIMIT_MS = TIME_LIMITS.biometricPrompt;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, boolean | null, () => Promise<unknown>, unknown]>([
+    ['unlocking', true, () => lock.unlock(), 'cancelled'],
+    ['turning the lock on', null, () => lock.enable(), 'refused'],
+    ['turning the lock off', true, () => lock.turnOff(), false],
+  ])('%s is closed at its limit and the next request asks again', async (_name, stored, request, ended) => {
+    await startWith(stored);
+    if (stored) {
+      // Unlocked first, so that only the request under test is open.
+      fakes.biometrics.nextOutcome = 'success';
+      await lock.unlock();
+      fakes.biometrics.nextOutcome = null;
+    }
+    const first = request();
+    let settled = false;
+    void first.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(first).resolves.toBe(ended);
+    expect(fakes.biometrics.recorder.callsOf('cancel')).toHaveLength(1);
+    expect(fakes.biometrics.pending).toBe(0);
+    // The owner presses again: a real prompt, not the "one at a time" refusal.
+    const again = lock.unlock();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.biometrics.pending).toBe(1);
+    fakes.biometrics.answer('success');
+    await expect(again).resolves.toBe('success');
+  });
+
+  it.each<[string, () => void]>([
+    ['answers success after its limit', () => fakes.biometrics.recorder.delay('authenticate', LIMIT_MS + 1_000)],
+    ['cannot be cancelled either', () => fakes.biometrics.recorder.fault('cancel', 'throw')],
+  ])('keeps the lock up when it %s', async (_name, arrange) => {
+    await startWith(true);
+    arrange();
+    fakes.biometrics.nextOutcome = 'success';
+    fakes.biometrics.recorder.delay('authenticate', LIMIT_MS + 1_000);
+    const unlocking = lock.unlock();
+    await jest.advanceTimersByTimeAsync(LIMIT_MS);
+    await expect(unlocking).resolves.toBe('cancelled');
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(lock.state.value).toBe('locked');
+  });
+
+  it('reads an answer out of contract as no match', async () => {
+    await startWith(true);
+    fakes.biometrics.recorder.answerWith('authenticate', 'maybe');
+    fakes.biometrics.nextOutcome = 'success';
+    await expect(lock.unlock()).resolves.toBe('failed');
+    expect(lock.state.value).toBe('locked');
+  });
+
+  it('leaves a return after a minute locked even when a prompt hung before it', async () => {
+    await startWith(true);
+    await unlockNow();
+    const turningOff = lock.turnOff();
+    await jest.advanceTimersByTimeAsync(LIMIT_MS);
+    await expect(turningOff).resolves.toBe(false);
+    away(61 * SECOND);
+    expect(lock.state.value).toBe('locked');
+  });
+});
+
+describe('a foreground report that does not register', () => {
+  const RETRY_MS = TIME_LIMITS.foregroundRetry;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, boolean, number, LockState]>([
+    ['holding at the first retry, with the lock on, locks', true, 1, 'locked'],
+    ['holding at the fifth retry, with the lock on, locks', true, 5, 'locked'],
+    ['holding at last, with the lock off, leaves the app open', false, 3, 'open'],
+  ])('%s', async (_name, on, failures, expected) => {
+    let left = failures + 1;
+    const register = fakes.system.onForeground.bind(fakes.system);
+    jest.spyOn(fakes.system, 'onForeground').mockImplementation((listener) => {
+      if (--left > 0) throw new Error('no activity');
+      return register(listener);
+    });
+    await startWith(on);
+    if (on) await unlockNow();
+    expect(lock.state.value).toBe('open');
+    // While it fails, the returns are not heard: the first retries that fail change nothing.
+    await jest.advanceTimersByTimeAsync(RETRY_MS * (failures - 1));
+    expect(lock.state.value).toBe('open');
+    await jest.advanceTimersByTimeAsync(RETRY_MS);
+    expect(fakes.system.onForeground).toHaveBeenCalledTimes(failures + 1);
+    expect(lock.state.value).toBe(expected);
+    // Once it holds, returns are heard as usual: a short one stays unlocked.
+    if (on) await unlockNow();
+    away(5 * SECOND);
+    expect(lock.state.value).toBe('open');
+    await jest.advanceTimersByTimeAsync(RETRY_MS * 3);
+    expect(fakes.system.onForeground).toHaveBeenCalledTimes(failures + 1);
+  });
+
+  it('locks at a new window while it still fails, and hears nothing meanwhile', async () => {
+    fakes.system.recorder.fault('onForeground', 'throw');
+    await startWith(true);
+    await unlockNow();
+    away(120 * SECOND);
+    expect(lock.state.value).toBe('open');
+    // The back key left the app and its icon brought it back: a new activity mounts the lock layer again.
+    await lock.start();
+    expect(lock.state.value).toBe('locked');
+  });
+});
+
+describe('turning the lock on against a failing store', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakes.biometrics.nextOutcome = 'success';
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void]>([
+    ['never opens', () => fakes.preferences.recorder.fault('open', 'hang')],
+    ['opens to something that is no store', () => fakes.preferences.recorder.answerWith('open', {})],
+    ['fails the write', () => fakes.preferences.recorder.fault('setBool', 'reject')],
+    ['never finishes the write', () => fakes.preferences.recorder.fault('setBool', 'hang')],
+  ])('answers within its limit, says it was not stored and stays off, when the store %s', async (_name, fault) => {
+    await startWith(null);
+    fault();
+    const enabling = lock.enable();
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.lockWrite);
+    await expect(enabling).resolves.toBe('notStored');
+    expect(lock.enabled.value).toBe(false);
+    expect(fakes.system.secureWindow).toBe(false);
+  });
+
+  it('undoes a write that lands after its limit, so the next start agrees with the switch', async () => {
+    await startWith(null);
+    fakes.preferences.recorder.delay('setBool', TIME_LIMITS.lockWrite + 1_000);
+    const enabling = lock.enable();
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.lockWrite);
+    await expect(enabling).resolves.toBe('notStored');
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(fakes.preferences.values.has(APP_LOCK_KEY)).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['never says what is enrolled', () => fakes.biometrics.recorder.fault('availability', 'hang')],
+    ['fails to say', () => fakes.biometrics.recorder.fault('availability', 'reject')],
+    ['says something out of contract', () => fakes.biometrics.recorder.answerWith('availability', 'maybe')],
+  ])('asks the owner all the same when the phone %s', async (_name, fault) => {
+    await startWith(null);
+    fault();
+    const enabling = lock.enable();
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.biometricCheck);
+    await expect(enabling).resolves.toBe('on');
+    expect(fakes.preferences.values.get(APP_LOCK_KEY)).toBe(true);
+  });
+});
+
+describe('the end of the account', () => {
+  it.each<[string, () => void]>([
+    ['answers something that is no boolean', () => fakes.preferences.recorder.answerWith('getBool', 'yes')],
+    ['throws at the read', () => fakes.preferences.recorder.fault('getBool', 'throw')],
+  ])('removes a lock setting that the store %s at start, though the app opened', async (_name, fault) => {
+    fakes.preferences.values.set(APP_LOCK_KEY, true);
+    fault();
+    await lock.start();
+    expect(lock.state.value).toBe('open');
+    fakes.preferences.recorder.heal('getBool');
+    await lock.disable();
+    expect(fakes.preferences.values.has(APP_LOCK_KEY)).toBe(false);
+  });
+
+  it('removes the setting at the logout when turning the lock off could not', async () => {
+    await startWith(true);
+    fakes.preferences.recorder.fault('remove', 'reject', { once: true });
+    await lock.disable();
+    expect(fakes.preferences.values.get(APP_LOCK_KEY)).toBe(true);
+    await lock.disable();
+    expect(fakes.preferences.values.has(APP_LOCK_KEY)).toBe(false);
+  });
+
+  it('answers within its limit when the store never removes the setting', async () => {
+    jest.useFakeTimers();
+    try {
+      await startWith(true);
+      fakes.preferences.recorder.fault('remove', 'hang');
+      const disabling = lock.disable();
+      await jest.advanceTimersByTimeAsync(TIME_LIMITS.lockWrite);
+      await disabling;
+      expect(lock.state.value).toBe('open');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

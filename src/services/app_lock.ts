@@ -1,10 +1,10 @@
 import { ObservableValue } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
 import { platform } from '@/platform';
-import type { BiometricOutcome } from '@/platform/biometrics/types';
-import { subscribeSafely } from '@/lib/subscribe_safely';
-import { guarded } from '@/lib/logger';
-import { answerOr } from '@/lib/time_limit';
+import type { BiometricAvailability, BiometricOutcome } from '@/platform/biometrics/types';
+import { guarded, logLine } from '@/lib/logger';
+import { errorText } from '@/lib/guards';
+import { answerOr, raceLimit } from '@/lib/time_limit';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
@@ -23,8 +23,14 @@ export const UNLOCK_PROMPT = 'TRAVIK 잠금 해제';
  */
 export type LockState = 'checking' | 'open' | 'covered' | 'locked';
 
-/** How turning the lock on ended: on; not possible on this phone; or the owner was not recognised. */
-export type EnableResult = 'on' | 'notEnrolled' | 'refused';
+/**
+ * How turning the lock on ended: on; not possible on this phone; the owner was not recognised; or recognised, but
+ * the setting could not be stored, so the lock stays off.
+ */
+export type EnableResult = 'on' | 'notEnrolled' | 'refused' | 'notStored';
+
+const OUTCOMES: readonly unknown[] = ['success', 'failed', 'cancelled', 'unavailable'] satisfies BiometricOutcome[];
+const AVAILABILITIES: readonly unknown[] = ['ready', 'notEnrolled', 'noHardware'] satisfies BiometricAvailability[];
 
 /** Where the clock since boot stood when the app went away; `unknown` when it could not be read. */
 type LeftAt = number | 'unknown';
@@ -51,6 +57,10 @@ export class AppLock {
 
   private started = false;
   private asking = false;
+  /** The stored setting was read at start; when it was not, what the lock shows is a guess that a logout must undo. */
+  private settingKnown = false;
+  /** The foreground report failed to register and none has held since: no return can be heard. */
+  private deaf = false;
   private leftAt: LeftAt | null = null;
   /** The latest open that came while locked: the page the owner asked for last is the one shown on unlocking. */
   private held: (() => void) | null = null;
@@ -60,14 +70,13 @@ export class AppLock {
     if (this.started) {
       // A new activity (after the back key left the app) has a window of its own, without the flag.
       if (this.enabled.value) this.secure(true);
+      // Not hearing returns, a new window is the one return the app can see.
+      if (this.deaf) this.returnedUnheard();
       return;
     }
     this.started = true;
     this.pageHeld.value = this.state.value !== 'open';
-    // For the process: the lock follows every move to the background and back.
-    subscribeSafely('onForeground', () =>
-      platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway())),
-    );
+    this.watchForeground();
     const on = await this.readAtStart();
     this.enabled.value = on;
     if (on) this.secure(true);
@@ -76,21 +85,40 @@ export class AppLock {
 
   /** Asks for the owner's biometrics once; only a success turns the lock on (and stores it). */
   async enable(): Promise<EnableResult> {
-    try {
-      if ((await platform('biometrics').availability()) !== 'ready') return 'notEnrolled';
-      const outcome = await this.ask(ENABLE_PROMPT);
-      if (outcome === 'unavailable') return 'notEnrolled';
-      if (outcome !== 'success') return 'refused';
+    // Unknown (failed, late or odd) is no reason to refuse: the prompt itself says when nothing is enrolled.
+    const availability = await answerOr<unknown>(
+      () => platform('biometrics').availability(),
+      TIME_LIMITS.biometricCheck,
+      'unknown',
+    );
+    if (AVAILABILITIES.includes(availability) && availability !== 'ready') return 'notEnrolled';
+    const outcome = await this.ask(ENABLE_PROMPT);
+    if (outcome === 'unavailable') return 'notEnrolled';
+    if (outcome !== 'success') return 'refused';
+    const stored = await this.storeOn();
+    if (!stored) return 'notStored';
+    this.enabled.value = true;
+    this.settingKnown = true;
+    this.secure(true);
+    return 'on';
+  }
+
+  /** Stores the lock as on, within its limit; a write that lands after it is undone, so the disk agrees with the switch. */
+  private async storeOn(): Promise<boolean> {
+    const write = (async () => {
       // Kept first: a lock that is on must fail closed at a start that cannot read its setting.
       await this.noteEverOn();
       const store = await platform('preferences').open();
       await store.setBool(APP_LOCK_KEY, true);
+    })();
+    try {
+      const raced = await raceLimit(() => write, TIME_LIMITS.lockWrite);
+      if (raced.outcome === 'answered') return true;
     } catch {
-      return 'refused';
+      return false;
     }
-    this.enabled.value = true;
-    this.secure(true);
-    return 'on';
+    void write.then(() => (this.enabled.value ? undefined : this.removeStored())).catch(() => undefined);
+    return false;
   }
 
   /**
@@ -111,18 +139,26 @@ export class AppLock {
   async disable(): Promise<void> {
     const wasOn = this.enabled.value;
     // A lock known to be off (or never started) has nothing to undo: a logout without it does what it always did.
-    if (!wasOn && (this.state.value === 'open' || !this.started)) return;
+    // One that could not be read at start, or not removed since, may be stored on all the same, and is removed.
+    if (!wasOn && (!this.started || (this.state.value === 'open' && this.settingKnown))) return;
     this.enabled.value = false;
     this.held = null;
     this.leftAt = null;
     this.setState('open');
     this.secure(false);
-    try {
-      const store = await platform('preferences').open();
-      await store.remove(APP_LOCK_KEY);
-    } catch {
-      // The next start reads the lock as on again and asks for the owner, which is the safe side.
-    }
+    // A store that fails or never answers: the next start reads the lock as on again and asks for the owner, which
+    // is the safe side.
+    const removal = async () => {
+      await this.removeStored();
+      return true;
+    };
+    // Known off only once removed: a logout after a removal that failed tries it again.
+    this.settingKnown = await answerOr(removal, TIME_LIMITS.lockWrite, false);
+  }
+
+  private async removeStored(): Promise<void> {
+    const store = await platform('preferences').open();
+    await store.remove(APP_LOCK_KEY);
   }
 
   /** Asks for the owner; a success lifts the lock and runs the open held meanwhile. */
@@ -150,17 +186,55 @@ export class AppLock {
     held?.();
   }
 
-  /** One prompt at a time; a failure of the platform counts as no match. */
+  /**
+   * One prompt at a time, within its limit; a failure of the platform, or an answer out of contract, counts as no
+   * match. A prompt that does not answer in time is closed and counts as cancelled, so the next request can ask.
+   */
   private async ask(title: string): Promise<BiometricOutcome> {
     if (this.asking) return 'cancelled';
     this.asking = true;
     try {
-      return await platform('biometrics').authenticate({ title });
+      const raced = await raceLimit(() => platform('biometrics').authenticate({ title }), TIME_LIMITS.biometricPrompt);
+      if (raced.outcome === 'answered') return OUTCOMES.includes(raced.value) ? raced.value : 'failed';
+      this.cancelPrompt();
+      return 'cancelled';
     } catch {
       return 'failed';
     } finally {
       this.asking = false;
     }
+  }
+
+  private cancelPrompt(): void {
+    void Promise.resolve()
+      .then(() => platform('biometrics').cancel())
+      .catch(() => undefined);
+  }
+
+  /**
+   * Registers for the moves to the background and back, for the process. One that fails is tried again until it
+   * holds; meanwhile no return can be heard, so the registration that holds at last counts as a return.
+   */
+  private watchForeground(): void {
+    try {
+      platform('system').onForeground((f) => (f ? this.cameBack() : this.wentAway()));
+    } catch (error) {
+      logLine(`onForeground 실패(다시 시도): ${errorText(error)}`);
+      this.deaf = true;
+      setTimeout(() => this.watchForeground(), TIME_LIMITS.foregroundRetry);
+      return;
+    }
+    const wasDeaf = this.deaf;
+    this.deaf = false;
+    if (wasDeaf) this.returnedUnheard();
+  }
+
+  /** A return the foreground report could not tell: it locks as one after a long time away would. */
+  private returnedUnheard(): void {
+    this.leftAt = null;
+    if (!this.enabled.value) return;
+    this.secure(true);
+    if (this.state.value === 'open' || this.state.value === 'covered') this.setState('locked');
   }
 
   private wentAway(): void {
@@ -190,7 +264,8 @@ export class AppLock {
 
   private sinceBoot(): number | null {
     const reading = guarded('sinceBootMicros', () => platform('system').sinceBootMicros(), Number.NaN);
-    return Number.isFinite(reading) ? reading : null;
+    // Time since boot is never negative: a reading below zero is as unknown as one that is no number.
+    return Number.isFinite(reading) && reading >= 0 ? reading : null;
   }
 
   /** The stored setting; one that cannot be read in time counts as on, unless this phone never had a lock on. */
@@ -205,14 +280,18 @@ export class AppLock {
       ),
     ]);
     if (stored === UNREAD) return everOn !== undefined && everOn !== false;
+    this.settingKnown = true;
     // A lock turned on by a build that did not keep the fact has it kept now.
     if (stored && everOn !== true) void this.noteEverOn().catch(() => undefined);
     return stored;
   }
 
-  private async readStored(): Promise<boolean> {
+  /** True or false as stored (absent is off); an answer of any other kind is no reading. */
+  private async readStored(): Promise<boolean | typeof UNREAD> {
     const store = await platform('preferences').open();
-    return store.getBool(APP_LOCK_KEY) === true;
+    const stored: unknown = store.getBool(APP_LOCK_KEY);
+    if (stored === undefined || stored === null) return false;
+    return typeof stored === 'boolean' ? stored : UNREAD;
   }
 
   private async noteEverOn(): Promise<void> {

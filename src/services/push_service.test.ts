@@ -484,6 +484,20 @@ describe('the push switch', () => {
     expect(fakes.preferences.values.get('push_enabled')).toBe(true);
   });
 
+  it('takes the token a refresh brings after a failed delete, so the service is not left with a stale one', async () => {
+    await PushService.initialize();
+    fakes.push_messaging.recorder.failWith('deleteToken');
+    await expect(PushService.setEnabled(false)).resolves.toBe(true);
+    fakes.push_messaging.tokenRefresh.emit('refreshed');
+    expect(PushService.token).toBe('refreshed');
+
+    // Deleted for real, a refresh no longer brings push back.
+    fakes.push_messaging.recorder.heal('deleteToken');
+    await expect(PushService.setEnabled(false)).resolves.toBe(false);
+    fakes.push_messaging.tokenRefresh.emit('refreshed-again');
+    expect(PushService.token).toBeNull();
+  });
+
   it.each(['requestPermission', 'getToken'])(
     'switched on with a failing %s says push is off and stores it so',
     async (method) => {

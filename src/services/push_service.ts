@@ -149,8 +149,9 @@ export class PushService {
     try {
       messaging.onTokenRefresh((token) => {
         const state = pushState();
-        if (tokenText(token) !== null && state.wanted !== false && !refusedBy(state.permission))
-          state.token = tokenText(token);
+        // A switch turned off whose delete failed still holds a token: its replacement is the one to register.
+        const held = state.wanted !== false || state.token !== null;
+        if (tokenText(token) !== null && held && !refusedBy(state.permission)) state.token = tokenText(token);
       });
     } catch (error) {
       PushService._logStartFailure(error);

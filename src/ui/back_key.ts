@@ -51,3 +51,25 @@ export function onBack(layer: BackLayer, handler: Handler): () => void {
     guarded('onBackPress', stop, undefined);
   };
 }
+
+/** The double press that leaves: a second press this soon after the hint leaves the app. */
+const LEAVE_WINDOW_MICROS = 2_000_000;
+
+/**
+ * The clock the double press is measured on: the platform's monotonic clock, or the engine's own monotonic clock
+ * when the platform's throws or answers no finite number, so that a broken clock still lets the user leave.
+ */
+export function leaveClockMicros(): number {
+  const reading = guarded<unknown>('monotonicMicros', () => platform('system').monotonicMicros(), Number.NaN);
+  return typeof reading === 'number' && Number.isFinite(reading) ? reading : performance.now() * 1000;
+}
+
+/**
+ * Whether a press at `now` leaves the app, the hint having been shown at `hintAt`. Only a press inside the window
+ * leaves; anything in doubt (no hint yet, a clock that went back or changed) shows the plain hint again.
+ */
+export function leavesNow(hintAt: number | null, now: number): boolean {
+  if (hintAt === null) return false;
+  const since = now - hintAt;
+  return since >= 0 && since <= LEAVE_WINDOW_MICROS;
+}

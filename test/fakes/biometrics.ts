@@ -25,6 +25,13 @@ export class FakeBiometrics implements Biometrics {
     });
   }
 
+  /** Closes every open prompt, as the system does when the app cancels: each answers `cancelled`. */
+  cancel(): Promise<void> {
+    return this.recorder.run('cancel', [], () => {
+      for (const resolve of this.waiting.splice(0)) resolve('cancelled');
+    });
+  }
+
   /** How many requests wait for an answer. */
   get pending(): number {
     return this.waiting.length;

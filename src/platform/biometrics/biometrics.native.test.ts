@@ -7,6 +7,7 @@ jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
+  cancelAuthenticate: jest.fn(),
 }));
 
 const library = jest.mocked(LocalAuthentication);
@@ -59,5 +60,13 @@ describe('authenticate', () => {
   it('passes a failure of the library on to the caller', async () => {
     library.authenticateAsync.mockRejectedValue(new Error('no activity'));
     await expect(biometrics.authenticate({ title: 't' })).rejects.toThrow('no activity');
+  });
+});
+
+describe('cancel', () => {
+  it("closes the open prompt through the library's own cancel", async () => {
+    library.cancelAuthenticate.mockResolvedValue(undefined);
+    await biometrics.cancel();
+    expect(library.cancelAuthenticate).toHaveBeenCalledTimes(1);
   });
 });

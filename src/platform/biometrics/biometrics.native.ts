@@ -2,6 +2,7 @@ import {
   type LocalAuthenticationError,
   SecurityLevel,
   authenticateAsync,
+  cancelAuthenticate,
   getEnrolledLevelAsync,
   hasHardwareAsync,
 } from 'expo-local-authentication';
@@ -32,5 +33,9 @@ export const biometrics = {
       requireConfirmation: false,
     });
     return result.success ? 'success' : outcomeOf(result.error);
+  },
+
+  cancel(): Promise<void> {
+    return cancelAuthenticate();
   },
 } satisfies Biometrics;

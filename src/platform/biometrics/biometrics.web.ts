@@ -15,4 +15,8 @@ export const biometrics = {
     // Anything but a known answer is no match.
     return OUTCOMES.includes(outcome) ? outcome : 'failed';
   },
+
+  async cancel(): Promise<void> {
+    deviceLink().notice('biometricCancel', {});
+  },
 } satisfies Biometrics;

@@ -16,4 +16,6 @@ export interface Biometrics {
   availability(): Promise<BiometricAvailability>;
   /** Asks for strong biometrics, with the phone's own screen lock (PIN, pattern) as the fallback. */
   authenticate(prompt: BiometricPrompt): Promise<BiometricOutcome>;
+  /** Closes the open prompt, which then answers `cancelled`; nothing happens when none is open. */
+  cancel(): Promise<void>;
 }

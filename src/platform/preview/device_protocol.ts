@@ -77,6 +77,8 @@ export interface AppNotices {
   exit: Record<string, never>;
   statusBar: { transparent: boolean; darkIcons: boolean };
   secureWindow: { secure: boolean };
+  /** The app closes the biometric prompt it opened, which then answers cancelled. */
+  biometricCancel: Record<string, never>;
   /** What a release build would send to the crash reporter. */
   crashReport: { report: CrashReport };
 }

@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./test/rejection_environment.js
+ */
+import { faultShard } from './fault_table';
+
+// The fault table, shard 5 of five, run beside the others (the table and its checks are in test/fault_table.tsx).
+faultShard(4, 5);
