@@ -139,6 +139,8 @@ function shellScript() {
     true,
   );
   const WATCHED = [
+    // The first commit, whatever it holds: with a quick gate the boot may be over before it, and no splash drawn.
+    ['root', '#root > *'],
     ['splash', '[data-testid="splash"]'],
     ['cover', '[data-testid="first-load-cover"]'],
     ['bar', '[role="tablist"]'],
@@ -257,7 +259,7 @@ async function launch(context, shell, { untilSealed = false } = {}) {
       const web = app.document.querySelector('iframe[title="web view"]')?.contentWindow;
       const navigation = web?.performance.getEntriesByType('navigation')[0];
       const pageStarted = navigation && web.performance.timeOrigin;
-      const splashShown = app.__travikBench.splashShown;
+      const firstCommit = app.__travikBench.rootShown;
       const modules = app.__travikModules ?? [];
       const before = (moment) => modules.filter((time) => app.performance.timeOrigin + time < moment).length;
       return {
@@ -271,7 +273,7 @@ async function launch(context, shell, { untilSealed = false } = {}) {
         bundleTransferred: bundle?.transferSize,
         modulesEvaluated: modules.length,
         modulesBeforePage: pageStarted === undefined ? undefined : before(pageStarted),
-        modulesBeforeSplash: splashShown === undefined ? undefined : before(splashShown),
+        modulesBeforeFirstCommit: firstCommit === undefined ? undefined : before(firstCommit),
         pageStarted,
         pageLoaded: navigation && web.performance.timeOrigin + navigation.loadEventEnd,
         shown: web?.location.pathname,
@@ -335,18 +337,23 @@ async function interleaved(rounds, label, kinds, startOne) {
   return results;
 }
 
-/** Where the time from launch to the first page shown goes; phases follow each other, so they add up. */
+/**
+ * Where the time from launch to the first page shown goes; phases follow each other, so they add up. A phase
+ * below zero is an overlap: the page was requested before the first commit was drawn.
+ */
 const PHASES = [
   ['app page and bundle download', 'launched', 'bundleAnswered'],
   ['bundle parse, compile and run', 'bundleAnswered', 'bundleRun'],
-  ['first render, splash committed', 'bundleRun', 'splashShown'],
-  ['splash shown → gone (the shell drawn under it)', 'splashShown', 'splashGone'],
-  ['splash gone → page loaded in the web view', 'splashGone', 'pageLoaded'],
+  ['first commit drawn (splash or shell)', 'bundleRun', 'rootShown'],
+  ['first commit drawn → page requested', 'rootShown', 'pageStarted'],
+  ['page requested → page loaded in the web view', 'pageStarted', 'pageLoaded'],
   ['page loaded → cover lifted', 'pageLoaded', 'coverGone'],
 ];
 /** Single moments, after launch. */
 const MOMENTS = [
   ['bundle has run', 'bundleRun'],
+  ['first commit drawn', 'rootShown'],
+  ['splash drawn (none when the boot ended before the first commit)', 'splashShown'],
   ['gate request sent', 'gateSent'],
   ['gate answered', 'gateAnswered'],
   ['preferences read', 'preferencesRead'],
@@ -403,7 +410,7 @@ function transferLine(label, marks) {
 function moduleLine(label, marks) {
   const count = (key) => median(marks.map((m) => m[key] ?? 0)).toFixed(0);
   console.log(
-    `  ${label.padEnd(56)}${count('modulesBeforePage').padStart(8)}  (before the splash was drawn ${count('modulesBeforeSplash')}, by the first page ${count('modulesEvaluated')})`,
+    `  ${label.padEnd(56)}${count('modulesBeforePage').padStart(8)}  (before the first commit was drawn ${count('modulesBeforeFirstCommit')}, by the first page ${count('modulesEvaluated')})`,
   );
 }
 
@@ -428,8 +435,8 @@ function printScenario(title, results) {
   const peerMarks = results.peer;
   console.log(
     `  peer moments: bundle has run ${ms(median(peerMarks.map((m) => m.bundleRun - m.launched)))}, gate sent ` +
-      `${ms(median(peerMarks.map((m) => m.gateSent - m.launched)))}, splash drawn ` +
-      `${ms(median(peerMarks.map((m) => m.splashShown - m.launched)))}, page requested ` +
+      `${ms(median(peerMarks.map((m) => m.gateSent - m.launched)))}, first commit drawn ` +
+      `${ms(median(peerMarks.map((m) => m.rootShown - m.launched)))}, page requested ` +
       `${ms(median(peerMarks.map((m) => m.pageStarted - m.launched)))}`,
   );
   const marks = results.app;
@@ -574,11 +581,15 @@ async function main() {
       delayed.map((m) => m.pageStarted - m.gateAnswered),
     );
 
+    // The splash lasts until the boot ends; with a quick gate the boot may end before anything is drawn, and then
+    // the first commit is the shell itself.
+    const bootEnd = (m) => m.splashGone ?? m.rootShown;
+    const untilBootEnd = (marks) => marks.map((m) => bootEnd(m) - m.bundleRun);
     console.log(`\nInbox: ${LARGE_INBOX_ENTRIES} stored entries against none (${runs} rounds)`);
-    const none = splash(inboxes.none);
-    const large = splash(inboxes.large);
-    row('splash, no stored inbox', none);
-    row(`splash, ${LARGE_INBOX_ENTRIES} stored entries`, large);
+    const none = untilBootEnd(inboxes.none);
+    const large = untilBootEnd(inboxes.large);
+    row('bundle run → splash gone (or shell drawn), no stored inbox', none);
+    row(`bundle run → splash gone (or shell drawn), ${LARGE_INBOX_ENTRIES} entries`, large);
     const added = median(large) - median(none);
     console.log(`  ${'added by the large inbox'.padEnd(56)}${ms(added)}`);
     goal(
@@ -587,11 +598,11 @@ async function main() {
     );
     row(
       '  preferences read → splash gone, no inbox',
-      inboxes.none.map((m) => m.splashGone - m.preferencesRead),
+      inboxes.none.map((m) => bootEnd(m) - m.preferencesRead),
     );
     row(
       `  preferences read → splash gone, ${LARGE_INBOX_ENTRIES} entries`,
-      inboxes.large.map((m) => m.splashGone - m.preferencesRead),
+      inboxes.large.map((m) => bootEnd(m) - m.preferencesRead),
     );
     printBundles(hermes);
   } finally {
