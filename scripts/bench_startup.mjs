@@ -18,7 +18,7 @@
 //   --no-hermes   skips the Android export (a minute or two) and its goal
 // Node's fetch, and the browser's names for the functions that run in the pages.
 /* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage,
-   HTMLScriptElement, IntersectionObserver */
+   HTMLScriptElement, IntersectionObserver, queueMicrotask */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -175,10 +175,13 @@ function shellScript() {
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
-  // The preferences store reads every entry when it opens: the last read marks it open.
+  // The preferences store reads every entry in one go when it opens: the last read of that first burst marks it
+  // open (later reads are single entries, read again after the first page).
   const getItem = Storage.prototype.getItem;
+  let burstOver = false;
   Storage.prototype.getItem = function (key) {
-    if (String(key).startsWith('travik.prefs.') && marks.splashGone === undefined) {
+    if (String(key).startsWith('travik.prefs.') && !burstOver) {
+      if (marks.preferencesRead === undefined) queueMicrotask(() => (burstOver = true));
       marks.preferencesRead = epoch(performance.now());
     }
     return getItem.call(this, key);
@@ -597,11 +600,11 @@ async function main() {
       `${LARGE_INBOX_ENTRIES} stored entries add ≤ ${GOALS.largeInboxMs} ms to the splash`,
     );
     row(
-      '  preferences read → splash gone, no inbox',
+      '  preferences read → splash gone (or shell drawn), no inbox',
       inboxes.none.map((m) => bootEnd(m) - m.preferencesRead),
     );
     row(
-      `  preferences read → splash gone, ${LARGE_INBOX_ENTRIES} entries`,
+      `  preferences read → splash gone (or shell drawn), ${LARGE_INBOX_ENTRIES} entries`,
       inboxes.large.map((m) => bootEnd(m) - m.preferencesRead),
     );
     printBundles(hermes);
