@@ -24,6 +24,10 @@ const ICON_SETS = {
   '@react-native-vector-icons/material-design-icons': communityIcons,
 };
 
+// The crash reporter's library reads stacks through `stacktrace-js` in offline mode, which never maps a frame: the
+// runtime's own stack text, read frame by frame, gives the same frames without the source-map reader it carries.
+const STACK_FRAMES = path.join(__dirname, 'src/platform/crash_reports/stack_frames.ts');
+
 // The browser build's Text cannot read the phone's font size; every import of it gets the wrapper that applies
 // the size the device page reports, as Android applies the phone's own.
 const scaledText = path.join(__dirname, 'src/platform/preview/scaled_text.web.tsx');
@@ -32,6 +36,7 @@ const webText = path.join('react-native-web', 'dist', 'exports', 'Text', 'index.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: subset };
+  if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: STACK_FRAMES };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(webText)) {
     if (context.originModulePath !== scaledText) return { type: 'sourceFile', filePath: scaledText };

@@ -3,21 +3,27 @@
 // stack (scripts/startup_peer: a splash until one GET of the gate document, an <iframe> web view, a four-tab bar),
 // which this script builds with the app's toolchain and the preview serves from the same origin at /__peer/.
 // Tab, peer and app take turns within every round, in an order that rotates, so the machine's drift lands on
-// all three alike. Prints
+// all three alike. The shells' pages, with the marks' script first in their heads, are written into the peer's
+// folder and served by the preview like any page: a page routed through the browser context would turn
+// Chromium's HTTP cache off, and a returning user's start would fetch the bundle again. Prints
 //   1. first start (a fresh profile: signed in, past the introduction, a full inbox, no refresh-token copy kept):
 //      app / peer, app / tab and peer / tab, the app's overhead over the tab, and where the app's time goes;
 //   2. a returning user's start (the same profile started once before, so the sealed refresh-token copy is
 //      present and the caches are warm), the same figures;
 //   3. the splash with the stand-in's gate delayed by 800 ms, against the gate request's round trip;
 //   4. what 1,000 stored inbox entries add to the splash, against none;
+//   5. the bundles: the web JavaScript the preview serves (gzip -9) and the Android Hermes bundle;
 // each goal under its figure, met or missed.
 //   PORT (default 8080) the preview's port      --runs N (default 20, at least 20)      CHROMIUM_PATH
+//   --no-hermes   skips the Android export (a minute or two) and its goal
 // Node's fetch, and the browser's names for the functions that run in the pages.
 /* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage,
-   HTMLScriptElement */
+   HTMLScriptElement, IntersectionObserver, queueMicrotask */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -31,9 +37,20 @@ const { origin, call, start: startPreview } = previewOn(port);
 const enterUrl = `${origin}/app/app_enter.php?next=%2Fdashboard.php`;
 const peerDir = join(root, 'scripts', 'startup_peer');
 const peerDist = join(root, 'preview', 'dist', 'peer');
+const appDist = join(root, 'preview', 'dist', `app-${port}`);
+/** Where the marked pages are written: inside the peer's folder, which the preview serves at /__peer/. */
+const MARKED = { app: '/__peer/bench/app.html', peer: '/__peer/bench/peer.html' };
 const GATE_DELAY_MS = 800;
-/** The goals a start is judged by. */
-const GOALS = { perPeer: 0.75, overheadMs: 200, splashPerGate: 1.05, largeInboxMs: 5 };
+/** The goals a start is judged by: the goal line, and the moonshot beside it. */
+const GOALS = {
+  perPeer: 1.0,
+  perPeerMoonshot: 0.75,
+  overheadMs: 200,
+  splashPerGate: 1.05,
+  largeInboxMs: 5,
+  hermesBytes: 1.7 * 1024 * 1024,
+  webGzippedBytes: 210 * 1024,
+};
 /** A full inbox, as the app keeps it, and a store grown far past it. */
 const INBOX_ENTRIES = 100;
 const LARGE_INBOX_ENTRIES = 1000;
@@ -84,61 +101,105 @@ function deviceScript({ inbox }) {
 
 /**
  * Runs first in the shell's document (the app's or the peer's): marks its splash, first-load cover and tab bar
- * coming and going, when the bundle had run and when the preferences were read, in epoch milliseconds. (The
- * frame keeps the window of its first about:blank, so init scripts do not reach it.)
+ * coming and going, when the bundle had run, when the preferences were read, and when each of the bundle's
+ * modules was evaluated, in epoch milliseconds. Nothing here reads layout: an intersection observer reports
+ * what was drawn once the browser has laid it out anyway, and a removal is seen in the DOM. (The frame keeps the
+ * window of its first about:blank, so init scripts do not reach it.)
  */
 function shellScript() {
   const marks = {};
+  const epoch = (time) => performance.timeOrigin + time;
   window.__travikBench = marks;
-  const seen = {};
+  // Metro's runtime defines every module through the global `__d`; each factory runs once, when first required.
+  const evaluated = [];
+  window.__travikModules = evaluated;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      define = function (factory, ...rest) {
+        const counted = function (...args) {
+          evaluated.push(performance.now());
+          return factory.apply(this, args);
+        };
+        return original.call(this, counted, ...rest);
+      };
+    },
+  });
   // A classic script's load event comes once it has run; the first render follows in a later task.
   document.addEventListener(
     'load',
     (event) => {
       const target = event.target;
-      if (target instanceof HTMLScriptElement && target.src.includes('/_expo/static/js/')) {
-        marks.bundleRun = performance.timeOrigin + performance.now();
+      if (target instanceof HTMLScriptElement && /\/_expo\/static\/js\//.test(target.src)) {
+        marks.bundleRun = epoch(performance.now());
       }
     },
     true,
   );
+  const WATCHED = [
+    // The first commit, whatever it holds: with a quick gate the boot may be over before it, and no splash drawn.
+    ['root', '#root > *'],
+    ['splash', '[data-testid="splash"]'],
+    ['cover', '[data-testid="first-load-cover"]'],
+    ['bar', '[role="tablist"]'],
+  ];
+  const nameOf = new Map();
+  const watched = new Map();
+  // Shown, not only there: the app draws its bar hidden before its first page.
+  const seeing = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const name = nameOf.get(entry.target);
+      if (entry.isIntersecting && marks[`${name}Shown`] === undefined) marks[`${name}Shown`] = epoch(entry.time);
+      else if (!entry.isIntersecting && marks[`${name}Shown`] !== undefined && marks[`${name}Gone`] === undefined)
+        marks[`${name}Gone`] = epoch(entry.time);
+    }
+  });
   const look = () => {
-    const now = performance.timeOrigin + performance.now();
-    for (const [name, selector] of [
-      ['splash', '[data-testid="splash"]'],
-      ['cover', '[data-testid="first-load-cover"]'],
-      ['bar', '[role="tablist"]'],
-    ]) {
-      // Shown, not only there: the app draws its bar hidden before its first page.
-      const present = (document.querySelector(selector)?.getClientRects().length ?? 0) > 0;
-      if (present && !seen[name]) {
-        seen[name] = true;
-        marks[`${name}Shown`] = now;
-      } else if (!present && seen[name] && marks[`${name}Gone`] === undefined) {
-        marks[`${name}Gone`] = now;
+    const now = epoch(performance.now());
+    for (const [name, selector] of WATCHED) {
+      const current = watched.get(name);
+      if (current && !current.isConnected) {
+        seeing.unobserve(current);
+        watched.delete(name);
+        if (marks[`${name}Shown`] !== undefined && marks[`${name}Gone`] === undefined) marks[`${name}Gone`] = now;
+      }
+      if (watched.has(name) || marks[`${name}Gone`] !== undefined) continue;
+      const element = document.querySelector(selector);
+      if (element) {
+        watched.set(name, element);
+        nameOf.set(element, name);
+        seeing.observe(element);
       }
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
-  // The preferences store reads every entry when it opens: the last read marks it open.
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  // The preferences store reads every entry in one go when it opens: the last read of that first burst marks it
+  // open (later reads are single entries, read again after the first page).
   const getItem = Storage.prototype.getItem;
+  let burstOver = false;
   Storage.prototype.getItem = function (key) {
-    if (String(key).startsWith('travik.prefs.') && marks.splashGone === undefined) {
-      marks.preferencesRead = performance.timeOrigin + performance.now();
+    if (String(key).startsWith('travik.prefs.') && !burstOver) {
+      if (marks.preferencesRead === undefined) queueMicrotask(() => (burstOver = true));
+      marks.preferencesRead = epoch(performance.now());
     }
     return getItem.call(this, key);
   };
 }
 
-const pageTexts = new Map();
-/** A shell's page as the preview serves it, with the marks' script first in its head; the app's is built per port. */
-function shellPage(folder) {
-  if (!pageTexts.has(folder)) {
-    const built = folder === 'app' ? `app-${port}` : folder;
-    const text = readFileSync(join(root, 'preview', 'dist', built, 'index.html'), 'utf8');
-    pageTexts.set(folder, text.replace('<head>', `<head><script>(${shellScript})();</script>`));
+/** Writes each shell's page, as the preview built it, with the marks' script first in its head. */
+function writeMarkedPages() {
+  const folder = join(peerDist, 'bench');
+  mkdirSync(folder, { recursive: true });
+  for (const [shell, built] of [
+    ['app', appDist],
+    ['peer', peerDist],
+  ]) {
+    const text = readFileSync(join(built, 'index.html'), 'utf8');
+    if (!text.includes('<head>')) throw new Error(`the ${shell}'s page has no <head>`);
+    writeFileSync(join(folder, `${shell}.html`), text.replace('<head>', `<head><script>(${shellScript})();</script>`));
   }
-  return pageTexts.get(folder);
 }
 
 function storedInbox(count) {
@@ -156,11 +217,6 @@ function storedInbox(count) {
 async function signedInContext(browser, inbox) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript(deviceScript, { inbox });
-  for (const folder of ['app', 'peer']) {
-    await context.route(`${origin}/__${folder}/`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: shellPage(folder) }),
-    );
-  }
   // The service's names resolve in the browser only, so the login is posted from a page of its own.
   const page = await context.newPage();
   await page.goto(`${origin}/login.php`);
@@ -181,7 +237,7 @@ async function signedInContext(browser, inbox) {
 async function launch(context, shell, { untilSealed = false } = {}) {
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/__device/${shell === 'peer' ? '?app=/__peer/' : ''}`);
+    await page.goto(`${origin}/__device/?app=${MARKED[shell]}`);
     // The marks stay once taken, so a cover shown only briefly is not missed.
     await page.waitForFunction(
       (peer) => {
@@ -205,6 +261,10 @@ async function launch(context, shell, { untilSealed = false } = {}) {
       // The web view's page: its navigation (the entry's redirect included) on the epoch clock.
       const web = app.document.querySelector('iframe[title="web view"]')?.contentWindow;
       const navigation = web?.performance.getEntriesByType('navigation')[0];
+      const pageStarted = navigation && web.performance.timeOrigin;
+      const firstCommit = app.__travikBench.rootShown;
+      const modules = app.__travikModules ?? [];
+      const before = (moment) => modules.filter((time) => app.performance.timeOrigin + time < moment).length;
       return {
         ...app.__travikBench,
         launched: window.__travikLaunched,
@@ -212,7 +272,12 @@ async function launch(context, shell, { untilSealed = false } = {}) {
         gateAnswered: at(gate, 'responseEnd'),
         bundleAnswered: at(bundle, 'responseEnd'),
         bundleBytes: bundle?.encodedBodySize,
-        pageStarted: navigation && web.performance.timeOrigin,
+        // Zero when the bundle came from the HTTP cache.
+        bundleTransferred: bundle?.transferSize,
+        modulesEvaluated: modules.length,
+        modulesBeforePage: pageStarted === undefined ? undefined : before(pageStarted),
+        modulesBeforeFirstCommit: firstCommit === undefined ? undefined : before(firstCommit),
+        pageStarted,
         pageLoaded: navigation && web.performance.timeOrigin + navigation.loadEventEnd,
         shown: web?.location.pathname,
       };
@@ -275,18 +340,23 @@ async function interleaved(rounds, label, kinds, startOne) {
   return results;
 }
 
-/** Where the time from launch to the first page shown goes; phases follow each other, so they add up. */
+/**
+ * Where the time from launch to the first page shown goes; phases follow each other, so they add up. A phase
+ * below zero is an overlap: the page was requested before the first commit was drawn.
+ */
 const PHASES = [
   ['app page and bundle download', 'launched', 'bundleAnswered'],
   ['bundle parse, compile and run', 'bundleAnswered', 'bundleRun'],
-  ['first render, splash committed', 'bundleRun', 'splashShown'],
-  ['splash shown → gone (the shell drawn under it)', 'splashShown', 'splashGone'],
-  ['splash gone → page loaded in the web view', 'splashGone', 'pageLoaded'],
+  ['first commit drawn (splash or shell)', 'bundleRun', 'rootShown'],
+  ['first commit drawn → page requested', 'rootShown', 'pageStarted'],
+  ['page requested → page loaded in the web view', 'pageStarted', 'pageLoaded'],
   ['page loaded → cover lifted', 'pageLoaded', 'coverGone'],
 ];
 /** Single moments, after launch. */
 const MOMENTS = [
   ['bundle has run', 'bundleRun'],
+  ['first commit drawn', 'rootShown'],
+  ['splash drawn (none when the boot ended before the first commit)', 'splashShown'],
   ['gate request sent', 'gateSent'],
   ['gate answered', 'gateAnswered'],
   ['preferences read', 'preferencesRead'],
@@ -315,15 +385,36 @@ const spread = (values) => {
 const row = (label, values) => console.log(`  ${label.padEnd(56)}${ms(median(values))}  ${spread(values)}`);
 const goal = (met, text) => console.log(`    goal ${text}: ${met ? 'met' : 'MISSED'}`);
 
-/** Ratios of the medians, with the spread of the per-round ratios (same round, same machine state). */
+/** Ratios of the medians beside the per-round ratios (same round, same machine state): their median and quartiles. */
 function ratioRow(label, over, under) {
   const perRound = over.map((value, i) => value / under[i]);
   const [q1, q3] = quartiles(perRound);
   const value = median(over) / median(under);
   console.log(
-    `  ${label.padEnd(56)}${value.toFixed(2).padStart(8)}  (per round: quartiles ${q1.toFixed(2)}–${q3.toFixed(2)}, min ${Math.min(...perRound).toFixed(2)}, max ${Math.max(...perRound).toFixed(2)})`,
+    `  ${label.padEnd(56)}${value.toFixed(2).padStart(8)}  per round: median ${median(perRound).toFixed(2)}, ` +
+      `quartiles ${q1.toFixed(2)}–${q3.toFixed(2)} (min ${Math.min(...perRound).toFixed(2)}, max ${Math.max(...perRound).toFixed(2)})`,
   );
   return value;
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** What the bundle cost on the wire in this scenario, and how many starts took it from the HTTP cache. */
+function transferLine(label, marks) {
+  const sent = marks.map((m) => m.bundleTransferred ?? 0);
+  const cached = sent.filter((bytes) => bytes === 0).length;
+  const body = median(marks.map((m) => m.bundleBytes ?? 0));
+  console.log(
+    `  ${label.padEnd(56)}${kib(median(sent)).padStart(12)} transferred (body ${kib(body)}; from the HTTP cache in ${cached} of ${sent.length})`,
+  );
+}
+
+/** Modules evaluated before the web view's page was requested, before the splash was drawn, and in all. */
+function moduleLine(label, marks) {
+  const count = (key) => median(marks.map((m) => m[key] ?? 0)).toFixed(0);
+  console.log(
+    `  ${label.padEnd(56)}${count('modulesBeforePage').padStart(8)}  (before the first commit was drawn ${count('modulesBeforeFirstCommit')}, by the first page ${count('modulesEvaluated')})`,
+  );
 }
 
 function printScenario(title, results) {
@@ -334,20 +425,25 @@ function printScenario(title, results) {
   row('peer: launch to the first page loaded', peer);
   row('tab: the entry page loaded directly', tab);
   const perPeer = ratioRow('app / peer', app, peer);
-  goal(perPeer <= GOALS.perPeer, `app / peer ≤ ${GOALS.perPeer}`);
+  goal(perPeer <= GOALS.perPeer, `app / peer ≤ ${GOALS.perPeer.toFixed(2)}`);
+  goal(perPeer <= GOALS.perPeerMoonshot, `(moonshot) app / peer ≤ ${GOALS.perPeerMoonshot}`);
   ratioRow('app / tab', app, tab);
   ratioRow('peer / tab', peer, tab);
   const overhead = median(app) - median(tab);
   console.log(`  ${'app overhead (app − tab)'.padEnd(56)}${ms(overhead)}`);
+  transferLine('app bundle over the wire (median)', results.app);
+  transferLine('peer bundle over the wire (median)', results.peer);
+  moduleLine('app: modules evaluated before the page request', results.app);
+  moduleLine('peer: modules evaluated before the page request', results.peer);
   const peerMarks = results.peer;
   console.log(
     `  peer moments: bundle has run ${ms(median(peerMarks.map((m) => m.bundleRun - m.launched)))}, gate sent ` +
-      `${ms(median(peerMarks.map((m) => m.gateSent - m.launched)))}, page requested ` +
+      `${ms(median(peerMarks.map((m) => m.gateSent - m.launched)))}, first commit drawn ` +
+      `${ms(median(peerMarks.map((m) => m.rootShown - m.launched)))}, page requested ` +
       `${ms(median(peerMarks.map((m) => m.pageStarted - m.launched)))}`,
   );
   const marks = results.app;
-  const kb = (median(marks.map((m) => m.bundleBytes ?? 0)) / 1024).toFixed(0);
-  console.log(`  app phases (medians; the bundle sent ${kb} KB over the wire):`);
+  console.log('  app phases (medians):');
   const total = median(app);
   for (const [label, from, to] of PHASES) {
     const values = marks.map((m) => m[to] - m[from]);
@@ -366,12 +462,78 @@ function printScenario(title, results) {
   return { overhead };
 }
 
+/** The Android export with source maps, as a release build makes it: answers the Hermes bundle's bytes. */
+function hermesBytes() {
+  const outDir = mkdtempSync(join(tmpdir(), 'travik-bench-startup-android-'));
+  try {
+    const result = spawnSync(
+      process.execPath,
+      [
+        join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'android',
+        '--output-dir',
+        outDir,
+        '--source-maps',
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+        maxBuffer: 1 << 26,
+      },
+    );
+    if (result.status !== 0) throw new Error(`the Android export failed:\n${result.stderr.slice(-2000)}`);
+    const folder = join(outDir, '_expo', 'static', 'js', 'android');
+    const files = readdirSync(folder).filter((name) => name.endsWith('.hbc'));
+    if (files.length === 0) throw new Error('the Android export wrote no Hermes bundle');
+    return files.reduce((sum, name) => sum + readFileSync(join(folder, name)).length, 0);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The web JavaScript the preview serves for the app, and the number of modules it defines. */
+function webBundle() {
+  const folder = join(appDist, '_expo', 'static', 'js', 'web');
+  const files = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.js')) : [];
+  if (files.length === 0) throw new Error(`no web bundle in ${folder}`);
+  const texts = files.map((name) => readFileSync(join(folder, name)));
+  return {
+    gzipped: texts.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0),
+    modules: texts.reduce((sum, text) => sum + (text.toString('utf8').match(/__d\(/g)?.length ?? 0), 0),
+  };
+}
+
+function printBundles(hermes) {
+  const web = webBundle();
+  console.log('\nBundles');
+  console.log(`  ${'web JavaScript, gzip -9'.padEnd(56)}${kib(web.gzipped).padStart(12)}  (${web.modules} modules)`);
+  goal(web.gzipped <= GOALS.webGzippedBytes, `web JavaScript ≤ ${kib(GOALS.webGzippedBytes)} gzip -9`);
+  if (hermes === null) {
+    console.log('  Hermes bundle: not measured (--no-hermes)');
+    return;
+  }
+  const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+  console.log(
+    `  ${'Hermes bundle (exported with --source-maps)'.padEnd(56)}${mib(hermes).padStart(12)}  (${hermes} B)`,
+  );
+  goal(hermes <= GOALS.hermesBytes, `Hermes bundle ≤ ${mib(GOALS.hermesBytes)}`);
+}
+
 async function main() {
   const runs = runsWanted();
+  let hermes = null;
+  if (!process.argv.includes('--no-hermes')) {
+    console.log('exporting the Android bundle…');
+    hermes = hermesBytes();
+  }
   console.log('building the peer…');
   buildPeer();
   console.log(`starting the preview on port ${port}…`);
   const { server, exited } = await startPreview();
+  writeMarkedPages();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     await call('POST', 'reset');
@@ -422,11 +584,15 @@ async function main() {
       delayed.map((m) => m.pageStarted - m.gateAnswered),
     );
 
+    // The splash lasts until the boot ends; with a quick gate the boot may end before anything is drawn, and then
+    // the first commit is the shell itself.
+    const bootEnd = (m) => m.splashGone ?? m.rootShown;
+    const untilBootEnd = (marks) => marks.map((m) => bootEnd(m) - m.bundleRun);
     console.log(`\nInbox: ${LARGE_INBOX_ENTRIES} stored entries against none (${runs} rounds)`);
-    const none = splash(inboxes.none);
-    const large = splash(inboxes.large);
-    row('splash, no stored inbox', none);
-    row(`splash, ${LARGE_INBOX_ENTRIES} stored entries`, large);
+    const none = untilBootEnd(inboxes.none);
+    const large = untilBootEnd(inboxes.large);
+    row('bundle run → splash gone (or shell drawn), no stored inbox', none);
+    row(`bundle run → splash gone (or shell drawn), ${LARGE_INBOX_ENTRIES} entries`, large);
     const added = median(large) - median(none);
     console.log(`  ${'added by the large inbox'.padEnd(56)}${ms(added)}`);
     goal(
@@ -434,13 +600,14 @@ async function main() {
       `${LARGE_INBOX_ENTRIES} stored entries add ≤ ${GOALS.largeInboxMs} ms to the splash`,
     );
     row(
-      '  preferences read → splash gone, no inbox',
-      inboxes.none.map((m) => m.splashGone - m.preferencesRead),
+      '  preferences read → splash gone (or shell drawn), no inbox',
+      inboxes.none.map((m) => bootEnd(m) - m.preferencesRead),
     );
     row(
-      `  preferences read → splash gone, ${LARGE_INBOX_ENTRIES} entries`,
-      inboxes.large.map((m) => m.splashGone - m.preferencesRead),
+      `  preferences read → splash gone (or shell drawn), ${LARGE_INBOX_ENTRIES} entries`,
+      inboxes.large.map((m) => bootEnd(m) - m.preferencesRead),
     );
+    printBundles(hermes);
   } finally {
     await browser.close();
     server.kill('SIGTERM');

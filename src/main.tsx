@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,9 +8,9 @@ import { platform } from './platform';
 import { ErrorReports, reportRenderError } from '@/services/error_reports';
 import { guarded } from '@/lib/logger';
 import { _TravikAppState, gateHoldsApp, startBootEarly } from './main_state';
-import { GateScreen } from '@/screens/gate_screen';
+import type * as GateScreenModule from '@/screens/gate_screen';
 import { LockLayer } from '@/screens/lock_layer';
-import { Onboarding } from '@/screens/onboarding';
+import type * as OnboardingModule from '@/screens/onboarding';
 import { useScreenState } from '@/screens/screen_state';
 import { Shell } from '@/screens/shell';
 import { buildTheme, palette } from './theme';
@@ -73,6 +73,19 @@ function ChosenScreen({ state }: { state: _TravikAppState }) {
   if (gateHoldsApp(state.gate)) return <GateScreen info={state.gate} onRetry={state._boot} />;
   if (state.onboarded) return <Shell startUrl={state.startUrl} />;
   return <Onboarding onLogin={() => void state._onLogin()} onSignUp={() => void state._onSignUp()} />;
+}
+
+// The gate screen and the introduction are evaluated when first shown: a returning user's start needs neither.
+function GateScreen(props: ComponentProps<typeof GateScreenModule.GateScreen>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { GateScreen: Screen } = require('@/screens/gate_screen') as typeof GateScreenModule;
+  return <Screen {...props} />;
+}
+
+function Onboarding(props: ComponentProps<typeof OnboardingModule.Onboarding>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Onboarding: Screen } = require('@/screens/onboarding') as typeof OnboardingModule;
+  return <Screen {...props} />;
 }
 
 function Splash({ overShell }: { overShell: boolean }) {

@@ -17,6 +17,9 @@ const ICON_SETS = {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: subset };
+  // The icon sets name their fonts by the repository's own alias, which this project's settings do not know.
+  if (moduleName.startsWith('@root/'))
+    return context.resolveRequest(context, path.join(repo, moduleName.slice('@root/'.length)), platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -6,7 +6,7 @@ import { useObservable } from '@/lib/observable';
 import { AppLock } from '@/services/app_lock';
 import { buildTheme, palette } from '@/theme';
 import { HIDDEN_FROM_READERS } from '@/ui/covering_layers';
-import { LockScreen } from './lock_screen';
+import type * as LockScreenModule from './lock_screen';
 
 /**
  * The app under its lock: while the lock is up (or deciding) the app stays mounted, its web view keeps its page,
@@ -33,6 +33,13 @@ export function LockLayer({ children }: { children: ReactNode }) {
       {(state === 'checking' || state === 'covered') && <View style={styles.cover} testID="lock-cover" />}
     </View>
   );
+}
+
+/** The lock screen, evaluated when the app first locks, not with the bundle: the decision is the lock's own. */
+function LockScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { LockScreen: Screen } = require('./lock_screen') as typeof LockScreenModule;
+  return <Screen />;
 }
 
 const styles = StyleSheet.create({

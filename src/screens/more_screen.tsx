@@ -10,11 +10,18 @@ import { SwitchLook } from '@/ui/switch_look';
 import { TextButton } from '@/ui/text_button';
 import { TitleBar } from '@/ui/title_bar';
 import { AppLockRow } from './app_lock_row';
-import { DocPage } from './doc_page';
+import type * as DocPageModule from './doc_page';
 import { type MoreScreenProps, PUSH_REFUSED, _MoreScreenState, privacy, terms } from './more_screen_state';
 import { useScreenState } from './screen_state';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The document page, evaluated when the first document is opened, not with the bundle. */
+function DocPage(props: DocPageModule.DocPageProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DocPage: Page } = require('./doc_page') as typeof DocPageModule;
+  return <Page {...props} />;
+}
 
 /** The settings tab. */
 export function MoreScreen(props: MoreScreenProps) {

@@ -55,11 +55,7 @@ const loads = (controller: FakeController) =>
   controller.recorder.callsOf('loadUrl').map(([r]) => (r as { url: string }).url);
 /** A destination by its name; the bell's name carries the unread count while the badge shows. */
 const tab = (label: string) => screen.getByLabelText(new RegExp(`^${label}(, 읽지 않은 알림 \\d+개)?$`));
-/** The bar takes touches once it has been laid out, which only a device does by itself. */
 async function pressTab(label: string) {
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } },
-  });
   await fireEvent.press(tab(label));
 }
 const selected = () =>
@@ -138,6 +134,25 @@ describe('tabs', () => {
     await pressTab('홈');
     expect(screen.queryByText('아직 받은 알림이 없어요')).toBeNull();
     expect(fakes.web_view.views).toHaveLength(1);
+  });
+});
+
+describe('before the first page is asked for', () => {
+  it('draws only the web view: the bar, the snack bar and the other pages come once the page is asked for', async () => {
+    let letRun: (run: boolean) => void = () => undefined;
+    TravikWeb.holdFirstLoad(new Promise<boolean>((resolve) => (letRun = resolve)));
+    await renderWithTheme(<Shell startUrl={`${origin}/app/app_enter.php?next=%2Fdashboard.php`} />);
+    await settle();
+    await publish('/dashboard.php');
+    const controller = fakes.web_view.last.controller;
+    expect(loads(controller)).toEqual([]);
+    expect(screen.queryByRole('tablist', { hidden: true })).toBeNull();
+    expect(screen.queryByLabelText('홈', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => letRun(true));
+    await settle();
+    expect(loads(controller)).toEqual([`${origin}/app/app_enter.php?next=%2Fdashboard.php`]);
+    expect(screen.getByLabelText('홈')).toBeTruthy();
   });
 });
 
@@ -262,7 +277,7 @@ describe('the tab bar', () => {
 
 describe('the bottom inset', () => {
   const barLayout = () => ({
-    height: StyleSheet.flatten(screen.getByTestId('bottom-navigation-bar-outer-layer').props.style).height,
+    height: StyleSheet.flatten(screen.getByTestId('bottom-navigation-bar').props.style).height,
     contentBottom: StyleSheet.flatten(screen.getByTestId('bottom-navigation-bar-content-wrapper').props.style)
       .marginBottom,
   });

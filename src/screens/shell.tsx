@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { cloneElement, memo, useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { memo, useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportRenderError } from '@/services/error_reports';
@@ -19,8 +18,6 @@ import { Page as StackPage, TABS, Tab } from './tabs';
 import { TravikWeb } from '@/services/web_host/travik_web';
 import { WebScreen } from './web_screen';
 
-const ROUTES = TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
-
 export interface ShellProps {
   startUrl: string;
 }
@@ -34,11 +31,18 @@ export function Shell({ startUrl }: ShellProps) {
   // view and the settings tab keep their elements, so a rebuild of the shell re-renders neither.
   const web = useMemo(
     () => (
-      <ErrorBoundary name="web_screen" onError={reportRenderError}>
-        <WebScreen startUrl={startUrl} />
+      // A web screen that throws asks for no page: the rest of the shell comes anyway.
+      <ErrorBoundary
+        name="web_screen"
+        onError={(error, name) => {
+          reportRenderError(error, name);
+          state.notePageAsked();
+        }}
+      >
+        <WebScreen startUrl={startUrl} onFirstPageAsked={state.notePageAsked} />
       </ErrorBoundary>
     ),
-    [startUrl],
+    [startUrl, state],
   );
   const inbox = (
     <ErrorBoundary name="inbox_screen" onError={reportRenderError}>
@@ -54,16 +58,18 @@ export function Shell({ startUrl }: ShellProps) {
     [state],
   );
 
+  // Until the first page is asked for, only the web view's host: nothing else can be seen under the splash.
+  const rest = state.pageAsked;
   return (
     <View style={styles.shell}>
       <SafeAreaView edges={['left', 'top', 'right']} style={styles.pages}>
         <Page shown={state.page === StackPage.web}>{web}</Page>
-        {state.opened(StackPage.inbox) && <Page shown={state.page === StackPage.inbox}>{inbox}</Page>}
-        {state.opened(StackPage.more) && <Page shown={state.page === StackPage.more}>{more}</Page>}
+        {rest && state.opened(StackPage.inbox) && <Page shown={state.page === StackPage.inbox}>{inbox}</Page>}
+        {rest && state.opened(StackPage.more) && <Page shown={state.page === StackPage.more}>{more}</Page>}
         {/* Inside the pages' area, so that a snack bar floats above the tab bar. */}
-        <SnackHost />
+        {rest && <SnackHost />}
       </SafeAreaView>
-      <ShellBar state={state} />
+      {rest && <ShellBar state={state} />}
     </View>
   );
 }
@@ -119,6 +125,10 @@ export function tabName(index: number, unread: number, highlighted: number): str
 
 const unreadText = (unread: number) => `읽지 않은 알림 ${unread}개`;
 
+/**
+ * The bottom bar on the platform's own views: a row of tabs, each a pill behind its icon over its label. Only
+ * the look on screen is drawn, so a reader meets each icon and label once.
+ */
 const TabBar = memo(function TabBar({
   highlighted,
   onSelect,
@@ -135,55 +145,59 @@ const TabBar = memo(function TabBar({
   const labelGrowth = LABEL_LINE * (labelScale - 1);
   const height = TAB_BAR_HEIGHT + labelGrowth;
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: highlighted, routes: ROUTES }}
-      onTabPress={({ route }) => onSelect(Number(route.key))}
-      renderIcon={({ route, focused, color }) => (
-        <TabIcon index={Number(route.key)} focused={focused} highlighted={highlighted} color={color} />
-      )}
-      renderLabel={({ route, focused }) => (
-        // The bar draws both looks and fades one out; only the one on screen counts as the visible label.
-        <Text
-          style={[tabLabelStyle(tabBar, focused), styles.label]}
-          maxFontSizeMultiplier={labelScale}
-          aria-hidden={focused !== (Number(route.key) === highlighted)}
-        >
-          {route.title}
-        </Text>
-      )}
-      getAccessibilityLabel={({ route }) => tabName(Number(route.key), unread, highlighted)}
-      // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected too.
-      renderTouchable={({ key, children, ...props }) => (
-        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false}>
-          {/* Paper pads a labelled item to 80 units; the bar is 64, so the item's padding is ours. Paper's label
-              box stays 16 high whatever the text: the item takes the taller line into its own bottom padding. */}
-          {cloneElement(children as ReactElement<{ style?: unknown }>, {
-            style: [styles.item, { paddingBottom: ITEM_PADDING + labelGrowth }],
-          })}
-        </TouchableRipple>
-      )}
-      activeColor={tabBar.activeColor}
-      inactiveColor={tabBar.inactiveColor}
-      activeIndicatorStyle={tabBar.activeIndicatorStyle}
-      style={[tabBar.style, { height: height + insets.bottom }]}
-      safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-    />
+    <View style={[tabBar.style, styles.bar, { height: height + insets.bottom }]} testID="bottom-navigation-bar">
+      <View
+        role="tablist"
+        testID="bottom-navigation-bar-content-wrapper"
+        style={[styles.items, { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) }]}
+      >
+        {TABS.map((tab, index) => {
+          const focused = index === highlighted;
+          return (
+            <Pressable
+              key={tab.label}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityState={{ selected: focused }}
+              // The browser build reads only aria-* props, so the highlighted tab is announced through aria-selected.
+              aria-selected={focused}
+              accessibilityLabel={tabName(index, unread, highlighted)}
+              onPress={() => onSelect(index)}
+              style={[styles.item, { paddingBottom: ITEM_PADDING + labelGrowth }]}
+            >
+              <View style={styles.iconBox} pointerEvents="none">
+                {focused && <View style={[styles.pill, tabBar.activeIndicatorStyle]} />}
+                <TabIcon index={index} focused={focused} color={focused ? tabBar.activeColor : tabBar.inactiveColor} />
+              </View>
+              {/* The label's box stays one line at the default size; a taller line runs into the item's padding. */}
+              <View style={styles.labelBox} pointerEvents="none">
+                <Text
+                  style={[tabLabelStyle(tabBar, focused), styles.label]}
+                  maxFontSizeMultiplier={labelScale}
+                  numberOfLines={1}
+                >
+                  {tab.label}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 });
 
 interface TabIconProps {
   index: number;
-  /** Which of the two icons the bar cross-fades between this one is; both are always drawn. */
   focused: boolean;
-  highlighted: number;
   color: string;
 }
 
-function TabIcon({ index, focused, highlighted, color }: TabIconProps) {
+function TabIcon({ index, focused, color }: TabIconProps) {
   const icons = TABS[index]!.icon;
   const icon = <MaterialCommunityIcons name={focused ? icons.highlighted : icons.idle} size={24} color={color} />;
-  // The faded-out outline of a highlighted bell must not carry the badge either, or it is still announced.
-  if (index !== Tab.inbox || focused || highlighted === Tab.inbox) return icon;
+  // A highlighted bell carries no badge: its count is no longer news.
+  if (index !== Tab.inbox || focused) return icon;
   return (
     <View>
       {icon}
@@ -209,9 +223,29 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.white },
   pages: { flex: 1 },
   hidden: { display: 'none' },
+  bar: { alignItems: 'center', overflow: 'hidden' },
+  items: { flexDirection: 'row', width: '100%' },
   // 32 for the icon's pill, 4 between, 16 for the label: 52 of the bar's 64.
-  item: { paddingTop: ITEM_PADDING, paddingBottom: ITEM_PADDING },
-  label: { textAlign: 'center', lineHeight: LABEL_LINE, marginHorizontal: LABEL_SIDE },
+  item: { flex: 1, paddingTop: ITEM_PADDING, paddingBottom: ITEM_PADDING },
+  iconBox: {
+    width: 32,
+    height: 32,
+    marginBottom: 4,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: { position: 'absolute', width: 64, height: 32, borderRadius: 16, alignSelf: 'center' },
+  labelBox: { height: LABEL_LINE },
+  label: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    lineHeight: LABEL_LINE,
+    marginHorizontal: LABEL_SIDE,
+  },
   badge: {
     position: 'absolute',
     top: -4,

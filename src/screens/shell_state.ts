@@ -21,8 +21,13 @@ function openQuietly(url: string): void {
 }
 
 /** The home shell's tab and back-key behaviour. */
-export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
+export class _ShellState extends ScreenState<Pick<_ShellState, 'tab' | 'pageAsked'>> {
   tab: number = Tab.home;
+  /**
+   * The web view has been asked for its first page. Until then the shell draws only the web view's host, so the
+   * splash's commit stays small; the bar, the snack bar and the other pages come in the commit after.
+   */
+  pageAsked = false;
   /** Monotonic microseconds of the back press that last showed the leave hint. */
   lastBack: number | null = null;
   /** Page stack positions shown at least once: a page mounts when first shown and stays. */
@@ -81,6 +86,10 @@ export class _ShellState extends ScreenState<Pick<_ShellState, 'tab'>> {
   get page(): number {
     return TABS[this.tab]?.page ?? Page.web;
   }
+
+  readonly notePageAsked = (): void => {
+    if (!this.pageAsked) this.setState({ pageAsked: true });
+  };
 
   readonly _select = (index: number): void => {
     const opens = TABS[index]?.opens;

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '@/lib/observable';
 import { platform } from '@/platform';
@@ -12,11 +11,14 @@ import { _WebScreenState, WEB_VIEW_SETTINGS } from './web_screen_state';
 
 export interface WebScreenProps {
   startUrl: string;
+  /** Called once the first page has been asked of the web view. */
+  onFirstPageAsked?: () => void;
 }
 
 /** The screen that holds the app's one web view, with its progress bar, first-load cover and offline view. */
-export function WebScreen({ startUrl }: WebScreenProps) {
+export function WebScreen({ startUrl, onFirstPageAsked }: WebScreenProps) {
   const state = useScreenState((rerender) => new _WebScreenState(startUrl, rerender));
+  state.onFirstPageAsked = onFirstPageAsked ?? null;
   const WebView = platform('web_view').Component;
   const held = useObservable(AppLock.instance.pageHeld, (source) => source.value);
 
@@ -36,20 +38,39 @@ export function WebScreen({ startUrl }: WebScreenProps) {
         onPermissionRequest={state.onPermissionRequest}
         onDownloadStartRequest={state.onDownloadStartRequest}
       />
-      {state.progressShown && (
-        <ProgressBar
-          progress={state._progress}
-          color={palette.primary}
-          style={styles.progress}
-          accessibilityLabel="페이지 불러오는 중"
-        />
-      )}
+      {state.progressShown && <PageProgress progress={state._progress} />}
       {state.coverShown && (
         <View style={[StyleSheet.absoluteFill, styles.cover]} testID="first-load-cover">
-          <ActivityIndicator color={palette.primary} accessibilityLabel="불러오는 중" />
+          <ActivityIndicator
+            color={palette.primary}
+            size={SPINNER_SIZE}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityState={{ busy: true }}
+            accessibilityLabel="불러오는 중"
+          />
         </View>
       )}
       {state._offline && <_OfflineView onRetry={state.retry} busy={state._retrying} />}
+    </View>
+  );
+}
+
+const SPINNER_SIZE = 24;
+
+/** The page's loading progress: a 2-unit line in the primary colour across the top of the web view. */
+function PageProgress({ progress }: { progress: number }) {
+  const share = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  return (
+    <View
+      style={styles.progress}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      accessibilityLabel="페이지 불러오는 중"
+    >
+      <View style={[styles.progressFill, { width: `${share * 100}%` }]} />
     </View>
   );
 }
@@ -76,6 +97,7 @@ export function _OfflineView({ onRetry, busy = false }: { onRetry: () => void; b
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: 'transparent' },
+  progressFill: { height: 2, backgroundColor: palette.primary },
   cover: { backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
   offline: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
   offlineColumn: { margin: 32, alignItems: 'center' },

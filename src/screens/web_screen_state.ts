@@ -62,6 +62,8 @@ export class _WebScreenState extends ScreenState<Fields> {
   _urlSub: Subscription | null = null;
   /** Some page has started loading in this web view. */
   private _pageStarted = false;
+  /** Told once the first page has been asked of the web view, whatever its answer. */
+  onFirstPageAsked: (() => void) | null = null;
   private _startWatch: ReturnType<typeof setTimeout> | undefined;
   private readonly _retry = new RetryFeedback(({ busy, offline }) =>
     this.setState(offline === undefined ? { _retrying: busy } : { _retrying: busy, _offline: offline }),
@@ -149,7 +151,9 @@ export class _WebScreenState extends ScreenState<Fields> {
   /** The first page; refused, not taken in time or never started, it gives the offline view and its retry. */
   private async _loadStartPage(controller: WebViewController): Promise<void> {
     try {
-      await answerOrThrow(() => controller.loadUrl({ url: this.startUrl }), TIME_LIMITS.firstLoad, 'loadUrl');
+      const asked = answerOrThrow(() => controller.loadUrl({ url: this.startUrl }), TIME_LIMITS.firstLoad, 'loadUrl');
+      this.onFirstPageAsked?.();
+      await asked;
     } catch {
       if (!this._pageStarted) this.failLoad();
       return;

@@ -1,14 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ObservableValue, useObservable } from '@/lib/observable';
 import { singleton } from '@/lib/singletons';
-import { buildTheme } from '@/theme';
 import { onBack } from './back_key';
-import { useCoveringLayer } from './covering_layers';
-import { TextButton } from './text_button';
+import type * as DialogView from './confirm_dialog_view';
 
 export interface ConfirmAction {
   label: string;
@@ -75,50 +70,12 @@ export function DialogHost() {
   }, [top]);
 
   if (!top) return null;
+  const { ConfirmDialog } = dialogView();
   return <ConfirmDialog key={top.id} dialog={top} />;
 }
 
-/**
- * The toolkit's dialog, drawn on its modal layer so that the reader hears a modal dialog named by its title and
- * a Korean name for the scrim; the screens below are out of reach while it is open.
- */
-function ConfirmDialog({ dialog }: { dialog: OpenDialog }) {
-  useCoveringLayer();
-  const { left, right } = useSafeAreaInsets();
-  const dismiss = () => dialog.answer(null);
-  return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={dismiss}
-        overlayAccessibilityLabel="닫기"
-        contentContainerStyle={[styles.surface, { marginHorizontal: Math.max(left, right, 26) }]}
-      >
-        <View role="dialog" aria-modal aria-label={dialog.title}>
-          <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
-          {dialog.message ? (
-            <Dialog.Content>
-              <Text variant="bodyMedium">{dialog.message}</Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            {dialog.actions.map((action) => (
-              <TextButton
-                key={action.label}
-                label={action.label}
-                color={action.color}
-                onPress={() => dialog.answer(action.value)}
-              />
-            ))}
-          </Dialog.Actions>
-        </View>
-      </Modal>
-    </Portal>
-  );
+/** The dialog's drawing and the toolkit's modal layer, evaluated when the first dialog opens, not at start. */
+function dialogView(): typeof DialogView {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./confirm_dialog_view') as typeof DialogView;
 }
-
-// The toolkit's own dialog surface: corners of 28, the third elevation's tint.
-const styles = StyleSheet.create({
-  surface: { borderRadius: 28, backgroundColor: buildTheme().colors.elevation.level3, elevation: 24 },
-  title: { marginTop: 24 },
-});

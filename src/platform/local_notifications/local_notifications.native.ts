@@ -1,10 +1,19 @@
 import type { Notification, NotificationBehavior, NotificationResponse } from 'expo-notifications';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsLibrary from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { isRecord, readSafely } from '../platform_events';
 import { PAYLOAD_KEY, channelInput, channelOfDetails, notificationRequest } from './notification_content';
 import type { LocalNotifications, NotificationChannel, NotificationTap } from './types';
+
+/**
+ * The notification library, evaluated when the app first asks for it (the push start-up, after the first page)
+ * instead of with the bundle; the runtime keeps the module once evaluated.
+ */
+function notificationsLibrary(): typeof NotificationsLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof NotificationsLibrary;
+}
 
 // Notification channels exist from Android 8 (API 26) on.
 const CHANNELS_API = 26;
@@ -36,7 +45,8 @@ interface Tap {
 
 /** The tap of a response, or null when it is not a tap on a notification this service showed. */
 function tapOf(response: unknown): Tap | null {
-  if (!isRecord(response) || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  if (!isRecord(response) || response.actionIdentifier !== notificationsLibrary().DEFAULT_ACTION_IDENTIFIER)
+    return null;
   const notification = response.notification;
   if (!isRecord(notification) || !isRecord(notification.request)) return null;
   const request = notification.request;
@@ -61,11 +71,11 @@ export function createLocalNotifications(): LocalNotifications {
   async function ensureChannel(channel: NotificationChannel): Promise<void> {
     if (
       channel.channelAction === CREATE_IF_MISSING &&
-      (await Notifications.getNotificationChannelAsync(channel.id)) !== null
+      (await notificationsLibrary().getNotificationChannelAsync(channel.id)) !== null
     ) {
       return;
     }
-    await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+    await notificationsLibrary().setNotificationChannelAsync(channel.id, channelInput(channel));
   }
 
   return {
@@ -74,7 +84,7 @@ export function createLocalNotifications(): LocalNotifications {
     // The small icon is the manifest's default one (the app's monochrome mark): the library takes no other.
     async initialize({ onTap }) {
       // While the app is open the library asks before it shows anything: what this service shows is shown.
-      Notifications.setNotificationHandler({
+      notificationsLibrary().setNotificationHandler({
         handleNotification: async (notification: Notification) =>
           isPushNotification(notification?.request) ? NOT_SHOWN : SHOWN,
       });
@@ -89,12 +99,12 @@ export function createLocalNotifications(): LocalNotifications {
       };
       subscription?.remove();
       // Taps while the app runs, in the foreground or from the tray.
-      subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+      subscription = notificationsLibrary().addNotificationResponseReceivedListener(deliver);
       if (launchRead) return;
       launchRead = true;
       // The tap that started the app came before anyone listened; the library keeps it as the last response.
-      const launch = readTap(Notifications.getLastNotificationResponse());
-      Notifications.clearLastNotificationResponse();
+      const launch = readTap(notificationsLibrary().getLastNotificationResponse());
+      notificationsLibrary().clearLastNotificationResponse();
       if (launch === null) return;
       launchKey = launch.key;
       onTap(launch.tap);
@@ -107,7 +117,7 @@ export function createLocalNotifications(): LocalNotifications {
 
     async show(id, title, body, details, payload) {
       if (hasChannels) await ensureChannel(channelOfDetails(details));
-      await Notifications.scheduleNotificationAsync(notificationRequest(id, title, body, details, payload));
+      await notificationsLibrary().scheduleNotificationAsync(notificationRequest(id, title, body, details, payload));
     },
   };
 }
