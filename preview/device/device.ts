@@ -10,7 +10,7 @@ import type {
 } from '../../src/platform/preview/device_protocol';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
-import { notificationPermissionOf, routePush, tapOutcome, trayText } from './device_rules.js';
+import { TRAY_LIMIT, notificationPermissionOf, routePush, tapOutcome, trayText } from './device_rules.js';
 import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
 import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
@@ -261,33 +261,41 @@ function postToTray(entry: Omit<TrayEntry, 'id' | 'at'>): void {
     log(`notification not shown (no notification permission): ${entry.title}`, true);
     return;
   }
+  if (device.tray.length >= TRAY_LIMIT) {
+    log(`notification not shown (the app already shows ${TRAY_LIMIT}, Android's limit): ${entry.title}`, true);
+    return;
+  }
   const full: TrayEntry = { ...entry, id: device.nextEntry++, at: Date.now() };
   device.tray.unshift(full);
-  renderTray();
+  // One entry drawn, not the whole tray: a flood of pushes must not redraw the panel each time.
+  const list = $('tray');
+  list.querySelector('.empty')?.remove();
+  list.prepend(trayItem(full));
   headsUp(full);
 }
 
 function renderTray(): void {
   const list = $('tray');
-  list.replaceChildren();
-  for (const entry of device.tray) {
-    const li = document.createElement('li');
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'tray-entry';
-    const title = document.createElement('b');
-    title.textContent = entry.title || '(제목 없음)';
-    const body = document.createElement('span');
-    body.textContent = entry.body;
-    const meta = document.createElement('small');
-    const time = clockText(new Date(entry.at), false);
-    meta.textContent = ` ${APP_NAME} · ${entry.channel} · ${time}`;
-    button.append(title, body, meta);
-    button.addEventListener('click', () => openEntry(entry));
-    li.append(button);
-    list.append(li);
-  }
+  list.replaceChildren(...device.tray.map(trayItem));
   emptyNote(list, 'No notifications');
+}
+
+function trayItem(entry: TrayEntry): HTMLLIElement {
+  const li = document.createElement('li');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'tray-entry';
+  const title = document.createElement('b');
+  title.textContent = entry.title || '(제목 없음)';
+  const body = document.createElement('span');
+  body.textContent = entry.body;
+  const meta = document.createElement('small');
+  const time = clockText(new Date(entry.at), false);
+  meta.textContent = ` ${APP_NAME} · ${entry.channel} · ${time}`;
+  button.append(title, body, meta);
+  button.addEventListener('click', () => openEntry(entry));
+  li.append(button);
+  return li;
 }
 
 let headsUpTimer = 0;
