@@ -215,7 +215,9 @@ describe('InboxScreen under a flood of pushes', () => {
       frames.set(++lastFrame, callback);
       return lastFrame;
     };
-    globalThis.cancelAnimationFrame = (id) => void frames.delete(id);
+    globalThis.cancelAnimationFrame = (id) => {
+      if (typeof id === 'number') frames.delete(id);
+    };
   });
 
   afterEach(() => {
