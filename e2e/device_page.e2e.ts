@@ -112,6 +112,39 @@ test('push: foreground messages reach the app, background ones the tray, and a t
   await expect.poll(() => seen(frame)).toContainEqual(['tap', '/crm.php']);
 });
 
+test('the tray holds the 50 notifications Android lets an app show; the next is refused and logged', async ({
+  page,
+}) => {
+  const frame = await harness(page);
+  const permission = frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
+    ).kinds.push.requestPermission({}),
+  );
+  await allowNext(page);
+  await permission;
+  await frame.evaluate(async () => {
+    const { notifications } = (
+      window as unknown as { kinds: { notifications: { show(...a: unknown[]): Promise<void> } } }
+    ).kinds;
+    for (let n = 1; n <= 51; n++) await notifications.show(n, `알림 ${n}`, '본문', { channelId: 'travik_default' }, '');
+  });
+  const tray = panel(page, 'Notifications').getByRole('button', { name: /^알림 \d+/ });
+  await expect(tray).toHaveCount(50);
+  await expect(tray.first()).toContainText('알림 50');
+  await expect(panel(page, 'Debug log')).toContainText('notification not shown (the app already shows 50');
+
+  // Opening one makes room for the next.
+  await tray.first().click();
+  await frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { notifications: { show(...a: unknown[]): Promise<void> } } }
+    ).kinds.notifications.show(52, '알림 52', '본문', { channelId: 'travik_default' }, ''),
+  );
+  await expect(tray).toHaveCount(50);
+  await expect(tray.first()).toContainText('알림 52');
+});
+
 test('a tray entry tapped while the app is not running launches it with that message', async ({ page }) => {
   const frame = await harness(page);
   const permission = frame.evaluate(() =>

@@ -1,11 +1,16 @@
 // What the browser benchmarks share: the preview started on a port of its own, and calls to its stand-in's
-// admin side. One copy, so that every benchmark starts and stops the preview the same way.
+// admin side; Debian's chromium, and a browser profile signed in to the stand-in. One copy, so that every
+// benchmark starts and stops the preview, and meets the app, the same way.
 
-/* global fetch */
+/* global fetch, URLSearchParams */
 
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import findChromiumModule from './find_chromium.js';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,4 +59,35 @@ export function previewOn(port) {
   }
 
   return { origin, admin, call, start };
+}
+
+/** Debian's chromium (or CHROMIUM_PATH), headless. */
+export function launchChromium() {
+  return chromium.launch({ executablePath: findChromiumModule.findChromium(), headless: true });
+}
+
+/** A window that shows the device page's phone at full size beside its first panels. */
+export const DEVICE_VIEWPORT = { width: 1280, height: 900 };
+
+/**
+ * Signs `context` in to the stand-in at `origin` as the demo account, so that the app finds a session; throws when
+ * the login does not land on the dashboard.
+ */
+export async function signInDemo(context, origin) {
+  // The service's names resolve in the browser only, so the login is posted from a page of its own.
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/login.php`);
+    const landed = await page.evaluate(async () => {
+      const form = new URLSearchParams({
+        email: 'demo@travik.localhost',
+        password: 'travik1234',
+        next: '/dashboard.php',
+      });
+      return (await fetch('/login.php', { method: 'POST', body: form, credentials: 'include' })).url;
+    });
+    if (!landed.endsWith('/dashboard.php')) throw new Error(`the demo login failed (${landed})`);
+  } finally {
+    await page.close();
+  }
 }

@@ -10,7 +10,7 @@ import type {
 } from '../../src/platform/preview/device_protocol';
 import type { PushMessage } from '../../src/platform/push_messaging/types';
 import type { TrayEntry } from './device_rules.js';
-import { notificationPermissionOf, routePush, tapOutcome, trayRows, trayText } from './device_rules.js';
+import { TRAY_LIMIT, notificationPermissionOf, routePush, tapOutcome, trayRows, trayText } from './device_rules.js';
 import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPanel } from './biometrics_panel.js';
 import { fontScale, wireFontSize } from './font_size.js';
 import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
@@ -264,9 +264,18 @@ function postToTray(entry: Omit<TrayEntry, 'id' | 'at'>): void {
     log(`notification not shown (no notification permission): ${entry.title}`, true);
     return;
   }
+  if (device.tray.length >= TRAY_LIMIT) {
+    log(`notification not shown (the app already shows ${TRAY_LIMIT}, Android's limit): ${entry.title}`, true);
+    return;
+  }
   const full: TrayEntry = { ...entry, id: device.nextEntry++, at: Date.now() };
   device.tray.unshift(full);
-  renderTray();
+  // A plain entry is drawn alone, not the whole tray; one that joins a group redraws the tray, at most 50 entries.
+  if (trayRows(device.tray)[0]?.kind === 'entry') {
+    const list = $('tray');
+    list.querySelector('.empty')?.remove();
+    list.prepend(entryItem(full));
+  } else renderTray();
   headsUp(full);
 }
 

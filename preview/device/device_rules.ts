@@ -16,6 +16,9 @@ export function routePush(
   return message.notification && notifications === 'granted' ? 'tray' : 'drop';
 }
 
+/** Android refuses an app's notification while it already shows this many (a flood of pushes stops filling the tray). */
+export const TRAY_LIMIT = 50;
+
 export interface TrayEntry {
   id: number;
   title: string;

@@ -196,3 +196,110 @@ describe('InboxScreen', () => {
     expect(screen.getByRole('button', { name: '모두 읽음' })).toBeOnTheScreen();
   });
 });
+
+// A flood of pushes reaches the screen one message at a time, each in a task of its own: the list must be drawn at
+// most once a frame, whatever arrives in between, and lose nothing.
+describe('InboxScreen under a flood of pushes', () => {
+  /** The frames, run by hand: each callback asked for before a frame runs in it, one asked for in it waits. */
+  const frames = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  const original = { request: globalThis.requestAnimationFrame, cancel: globalThis.cancelAnimationFrame };
+
+  beforeEach(async () => {
+    const fakes = installFakes();
+    fakes.system.fixedMicros = NOW * 1000;
+    fakes.preferences.values.set('inbox_v1', '[]');
+    await Inbox.instance.load();
+    frames.clear();
+    globalThis.requestAnimationFrame = (callback) => {
+      frames.set(++lastFrame, callback);
+      return lastFrame;
+    };
+    globalThis.cancelAnimationFrame = (id) => {
+      if (typeof id === 'number') frames.delete(id);
+    };
+  });
+
+  afterEach(() => {
+    globalThis.requestAnimationFrame = original.request;
+    globalThis.cancelAnimationFrame = original.cancel;
+  });
+
+  async function nextFrame() {
+    const due = [...frames.values()];
+    frames.clear();
+    await act(async () => {
+      for (const callback of due) callback(0);
+    });
+  }
+
+  const show = () => renderWithTheme(<InboxScreen onOpen={jest.fn()} />);
+
+  /** A push as it arrives: a task of its own, which React finishes before the next one starts. */
+  const push = (title: string) =>
+    act(async () => {
+      void Inbox.instance.add(new InboxItem({ title, body: '', url: null, receivedAt: new Date(NOW) }));
+    });
+
+  /** The titles of the rows drawn, top first: the list draws at least its first 10 at once. */
+  const drawn = (count = 10) =>
+    screen
+      .queryAllByText(/^p\d+$/)
+      .slice(0, count)
+      .map((title) => String(title.props.children).trim());
+  /** p`to` … p`from`, newest first. */
+  const pushed = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `p${to - i}`);
+
+  it('draws the first push of a quiet spell at once, and the rest of its frame in one update at the next', async () => {
+    await show();
+    for (let n = 1; n <= 30; n++) {
+      await push(`p${n}`);
+      expect(drawn()).toEqual(['p1']);
+    }
+    await nextFrame();
+    expect(drawn()).toEqual(pushed(21, 30));
+
+    // A frame without changes ends the spell: the next push is drawn at once again.
+    await nextFrame();
+    await push('p31');
+    expect(drawn()).toEqual(pushed(22, 31));
+  });
+
+  it('draws at most once a frame while pushes keep coming, each frame with all that arrived before it', async () => {
+    await show();
+    let n = 0;
+    await push(`p${++n}`);
+    for (let frame = 1; frame <= 5; frame++) {
+      // p1 was drawn as it came; from then on each push waits for its frame.
+      const before = drawn();
+      for (let i = 0; i < 3; i++) {
+        await push(`p${++n}`);
+        expect(drawn()).toEqual(before);
+      }
+      await nextFrame();
+      expect(drawn()).toEqual(pushed(Math.max(1, n - 9), n));
+    }
+  });
+
+  it('keeps the newest 100 through a flood longer than the list, the newest on top', async () => {
+    await show();
+    for (let n = 1; n <= 150; n++) {
+      await push(`p${n}`);
+      if (n % 50 === 0) await nextFrame();
+    }
+    await nextFrame();
+    expect(drawn()).toEqual(pushed(141, 150));
+    expect(Inbox.instance.items.map((item) => item.title)).toEqual(pushed(51, 150));
+  });
+
+  it('asks for no more frames once it leaves the screen', async () => {
+    const { unmount } = await show();
+    await push('p1');
+    await push('p2');
+    expect(frames.size).toBe(1);
+    await unmount();
+    expect(frames.size).toBe(0);
+    await push('p3');
+    expect(frames.size).toBe(0);
+  });
+});

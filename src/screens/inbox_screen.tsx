@@ -86,6 +86,12 @@ function subscribeByFrame(onChange: Listener): () => void {
 
 const readItems = () => Inbox.instance.items;
 
+/**
+ * Screens' worth of rows kept drawn around the visible ones (the list's default is 21, nearly the whole inbox):
+ * each change draws every row kept, so few keep a push cheap, and enough keep a quick scroll filled.
+ */
+const ROWS_WINDOW = 5;
+
 /** The notifications tab: the inbox, newest first. */
 export function InboxScreen({ onOpen }: InboxScreenProps) {
   const inbox = Inbox.instance;
@@ -122,6 +128,7 @@ export function InboxScreen({ onOpen }: InboxScreenProps) {
             <Row item={item} read={item.read} when={_when(item.receivedAt, now)} onOpen={open} />
           )}
           ItemSeparatorComponent={Separator}
+          windowSize={ROWS_WINDOW}
           onScroll={onScroll}
           scrollEventThrottle={16}
         />
@@ -184,9 +191,9 @@ function oneLine(text: string): string {
   return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
 }
 
-function Separator() {
+const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
-}
+});
 
 /** Takes the list's place while the inbox is empty. */
 export function _Empty() {
