@@ -16,8 +16,8 @@
 // each goal under its figure, met or missed.
 //   PORT (default 8080) the preview's port      --runs N (default 20, at least 20)      CHROMIUM_PATH
 //   --no-hermes   skips the Android export (a minute or two) and its goal
-// Node's fetch, and the browser's names for the functions that run in the pages.
-/* global fetch, URLSearchParams, window, document, location, localStorage, MutationObserver, performance, Storage,
+// The browser's names for the functions that run in the pages.
+/* global window, document, location, localStorage, MutationObserver, performance, Storage,
    HTMLScriptElement, IntersectionObserver, queueMicrotask */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,12 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import findChromiumModule from './find_chromium.js';
-import { previewOn, root } from './preview_for_bench.mjs';
-
-const { findChromium } = findChromiumModule;
+import { DEVICE_VIEWPORT, launchChromium, previewOn, root, signInDemo } from './preview_for_bench.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
 const { origin, call, start: startPreview } = previewOn(port);
@@ -215,21 +210,9 @@ function storedInbox(count) {
 }
 
 async function signedInContext(browser, inbox) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({ viewport: DEVICE_VIEWPORT });
   await context.addInitScript(deviceScript, { inbox });
-  // The service's names resolve in the browser only, so the login is posted from a page of its own.
-  const page = await context.newPage();
-  await page.goto(`${origin}/login.php`);
-  const landed = await page.evaluate(async () => {
-    const form = new URLSearchParams({
-      email: 'demo@travik.localhost',
-      password: 'travik1234',
-      next: '/dashboard.php',
-    });
-    return (await fetch('/login.php', { method: 'POST', body: form, credentials: 'include' })).url;
-  });
-  await page.close();
-  if (!landed.endsWith('/dashboard.php')) throw new Error(`the demo login failed (${landed})`);
+  await signInDemo(context, origin);
   return context;
 }
 
@@ -534,7 +517,7 @@ async function main() {
   console.log(`starting the preview on port ${port}…`);
   const { server, exited } = await startPreview();
   writeMarkedPages();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     await call('POST', 'reset');
     // One start of each to warm the server (its first answers read the bundles from disk).
