@@ -14,8 +14,10 @@ const { blockRange } = createRequire(import.meta.url)('../plugins/with_release_s
 const WEBVIEW = 'node_modules/react-native-webview';
 const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
 const WEBVIEW_NEWARCH = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
-const NOTIFICATIONS_PRESENTATION =
-  'node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates/ExpoPresentationDelegate.kt';
+const NOTIFICATIONS_DELEGATES =
+  'node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates';
+const NOTIFICATIONS_PRESENTATION = `${NOTIFICATIONS_DELEGATES}/ExpoPresentationDelegate.kt`;
+const NOTIFICATIONS_RULE = `${NOTIFICATIONS_DELEGATES}/GroupSummaryRule.kt`;
 
 // What src/platform/web_view/ relies on, and where the patched library holds it.
 const PATCHED_CODE = [
@@ -44,7 +46,12 @@ const PATCHED_CODE = [
   [
     "the group summary's count from the app's resources",
     NOTIFICATIONS_PRESENTATION,
-    /appResource\("expo_notifications_group_summary_min", "integer"\)[\s\S]+childCount < minimum/,
+    /appResource\("expo_notifications_group_summary_min", "integer"\)[\s\S]+GroupSummaryRule\.posts\(childCount, minimum,/,
+  ],
+  [
+    "the group summary's count from the app's resources",
+    NOTIFICATIONS_RULE,
+    /fun posts\(childCount: Int, minimum: Int\?, standing: Boolean\)/,
   ],
   [
     "the group summary's title from the app's resources",
