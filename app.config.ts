@@ -167,6 +167,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_callback_scheme.js', { scheme: 'travikapp' }],
       // A long press on the icon: the customers page and the inbox, through the same road as a link.
       ['./plugins/with_launcher_shortcuts.js', { origin: settings.origin, scheme: 'travikapp' }],
+      // The notification group's summary on a phone: its title, from how many on, and a tap to the inbox.
+      ['./plugins/with_notification_group.js', { scheme: 'travikapp' }],
       ['./plugins/with_crash_reports.js', { send: settings.crashReports === 'send' }],
       // The development client's exp+ link only in debug builds, which alone carry its launcher.
       ['expo-dev-client', { addGeneratedScheme: false }],

@@ -23,13 +23,19 @@ const iconName = (id) => `ic_shortcut_${id}`;
 const labelName = (id, length) => `shortcut_${id}_${length}`;
 
 /**
+ * The app's own address for its inbox tab, which the app takes from other apps (and from nothing else of its scheme).
+ * @param {string} scheme
+ */
+const inboxAddress = (scheme) => `${scheme}://inbox`;
+
+/**
  * The address a shortcut's intent carries: a page of the service's origin, or the app's own inbox address.
  * @param {Shortcut} shortcut
  * @param {{ origin: string, scheme: string }} options
  */
 function shortcutAddress(shortcut, { origin, scheme }) {
   if (typeof shortcut.opens.page === 'string') return origin + shortcut.opens.page;
-  if (shortcut.opens.inbox === true) return `${scheme}://inbox`;
+  if (shortcut.opens.inbox === true) return inboxAddress(scheme);
   throw new Error(`launcher_shortcuts.json: shortcut ${shortcut.id} opens nothing the app takes`);
 }
 
@@ -132,6 +138,7 @@ module.exports = function withLauncherShortcuts(config, options) {
 };
 
 module.exports.shortcutAddress = shortcutAddress;
+module.exports.inboxAddress = inboxAddress;
 module.exports.iconName = iconName;
 module.exports.labelName = labelName;
 module.exports.DENSITIES = DENSITIES;

@@ -14,6 +14,10 @@ const { blockRange } = createRequire(import.meta.url)('../plugins/with_release_s
 const WEBVIEW = 'node_modules/react-native-webview';
 const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
 const WEBVIEW_NEWARCH = `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
+const NOTIFICATIONS_DELEGATES =
+  'node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates';
+const NOTIFICATIONS_PRESENTATION = `${NOTIFICATIONS_DELEGATES}/ExpoPresentationDelegate.kt`;
+const NOTIFICATIONS_RULE = `${NOTIFICATIONS_DELEGATES}/GroupSummaryRule.kt`;
 
 // What src/platform/web_view/ relies on, and where the patched library holds it.
 const PATCHED_CODE = [
@@ -39,6 +43,26 @@ const PATCHED_CODE = [
     `${WEBVIEW_JAVA}/RNCWebChromeClient.java`,
     /onJsAlert[\s\S]+onJsConfirm[\s\S]+onJsPrompt/,
   ],
+  [
+    "the group summary's count from the app's resources",
+    NOTIFICATIONS_PRESENTATION,
+    /appResource\("expo_notifications_group_summary_min", "integer"\)[\s\S]+GroupSummaryRule\.posts\(childCount, minimum,/,
+  ],
+  [
+    "the group summary's count from the app's resources",
+    NOTIFICATIONS_RULE,
+    /fun posts\(childCount: Int, minimum: Int\?, standing: Boolean\)/,
+  ],
+  [
+    "the group summary's title from the app's resources",
+    NOTIFICATIONS_PRESENTATION,
+    /appResource\("expo_notifications_group_summary_title", "string"\)[\s\S]+\.setContentTitle\(title\)/,
+  ],
+  [
+    "the group summary's tap from the app's resources",
+    NOTIFICATIONS_PRESENTATION,
+    /appResource\("expo_notifications_group_summary_url", "string"\)[\s\S]+\.setContentIntent\(PendingIntent\.getActivity\(/,
+  ],
 ];
 // The event that only the patched component definition registers in the bundle's view config.
 const PATCHED_BUNDLE_NAMES = ['topPermissionRequest'];
@@ -58,7 +82,7 @@ export function checkLibraryPatches({ check, run, root }) {
     return !existsSync(path) || !pattern.test(readFileSync(path, 'utf8'));
   });
   check(
-    'the installed libraries hold what the app relies on (permission answers, downloads, frames, held pages)',
+    'the installed libraries hold what the app relies on (permission answers, downloads, frames, held pages, the group summary)',
     missing.length === 0,
     [...new Set(missing.map(([what]) => what))].join('; '),
   );

@@ -23,7 +23,7 @@ import { BIOMETRIC_PERMISSIONS, checkAppLockBundle, checkAppLockProject } from '
 import { checkCrashReporter, checkCrashReporterSettings } from './crash_reporter_checks.mjs';
 import { checkDevelopmentClient } from './dev_client_checks.mjs';
 import { checkLauncherIcon } from './launcher_icon_checks.mjs';
-import { checkLauncherShortcuts } from './launcher_shortcut_checks.mjs';
+import { checkLauncherShortcuts, checkNotificationGroup } from './launcher_shortcut_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -183,6 +183,11 @@ function checkProductionProject() {
     applicationId: APPLICATION_ID,
     scheme: SCHEME,
   });
+  checkNotificationGroup(releaseTools, dir, manifest, {
+    label: 'production',
+    origin: 'https://travik.example',
+    scheme: SCHEME,
+  });
   checkExportedComponents(manifest);
   checkNotificationLibrary(manifest);
   checkDevelopmentClient(releaseTools, dir, manifest, 'production');
@@ -325,6 +330,11 @@ function checkPreviewProject() {
       label: 'preview',
       origin: `http://travik.localhost:${process.env.PORT ?? 8080}`,
       applicationId: APPLICATION_ID,
+      scheme: SCHEME,
+    });
+    checkNotificationGroup(releaseTools, dir, manifest, {
+      label: 'preview',
+      origin: `http://travik.localhost:${process.env.PORT ?? 8080}`,
       scheme: SCHEME,
     });
     checkDevelopmentClient(releaseTools, dir, manifest, 'preview');

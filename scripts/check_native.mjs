@@ -1,6 +1,7 @@
 // Checks the app's Android sources and the library patch's as far as a machine without the Android SDK can: the
 // Kotlin of modules/ type-checked against expo-modules-core's sources (with stubs of the few Android classes it
-// calls, scripts/android_api_stubs/), the cookie module's pure Kotlin compiled and run on the JVM, the patched
+// calls, scripts/android_api_stubs/), the cookie module's and the notification patch's pure Kotlin compiled and
+// run on the JVM (the latter's cases in scripts/native_tests/), the patched
 // Java parsed by javac, the patched Kotlin parsed by kotlinc, and the patched view manager held against the
 // interface that React Native's codegen generates from the patched native component file.
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
@@ -23,9 +24,23 @@ const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 // The source sets expo-modules-core builds from without its Compose feature, which the app does not turn on.
 const EXPO_CORE_SOURCES = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 const COOKIE_KOTLIN = 'modules/travik_cookies/android/src';
-const PURE_KOTLIN = [`${COOKIE_KOTLIN}/main/java/com/quorvel/travik/cookies/CookieList.kt`];
-const PURE_TEST = `${COOKIE_KOTLIN}/test/java/com/quorvel/travik/cookies/CookieListTest.kt`;
-const PURE_TEST_CLASS = 'com.quorvel.travik.cookies.CookieListTestKt';
+const NOTIFICATION_DELEGATES =
+  'node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates';
+// Kotlin free of Android, compiled with its cases for the JVM and run there: each case a check.
+const PURE_RUNS = [
+  {
+    what: 'the cookie reader',
+    sources: [`${COOKIE_KOTLIN}/main/java/com/quorvel/travik/cookies/CookieList.kt`],
+    test: `${COOKIE_KOTLIN}/test/java/com/quorvel/travik/cookies/CookieListTest.kt`,
+    testClass: 'com.quorvel.travik.cookies.CookieListTestKt',
+  },
+  {
+    what: "the patched notification library's group summary rule",
+    sources: [`${NOTIFICATION_DELEGATES}/GroupSummaryRule.kt`],
+    test: 'scripts/native_tests/GroupSummaryRuleTest.kt',
+    testClass: 'expo.modules.notifications.service.delegates.GroupSummaryRuleTestKt',
+  },
+];
 const WEBVIEW = 'node_modules/react-native-webview';
 const COMPONENT = {
   componentFile: `${WEBVIEW}/src/RNCWebViewNativeComponent.ts`,
@@ -125,30 +140,23 @@ async function typeCheckModules(kotlin, scratch, fresh) {
   return [[name, ok, detail]];
 }
 
-// ---- The cookie reader on the JVM ----
+// ---- Pure Kotlin on the JVM ----
 
-async function runPureKotlin(kotlin, scratch) {
-  const out = join(scratch, 'pure');
-  const files = [...PURE_KOTLIN, PURE_TEST];
-  const compiled = await runAsync(kotlin.kotlinc, ['-Werror', '-d', out, ...files], { cwd: root });
+async function runPureKotlin(kotlin, scratch, { what, sources, test, testClass }) {
+  const out = join(scratch, 'pure', testClass);
+  const compiled = await runAsync(kotlin.kotlinc, ['-Werror', '-d', out, ...sources, test], { cwd: root });
   if (compiled.status !== 0) {
-    return [
-      ['the cookie reader and its test compile for the JVM', false, `\n    ${listed(diagnostics(compiled.output))}`],
-    ];
+    return [[`${what} and its test compile for the JVM`, false, `\n    ${listed(diagnostics(compiled.output))}`]];
   }
   const classpath = [out, join(kotlin.lib, 'kotlin-stdlib.jar')].join(':');
-  const ran = await runAsync('java', ['-cp', classpath, PURE_TEST_CLASS], { cwd: root });
+  const ran = await runAsync('java', ['-cp', classpath, testClass], { cwd: root });
   const cases = ran.output.split('\n').filter((line) => /^[✓✗] /.test(line));
   const results = cases.map((line) => {
     const [name, ...detail] = line.slice(2).split(' — ');
     return [`on the JVM, ${name}`, line.startsWith('✓'), detail.join(' — ')];
   });
-  if (ran.status !== 0 && results.every(([, ok]) => ok)) {
-    results.push([
-      'the cookie reader test runs to its end',
-      false,
-      ran.output.trim().split('\n').slice(-10).join('\n'),
-    ]);
+  if (results.length === 0 || (ran.status !== 0 && results.every(([, ok]) => ok))) {
+    results.push([`${what} test runs to its end`, false, ran.output.trim().split('\n').slice(-10).join('\n')]);
   }
   return results;
 }
@@ -171,7 +179,12 @@ async function parsePatchedKotlin(kotlin, scratch) {
   const result = await runAsync(kotlin.kotlinc, ['-d', join(scratch, 'patched'), ...files], { cwd: root });
   const found = diagnostics(result.output);
   const syntax = found.filter((d) => d.severity === 'error' && /^syntax error/i.test(d.message));
-  const analysed = files.every((f) => found.some((d) => d.file === f)) || result.status === 0;
+  // A file the compiler said nothing of was analysed only if it also compiles alone (one free of Android does).
+  const silent = files.filter((f) => !found.some((d) => d.file === f));
+  const analysed =
+    result.status === 0 ||
+    silent.length === 0 ||
+    (await runAsync(kotlin.kotlinc, ['-d', join(scratch, 'alone'), ...silent], { cwd: root })).status === 0;
   return [
     [
       `the patched Kotlin parses (kotlinc, ${files.length} files)`,
@@ -210,7 +223,7 @@ try {
   console.log(`kotlinc ${version} from ${kotlin.home}`);
   const groups = await Promise.all([
     guarded('the type check', () => typeCheckModules(kotlin, join(scratch, 'types'), process.argv.includes('--fresh'))),
-    guarded('the cookie reader test', () => runPureKotlin(kotlin, join(scratch, 'jvm'))),
+    ...PURE_RUNS.map((run) => guarded(`${run.what} test`, () => runPureKotlin(kotlin, join(scratch, 'jvm'), run))),
     guarded('the Java parse', () => parsePatchedJava(join(scratch, 'java'))),
     guarded('the Kotlin parse', () => parsePatchedKotlin(kotlin, join(scratch, 'kotlin'))),
     guarded('the codegen comparison', async () => checkPatchedManager()),

@@ -2,8 +2,10 @@
 // launcher_shortcuts.json: the main activity's meta-data, res/xml/shortcuts.xml with a VIEW intent to the main
 // activity for each, labels that resolve and are as short as the launcher shows them, an icon in every density,
 // and an intent address that the app's link road takes: a page of the service's origin on the App Link paths, or
-// the app's own inbox address. Takes the checker's tools: { check, elements, root }.
-import { existsSync, readFileSync } from 'node:fs';
+// the app's own inbox address. And the notification group's summary that the patched notification library reads
+// from res/values: its count, title and tap address (the same inbox address). Takes the checker's tools:
+// { check, elements, root }.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appLinkPaths } from './check_app_links.mjs';
@@ -142,5 +144,65 @@ export function checkLauncherShortcuts({ check, elements, root }, dir, manifest,
   check(
     `the inbox shortcut's ${build.scheme}: address is one the main activity's filters take (${build.label})`,
     !usesScheme || schemeFilter,
+  );
+}
+
+/** The text of a resource of `type` named `name` in a values file, unescaped as Android reads it, or null. */
+function resourceValue(xml, type, name) {
+  const raw = new RegExp(`<${type} name="${name}"[^>]*>([^<]*)</${type}>`).exec(xml)?.[1];
+  if (raw === undefined) return null;
+  return raw
+    .replace(/\\(['"@?\\])/g, '$1')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/**
+ * The notification group's summary as the patched library reads it from the app's resources: from
+ * notification_group.json's count on, its title with %d for the count, and a tap address the link road takes.
+ * @param {object} tools { check, elements, root }
+ * @param {string} dir the prebuilt project's folder
+ * @param {string} manifest its AndroidManifest.xml
+ * @param {{ label: string, origin: string, scheme: string }} build
+ */
+export function checkNotificationGroup({ check, elements, root }, dir, manifest, build) {
+  const group = JSON.parse(readFileSync(join(root, 'notification_group.json'), 'utf8'));
+  const values = join(dir, 'android/app/src/main/res/values');
+  const xml = existsSync(values)
+    ? readdirSync(values)
+        .filter((f) => f.endsWith('.xml'))
+        .map((f) => readFileSync(join(values, f), 'utf8'))
+        .join('\n')
+    : '';
+  const minimum = resourceValue(xml, 'integer', 'expo_notifications_group_summary_min');
+  check(
+    `the group summary stands from ${group.summaryFrom} notifications on (${build.label}: integer expo_notifications_group_summary_min)`,
+    minimum !== null && Number(minimum) === group.summaryFrom,
+    minimum ?? 'missing',
+  );
+  const title = resourceValue(xml, 'string', 'expo_notifications_group_summary_title');
+  // As String.format reads it: the one %d is the count, %% a percent sign.
+  const formats = title === null ? [] : [...title.matchAll(/%(.)/g)].map((m) => m[1]);
+  const shown = (count) => (title ?? '').replace(/%(.)/g, (_, c) => (c === 'd' ? String(count) : c === '%' ? '%' : _));
+  check(
+    `the group summary's title is notification_group.json's "${group.summaryTitle}" (${build.label}: string expo_notifications_group_summary_title)`,
+    title !== null &&
+      formats.filter((c) => c === 'd').length === 1 &&
+      formats.every((c) => c === 'd' || c === '%') &&
+      [3, 12].every((n) => shown(n) === group.summaryTitle.replace('{count}', String(n))),
+    title ?? 'missing',
+  );
+  const address = resourceValue(xml, 'string', 'expo_notifications_group_summary_url');
+  const fault = address === null ? 'missing' : roadFault(address, { opens: { inbox: true } }, build.origin, []);
+  const activity =
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+  const schemeFilter = [...activity.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].some((m) =>
+    elements(m[1], 'data').some((d) => d['android:scheme'] === build.scheme),
+  );
+  check(
+    `the group summary's tap opens the inbox through the link road (${build.label}: ${INBOX_ADDRESS}, taken by the main activity)`,
+    fault === null && schemeFilter,
+    fault ?? `no ${build.scheme}: filter on the main activity`,
   );
 }

@@ -7,6 +7,13 @@ import {
   notificationDetailsFor,
   notificationStyle,
 } from './notification_options';
+import { judgeIncomingLink } from './incoming_link';
+import { INBOX_REQUEST } from './open_requests';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugin is plain CommonJS
+const { groupSummaryXml } = require('@root/plugins/with_notification_group.js') as {
+  groupSummaryXml(options: { scheme: string }): string;
+};
 
 describe('the notification channel', () => {
   it('is the one the manifest names for messages the system shows, so that they land in the app’s channel', () => {
@@ -51,5 +58,32 @@ describe('the group', () => {
     [12, '새 알림 12개'],
   ])('sums up %d notifications as "%s"', (count, title) => {
     expect(groupSummaryTitle(count)).toBe(title);
+  });
+});
+
+describe('the summary on a phone, as the build hands it to the notification library', () => {
+  const xml = groupSummaryXml({ scheme: 'travikapp' });
+  const value = (type: string, name: string) =>
+    new RegExp(`<${type} name="${name}"[^>]*>([^<]*)</${type}>`).exec(xml)?.[1] ?? null;
+  // As String.format reads the title: %d the count, %% a percent sign, nothing else.
+  const formatted = (format: string, count: number) =>
+    format.replace(/%(.)/g, (whole, c: string) => {
+      if (c === 'd') return String(count);
+      if (c === '%') return '%';
+      throw new Error(`unexpected ${whole}`);
+    });
+
+  it('stands from as many notifications as the app’s own summary, under the same title', () => {
+    expect(Number(value('integer', 'expo_notifications_group_summary_min'))).toBe(NOTIFICATION_GROUP.summaryFrom);
+    const title = value('string', 'expo_notifications_group_summary_title');
+    expect(title).toBe('새 알림 %d개');
+    expect(title!.match(/%d/g)).toHaveLength(1);
+    for (const count of [3, 12, 50]) expect(formatted(title!, count)).toBe(groupSummaryTitle(count));
+  });
+
+  it('opens the inbox tab on a tap, through the road of a link and not as a page', () => {
+    const address = value('string', 'expo_notifications_group_summary_url');
+    expect(address).toBe(INBOX_REQUEST);
+    expect(judgeIncomingLink(address!).kind).toBe('drop');
   });
 });

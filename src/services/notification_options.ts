@@ -1,3 +1,4 @@
+import notificationGroup from '@root/notification_group.json';
 import type {
   NotificationChannel,
   NotificationDetails,
@@ -25,11 +26,14 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   channelAction: 0,
 };
 
-/** Everything the app posts shares one group; from the third one on the tray shows them under a summary. */
+/**
+ * Everything the app posts shares one group; from the third one on the tray shows them under a summary. On Android
+ * the notification library posts that summary from the same file, through resources the app's build writes.
+ */
 export const NOTIFICATION_GROUP: NotificationGroup = {
-  key: 'travik_messages',
-  summaryFrom: 3,
-  summaryTitle: '새 알림 {count}개',
+  key: notificationGroup.key,
+  summaryFrom: notificationGroup.summaryFrom,
+  summaryTitle: notificationGroup.summaryTitle,
 };
 
 /** The summary's title for `count` notifications under it. */
