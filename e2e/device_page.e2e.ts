@@ -38,6 +38,17 @@ async function allowNext(page: Page): Promise<void> {
   await panel(page, 'Permission requests').getByRole('button', { name: 'Allow' }).first().click();
 }
 
+/** The app asks for notifications and the person allows them. */
+async function allowPush(page: Page, frame: Frame): Promise<void> {
+  const permission = frame.evaluate(() =>
+    (
+      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
+    ).kinds.push.requestPermission({}),
+  );
+  await allowNext(page);
+  await permission;
+}
+
 test.beforeEach(async ({ page }) => {
   await openDevice(page, HARNESS);
 });
@@ -79,13 +90,7 @@ test('a permission is asked once when allowed; a refusal is asked again, then re
 
 test('push: foreground messages reach the app, background ones the tray, and a tap opens the app', async ({ page }) => {
   const frame = await harness(page);
-  const permission = frame.evaluate(() =>
-    (
-      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
-    ).kinds.push.requestPermission({}),
-  );
-  await allowNext(page);
-  await permission;
+  await allowPush(page, frame);
   const token = await signInAndRegister(frame);
   expect((await standIn.state()).pushTokens).toEqual([token]);
 
@@ -116,13 +121,7 @@ test('the tray holds the 50 notifications Android lets an app show; the next is 
   page,
 }) => {
   const frame = await harness(page);
-  const permission = frame.evaluate(() =>
-    (
-      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
-    ).kinds.push.requestPermission({}),
-  );
-  await allowNext(page);
-  await permission;
+  await allowPush(page, frame);
   await frame.evaluate(async () => {
     const { notifications } = (
       window as unknown as { kinds: { notifications: { show(...a: unknown[]): Promise<void> } } }
@@ -147,13 +146,7 @@ test('the tray holds the 50 notifications Android lets an app show; the next is 
 
 test('a tray entry tapped while the app is not running launches it with that message', async ({ page }) => {
   const frame = await harness(page);
-  const permission = frame.evaluate(() =>
-    (
-      window as unknown as { kinds: { push: { requestPermission(a: object): Promise<void> } } }
-    ).kinds.push.requestPermission({}),
-  );
-  await allowNext(page);
-  await permission;
+  await allowPush(page, frame);
   await signInAndRegister(frame);
   // No handler takes the back key, so the app is left.
   await page.getByRole('button', { name: 'Back' }).click();

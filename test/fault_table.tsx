@@ -767,16 +767,22 @@ export const PERMISSION_FAULTS: PermissionFault[] = [
 const PERMISSION_LIMIT_MS = 120_000;
 const SETTINGS_DIALOG_TITLE = '마이크 권한이 꺼져 있어요';
 
+/** The booted app's web view loads the dashboard, and the work that follows a signed-in page runs out. */
+async function dashboardShown(): Promise<typeof fakes.web_view.last> {
+  const view = fakes.web_view.last;
+  await rntl.act(async () => view.props.onLoadStart?.(view.controller, dashboard));
+  await rntl.act(async () => view.props.onLoadStop?.(view.controller, dashboard));
+  await passTime();
+  return view;
+}
+
 /** A request the phone does not answer in time is refused at its limit, and no dialog of it comes after. */
 export async function runPermissionCase(fault: PermissionFault): Promise<void> {
   setUpProcess();
   fakes.permissions.answers.set('microphone', 'denied');
   await boot();
   const { act, screen } = rntl;
-  const view = fakes.web_view.last;
-  await act(async () => view.props.onLoadStart?.(view.controller, dashboard));
-  await act(async () => view.props.onLoadStop?.(view.controller, dashboard));
-  await passTime();
+  const view = await dashboardShown();
   if (fault === 'never answers') fakes.permissions.recorder.fault('request', 'hang');
   if (fault === 'answers after its limit') fakes.permissions.recorder.delay('request', PERMISSION_LIMIT_MS + 5_000);
   if (fault === 'answers while the lock came up') fakes.permissions.recorder.delay('request', 90_000);
@@ -816,10 +822,7 @@ export async function runEventCase(play: () => void, publishesRoot = false): Pro
   setUpProcess();
   await boot();
   const { act, screen } = rntl;
-  const view = fakes.web_view.last;
-  await act(async () => view.props.onLoadStart?.(view.controller, dashboard));
-  await act(async () => view.props.onLoadStop?.(view.controller, dashboard));
-  await passTime();
+  const view = await dashboardShown();
   await act(async () => play());
   await passTime();
   expect(screen.queryByText(ERROR_TITLE)).toBeNull();
