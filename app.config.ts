@@ -173,6 +173,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The development client's exp+ link only in debug builds, which alone carry its launcher.
       ['expo-dev-client', { addGeneratedScheme: false }],
       './plugins/with_dev_client_link.js',
+      // The WebView provider loads at activity start, while the bundle loads.
+      './plugins/with_web_view_start.js',
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: { travik: settings },

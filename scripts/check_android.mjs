@@ -25,6 +25,7 @@ import { checkDevelopmentClient } from './dev_client_checks.mjs';
 import { checkLauncherIcon } from './launcher_icon_checks.mjs';
 import { checkLauncherShortcuts, checkNotificationGroup } from './launcher_shortcut_checks.mjs';
 import { isExported, mergedComponents, openComponents } from './exported_components.mjs';
+import { checkWebViewStart } from './web_view_start_checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -250,6 +251,7 @@ function checkProductionProject() {
   const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   check('Hermes is the JavaScript engine', /^hermesEnabled=true$/m.test(properties));
   checkCrashReporter(releaseTools, dir, 'production', true);
+  checkWebViewStart(releaseTools, dir, 'production');
   return dir;
 }
 
@@ -339,6 +341,7 @@ function checkPreviewProject() {
     });
     checkDevelopmentClient(releaseTools, dir, manifest, 'preview');
     checkCrashReporter(releaseTools, dir, 'preview', false);
+    checkWebViewStart(releaseTools, dir, 'preview');
   }
   return dir;
 }

@@ -1,7 +1,8 @@
 // Checks the app's Android sources and the library patch's as far as a machine without the Android SDK can: the
 // Kotlin of modules/ type-checked against expo-modules-core's sources (with stubs of the few Android classes it
-// calls, scripts/android_api_stubs/), the cookie module's and the notification patch's pure Kotlin compiled and
-// run on the JVM (the latter's cases in scripts/native_tests/), the patched
+// calls, scripts/android_api_stubs/), the main activity's web view start helper compiled against those stubs, the
+// cookie module's and the notification patch's pure Kotlin and that helper (with fakes of the Android classes it
+// calls) compiled and run on the JVM (their cases in scripts/native_tests/), the patched
 // Java parsed by javac, the patched Kotlin parsed by kotlinc, and the patched view manager held against the
 // interface that React Native's codegen generates from the patched native component file.
 // Prints every check, adds its counts to test-results/checks.json, and exits non-zero when one fails.
@@ -26,13 +27,26 @@ const EXPO_CORE_SOURCES = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompos
 const COOKIE_KOTLIN = 'modules/travik_cookies/android/src';
 const NOTIFICATION_DELEGATES =
   'node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates';
-// Kotlin free of Android, compiled with its cases for the JVM and run there: each case a check.
+// The main activity's helper that plugins/with_web_view_start.js copies into the prebuilt project.
+const WEB_VIEW_START = 'plugins/web_view_start/WebViewStart.kt';
+// Android classes with behaviour, for running that helper's cases on the JVM.
+const WEB_VIEW_START_FAKES = ['App', 'Content', 'Util', 'View', 'Webkit'].map(
+  (name) => `scripts/native_tests/android_fakes/${name}.kt`,
+);
+// Kotlin free of Android (or with fakes of the little it calls), compiled with its cases for the JVM and run
+// there: each case a check.
 const PURE_RUNS = [
   {
     what: 'the cookie reader',
     sources: [`${COOKIE_KOTLIN}/main/java/com/quorvel/travik/cookies/CookieList.kt`],
     test: `${COOKIE_KOTLIN}/test/java/com/quorvel/travik/cookies/CookieListTest.kt`,
     testClass: 'com.quorvel.travik.cookies.CookieListTestKt',
+  },
+  {
+    what: "the web view's start helper",
+    sources: [WEB_VIEW_START, ...WEB_VIEW_START_FAKES],
+    test: 'scripts/native_tests/WebViewStartTest.kt',
+    testClass: 'com.quorvel.travik.startup.WebViewStartTestKt',
   },
   {
     what: "the patched notification library's group summary rule",
@@ -140,6 +154,22 @@ async function typeCheckModules(kotlin, scratch, fresh) {
   return [[name, ok, detail]];
 }
 
+// ---- The web view's start helper against the Android API stubs ----
+
+async function typeCheckWebViewStart(kotlin, scratch) {
+  // The stubs are Java sources the compiler resolves against; only the helper is compiled.
+  const out = join(scratch, 'web_view_start');
+  const result = await runAsync(kotlin.kotlinc, ['-Werror', '-d', out, WEB_VIEW_START, API_STUBS], { cwd: root });
+  const compiled = existsSync(join(out, 'com/quorvel/travik/startup/WebViewStart.class'));
+  return [
+    [
+      `${WEB_VIEW_START} compiles against the Android API stubs`,
+      result.status === 0 && compiled,
+      `\n    ${listed(diagnostics(result.output)) || result.output.trim().split('\n').slice(-10).join('\n')}`,
+    ],
+  ];
+}
+
 // ---- Pure Kotlin on the JVM ----
 
 async function runPureKotlin(kotlin, scratch, { what, sources, test, testClass }) {
@@ -223,6 +253,7 @@ try {
   console.log(`kotlinc ${version} from ${kotlin.home}`);
   const groups = await Promise.all([
     guarded('the type check', () => typeCheckModules(kotlin, join(scratch, 'types'), process.argv.includes('--fresh'))),
+    guarded("the web view's start helper's type check", () => typeCheckWebViewStart(kotlin, scratch)),
     ...PURE_RUNS.map((run) => guarded(`${run.what} test`, () => runPureKotlin(kotlin, join(scratch, 'jvm'), run))),
     guarded('the Java parse', () => parsePatchedJava(join(scratch, 'java'))),
     guarded('the Kotlin parse', () => parsePatchedKotlin(kotlin, join(scratch, 'kotlin'))),
