@@ -15,13 +15,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}travik-app-config-${appConfig
 
 const materialIcons = path.join(__dirname, 'src/ui/icons/material_icons.ts');
 const communityIcons = path.join(__dirname, 'src/ui/icons/material_community_icons.ts');
-// The two icon sets, cut to the glyphs the app names, in every spelling the app and Paper import them by.
+// The two icon sets, cut to the glyphs the app names.
 const ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': materialIcons,
-  'react-native-vector-icons/MaterialIcons': materialIcons,
   '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
-  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
-  '@react-native-vector-icons/material-design-icons': communityIcons,
 };
 
 // The crash reporter's library reads stacks through `stacktrace-js` in offline mode, which never maps a frame: the
