@@ -1,5 +1,6 @@
 // Metro's settings: Expo's defaults, with the transform cache keyed by the app config, the icon sets cut to
-// the glyphs the app names, and the browser build's text scaled by the preview's font size.
+// the glyphs the app names, the notification library cut to the calls the app makes, and the browser build's text
+// scaled by the preview's font size.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
@@ -15,14 +16,14 @@ config.cacheVersion = `${config.cacheVersion ?? ''}travik-app-config-${appConfig
 
 const materialIcons = path.join(__dirname, 'src/ui/icons/material_icons.ts');
 const communityIcons = path.join(__dirname, 'src/ui/icons/material_community_icons.ts');
-// The two icon sets, cut to the glyphs the app names, in every spelling the app and Paper import them by.
+// The two icon sets, cut to the glyphs the app names.
 const ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': materialIcons,
-  'react-native-vector-icons/MaterialIcons': materialIcons,
   '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
-  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
-  '@react-native-vector-icons/material-design-icons': communityIcons,
 };
+
+// The notification library's calls that the app makes, without its Expo push-token service.
+const NOTIFICATIONS = path.join(__dirname, 'src/platform/local_notifications/notifications_library.ts');
 
 // The crash reporter's library reads stacks through `stacktrace-js` in offline mode, which never maps a frame: the
 // runtime's own stack text, read frame by frame, gives the same frames without the source-map reader it carries.
@@ -37,6 +38,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: subset };
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: STACK_FRAMES };
+  if (moduleName === 'expo-notifications') return { type: 'sourceFile', filePath: NOTIFICATIONS };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(webText)) {
     if (context.originModulePath !== scaledText) return { type: 'sourceFile', filePath: scaledText };

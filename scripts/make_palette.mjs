@@ -107,8 +107,8 @@ export async function schemeSource(seed = SEED) {
     '// Written by scripts/make_palette.mjs from the seed ' +
     hex(seed) +
     " with Material 3's tonal-palette algorithm; do not edit.\n" +
-    "import type { MD3Theme } from 'react-native-paper';\n\n" +
-    `export const schemeColors: MD3Theme['colors'] = ${JSON.stringify(schemeColors(seed), null, 2)};\n`;
+    '\n' +
+    `export const schemeColors = ${JSON.stringify(schemeColors(seed), null, 2)};\n`;
   const options = (await prettier.resolveConfig(target)) ?? {};
   return prettier.format(text, { ...options, filepath: target });
 }

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from './platform';
@@ -13,10 +12,11 @@ import { LockLayer } from '@/screens/lock_layer';
 import type * as OnboardingModule from '@/screens/onboarding';
 import { useScreenState } from '@/screens/screen_state';
 import { Shell } from '@/screens/shell';
-import { buildTheme, palette } from './theme';
+import { palette } from './theme';
 import { DialogHost } from '@/ui/confirm_dialog';
 import { onBack } from '@/ui/back_key';
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { PortalHost } from '@/ui/portal';
 import { BelowLayers } from '@/ui/covering_layers';
 import { CoveredEdges } from '@/ui/covered_edges';
 import { FollowFontScale } from '@/ui/font_scale';
@@ -41,12 +41,12 @@ function AppFrame() {
       <CoveredEdges>
         <FollowFontScale>
           <LockLayer>
-            <PaperProvider theme={buildTheme()}>
+            <PortalHost>
               <BelowLayers style={styles.frame}>
                 <RootSwitch state={state} />
               </BelowLayers>
               <DialogHost />
-            </PaperProvider>
+            </PortalHost>
           </LockLayer>
         </FollowFontScale>
       </CoveredEdges>

@@ -1,9 +1,8 @@
 import { Hct } from '@material/material-color-utilities';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import type { TestInstance } from 'test-renderer';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { buildTheme, tabLabelStyle } from './theme';
 import { ElevatedButton } from '@/ui/elevated_button';
@@ -12,20 +11,8 @@ import { TitleBar } from '@/ui/title_bar';
 const hue = (hex: string) => Hct.fromInt(parseInt(hex.slice(1), 16)).hue;
 const seedHue = hue('#4F46E5');
 
-/** The bar cross-fades two copies of each label and icon; this is the one not faded out. */
-function visible(copies: TestInstance[]): TestInstance {
-  const shown = copies.filter((copy) => {
-    for (let node: TestInstance | null = copy; node; node = node.parent) {
-      if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
-    }
-    return true;
-  });
-  expect(shown).toHaveLength(1);
-  return shown[0] as TestInstance;
-}
-
-async function show(node: ReactNode) {
-  await render(<PaperProvider theme={buildTheme()}>{node}</PaperProvider>);
+async function show(node: ReactElement) {
+  await render(node);
 }
 
 describe('buildTheme', () => {
@@ -34,18 +21,25 @@ describe('buildTheme', () => {
     expect(buildTheme()).toEqual(buildTheme());
   });
 
-  it('is a light Material 3 theme on the brand primary and page background', () => {
+  it('is a light Material 3 theme on the brand primary and page background, with its type scale', () => {
     const theme = buildTheme();
-    expect(theme).toMatchObject({ isV3: true, version: 3, dark: false });
+    expect(theme.dark).toBe(false);
     expect(theme.colors.primary).toBe('#4F46E5');
     expect(theme.colors.background).toBe('#F6F7FB');
-    expect(theme.fonts).toEqual(MD3LightTheme.fonts);
+    expect(theme.type).toEqual({
+      headlineSmall: { fontSize: 24, lineHeight: 32, letterSpacing: 0, fontWeight: '400' },
+      bodyMedium: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, fontWeight: '400' },
+      labelLarge: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+    });
+    expect(Object.isFrozen(theme.type.bodyMedium)).toBe(true);
   });
 
-  it('derives the rest of the scheme from the seed, not from the toolkit default', () => {
+  it('derives the rest of the scheme from the seed, not from the baseline violet', () => {
     const { colors } = buildTheme();
+    // Material 3's baseline scheme, seeded from #6750A4.
+    const baseline = { primaryContainer: '#EADDFF', onPrimaryContainer: '#21005D', inversePrimary: '#D0BCFF' };
     for (const role of ['primaryContainer', 'onPrimaryContainer', 'inversePrimary'] as const) {
-      expect(colors[role]).not.toBe(MD3LightTheme.colors[role]);
+      expect(colors[role]).not.toBe(baseline[role]);
       expect(Math.abs(hue(colors[role]) - seedHue)).toBeLessThan(10);
     }
     expect(colors.onPrimary).toBe('#FFFFFF');
@@ -55,28 +49,11 @@ describe('buildTheme', () => {
 });
 
 describe('tab bar', () => {
-  const routes = ['홈', '고객관리', '알림', '더보기'].map((title, i) => ({ key: `tab${i}`, title }));
-
-  it('marks the selected destination in primary at 800 and the others in secondary at 600', async () => {
+  it('marks the selected destination in primary at 800 on its pill and the others in secondary at 600', () => {
     const bar = buildTheme().travik.tabBar;
-    await show(
-      <BottomNavigation.Bar
-        navigationState={{ index: 2, routes }}
-        onTabPress={() => undefined}
-        style={bar.style}
-        activeColor={bar.activeColor}
-        inactiveColor={bar.inactiveColor}
-        activeIndicatorStyle={bar.activeIndicatorStyle}
-        renderIcon={({ route, color }) => <Text style={{ color }}>{`${route.key} icon`}</Text>}
-        renderLabel={({ route, focused }) => <Text style={tabLabelStyle(bar, focused)}>{route.title}</Text>}
-      />,
-    );
-    routes.forEach(({ key, title }, i) => {
-      const color = i === 2 ? '#4F46E5' : '#6B7280';
-      const label = visible(screen.getAllByText(title));
-      expect(label).toHaveStyle({ fontSize: 11.5, color, fontWeight: i === 2 ? '800' : '600' });
-      expect(visible(screen.getAllByText(`${key} icon`))).toHaveStyle({ color });
-    });
+    expect(tabLabelStyle(bar, true)).toEqual({ fontSize: 11.5, color: '#4F46E5', fontWeight: '800' });
+    expect(tabLabelStyle(bar, false)).toEqual({ fontSize: 11.5, color: '#6B7280', fontWeight: '600' });
+    expect([bar.activeColor, bar.inactiveColor]).toEqual(['#4F46E5', '#6B7280']);
     expect(bar.style.backgroundColor).toBe('#FFFFFF');
     expect(bar.activeIndicatorStyle.backgroundColor).toBe('#4F46E51F');
   });
@@ -101,6 +78,17 @@ describe('ElevatedButton', () => {
     expect(within(outer).getByText('시작하기')).toHaveStyle({ color: '#FFFFFF', fontSize: 16, fontWeight: '800' });
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('while busy is disabled, with a spinner before its label', async () => {
+    const onPress = jest.fn();
+    await show(<ElevatedButton label="로그인" onPress={onPress} busy />);
+    const button = screen.getByRole('button', { name: '로그인' });
+    expect(button).toBeDisabled();
+    expect(within(button).getByRole('progressbar')).toBeOnTheScreen();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

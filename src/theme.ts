@@ -1,8 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { singleton } from '@/lib/singletons';
-// Paper's light Material 3 theme; by this name its babel plugin imports it without the whole library.
-import { DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 
 import { schemeColors } from './theme_scheme';
 
@@ -17,7 +14,8 @@ export const palette = Object.freeze({
   emptyIcon: '#8B8F98',
   accent: '#38BDF8',
   white: '#FFFFFF',
-  destructive: MD3LightTheme.colors.error,
+  /** Material 3's baseline error red (the seeded scheme's error role is a darker shade). */
+  destructive: 'rgba(179, 38, 30, 1)',
 });
 
 /** The primary at 31 of 255, behind the selected tab's icon. */
@@ -48,15 +46,70 @@ export interface TitleBarStyle {
   iconColor: string;
 }
 
+/**
+ * Material 3's shadow of an elevation level: Android draws `elevation`, the browser the `shadow*` values (each
+ * ignores the other's; Android's shadow is black, as `shadowColor` says).
+ */
+export interface ShadowStyle {
+  elevation: number;
+  shadowColor: string;
+  shadowOpacity: number;
+  shadowOffset: { width: number; height: number };
+  shadowRadius: number;
+}
+
+function shadowOf(androidElevation: number, height: number, radius: number): ShadowStyle {
+  return {
+    elevation: androidElevation,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height },
+    shadowRadius: radius,
+  };
+}
+
 export interface TravikControls {
+  /** The first level (a dialog) and the second (a snack bar). */
+  shadows: { level1: ShadowStyle; level2: ShadowStyle };
   tabBar: TabBarStyle;
   elevatedButton: ElevatedButtonStyle;
   titleBar: TitleBarStyle;
 }
 
-export type TravikTheme = MD3Theme & { travik: TravikControls };
+/** A line of Material 3's type scale: the sizes the dialog and the snack bar draw their text in. */
+export interface TypeStyle {
+  fontSize: number;
+  lineHeight: number;
+  letterSpacing: number;
+  fontWeight: TextStyle['fontWeight'];
+}
+
+export interface TravikType {
+  /** The dialog's title. */
+  headlineSmall: TypeStyle;
+  /** The dialog's message and the snack bar's text. */
+  bodyMedium: TypeStyle;
+  /** A filled button's label. */
+  labelLarge: TypeStyle;
+}
+
+export type SchemeColors = typeof schemeColors;
+
+export interface TravikTheme {
+  dark: false;
+  colors: SchemeColors;
+  type: TravikType;
+  travik: TravikControls;
+}
+
+const TYPE: TravikType = {
+  headlineSmall: { fontSize: 24, lineHeight: 32, letterSpacing: 0, fontWeight: '400' },
+  bodyMedium: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, fontWeight: '400' },
+  labelLarge: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+};
 
 const controls: TravikControls = {
+  shadows: { level1: shadowOf(3, 1, 3), level2: shadowOf(6, 2, 6) },
   tabBar: {
     style: { backgroundColor: palette.white },
     activeColor: palette.primary,
@@ -99,25 +152,16 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** The one light Material 3 theme of the app; built once, the same object on every call. */
+/** The one light Material 3 theme of the app, a plain object; built once, the same object on every call. */
 export function buildTheme(): TravikTheme {
   return theme();
 }
 
-// Paper's own fonts object stays unfrozen: it is shared with every other Paper theme.
 const theme = singleton((): TravikTheme =>
   Object.freeze({
-    ...MD3LightTheme,
-    dark: false,
-    version: 3 as const,
-    isV3: true as const,
+    dark: false as const,
     colors: deepFreeze({ ...schemeColors, elevation: { ...schemeColors.elevation } }),
+    type: deepFreeze(TYPE),
     travik: deepFreeze(controls),
   }),
 );
-
-/** The app theme from the nearest provider; outside one, the app theme itself. */
-export function useTravikTheme(): TravikTheme {
-  const theme = useTheme<Partial<TravikTheme>>();
-  return theme.travik ? (theme as TravikTheme) : buildTheme();
-}

@@ -1,7 +1,6 @@
 // Written by scripts/make_palette.mjs from the seed #4F46E5 with Material 3's tonal-palette algorithm; do not edit.
-import type { MD3Theme } from 'react-native-paper';
 
-export const schemeColors: MD3Theme['colors'] = {
+export const schemeColors = {
   primary: '#4F46E5',
   primaryContainer: '#E2DFFF',
   secondary: '#5E5C71',

@@ -25,11 +25,14 @@ export function followAppTopEdge(frame: HTMLIFrameElement): void {
       if (colour) paint(colour);
     };
     // One look per frame at most, however many changes the app makes in it.
-    new MutationObserver(() => {
+    const look = () => {
       if (queued) return;
       queued = true;
       requestAnimationFrame(sample);
-    }).observe(page, { subtree: true, childList: true, attributes: true });
+    };
+    new MutationObserver(look).observe(page, { subtree: true, childList: true, attributes: true });
+    // A CSS transition moves what is drawn at the top edge without changing the document: look again at its end.
+    page.addEventListener('transitionend', look);
     sample();
   });
 }

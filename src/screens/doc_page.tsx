@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform';
+import { EasedView } from '@/platform/motion/eased_view';
 import { onBack } from '@/ui/back_key';
 import { palette } from '@/theme';
 import { useCoveringLayer } from '@/ui/covering_layers';
@@ -23,12 +24,7 @@ export interface DocPageProps {
 export function DocPage({ title, url, onClose }: DocPageProps) {
   const WebView = platform('web_view').Component;
   const { width } = useWindowDimensions();
-  const shown = useRef(new Animated.Value(0)).current;
   useCoveringLayer();
-
-  useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: true }).start();
-  }, [shown]);
 
   useEffect(
     () =>
@@ -40,11 +36,15 @@ export function DocPage({ title, url, onClose }: DocPageProps) {
   );
 
   // The page slides in whole and opaque: a fade would show its web content over the screen below it.
-  const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   return (
-    <Animated.View
+    <EasedView
+      at={1}
+      startAt={0}
+      ranges={{ translateX: [width, 0] }}
+      durationMs={220}
+      easing="easeInOut"
       testID="doc-page"
-      style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX: slide }] }]}
+      style={[StyleSheet.absoluteFill, styles.page]}
     >
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <TitleBar title={title} onBack={onClose} />
@@ -52,7 +52,7 @@ export function DocPage({ title, url, onClose }: DocPageProps) {
           <WebView initialUrl={url} />
         </View>
       </SafeAreaView>
-    </Animated.View>
+    </EasedView>
   );
 }
 

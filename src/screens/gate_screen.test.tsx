@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { type Fakes, installFakes } from '@root/test/fakes';
 import { GateInfo } from '@/services/gate';
-import { buildTheme } from '@/theme';
 import { GateScreen } from './gate_screen';
 
 const info = (fields: Partial<GateInfo>) =>
@@ -18,11 +16,7 @@ beforeEach(() => {
 });
 
 async function show(gate: GateInfo) {
-  await render(
-    <PaperProvider theme={buildTheme()}>
-      <GateScreen info={gate} onRetry={onRetry} />
-    </PaperProvider>,
-  );
+  await render(<GateScreen info={gate} onRetry={onRetry} />);
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,17 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { useObservable } from '@/lib/observable';
 import { AppLock } from '@/services/app_lock';
-import { buildTheme, palette } from '@/theme';
+import { palette } from '@/theme';
 import { HIDDEN_FROM_READERS } from '@/ui/covering_layers';
 import type * as LockScreenModule from './lock_screen';
 
 /**
  * The app under its lock: while the lock is up (or deciding) the app stays mounted, its web view keeps its page,
- * and nothing of it can be read, focused or touched. Outside the app's own toolkit provider, so that no dialog
- * or full-screen page of the app can be drawn above it.
+ * and nothing of it can be read, focused or touched. Outside the app's layer host, so that no dialog or
+ * full-screen page of the app can be drawn above it.
  */
 export function LockLayer({ children }: { children: ReactNode }) {
   const lock = AppLock.instance;
@@ -25,9 +24,7 @@ export function LockLayer({ children }: { children: ReactNode }) {
       </View>
       {state === 'locked' && (
         <View style={StyleSheet.absoluteFill}>
-          <PaperProvider theme={buildTheme()}>
-            <LockScreen />
-          </PaperProvider>
+          <LockScreen />
         </View>
       )}
       {(state === 'checking' || state === 'covered') && <View style={styles.cover} testID="lock-cover" />}

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Config } from '@/config/config';
 import { palette } from '@/theme';
+import { Portal } from '@/ui/portal';
 import { SwitchLook } from '@/ui/switch_look';
 import { TextButton } from '@/ui/text_button';
 import { TitleBar } from '@/ui/title_bar';

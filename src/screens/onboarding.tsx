@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent, ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import wordmark from '@root/assets/brand/wordmark.png';
+import { EasedView } from '@/platform/motion/eased_view';
 import { palette } from '@/theme';
 import { ElevatedButton } from '@/ui/elevated_button';
 import { useFontScale } from '@/ui/font_scale';
@@ -150,20 +150,20 @@ function Page({ page, width, height, fit, onTextLayout }: PageProps): ReactEleme
   );
 }
 
+/** The page's dot grows wide and takes the primary colour while its page is shown. */
+const DOT = { width: [7, 22], backgroundColor: [palette.divider, palette.primary] } as const;
+
 function Dot({ index, active }: { index: number; active: boolean }) {
-  const on = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    // Width and colour cannot run on the native driver.
-    Animated.timing(on, {
-      toValue: active ? 1 : 0,
-      duration: 200,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
-  }, [active, on]);
-  const width = on.interpolate({ inputRange: [0, 1], outputRange: [7, 22] });
-  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [palette.divider, palette.primary] });
-  return <Animated.View testID={`page-dot-${index}`} style={[styles.dot, { width, backgroundColor }]} />;
+  return (
+    <EasedView
+      at={active ? 1 : 0}
+      ranges={DOT}
+      durationMs={200}
+      easing="linear"
+      testID={`page-dot-${index}`}
+      style={styles.dot}
+    />
+  );
 }
 
 const ART_GRADIENT = `linear-gradient(to bottom right, ${palette.primary}, ${palette.accent})`;

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -10,7 +9,6 @@ import { renderWithTheme } from '@root/test/render_with_theme';
 import { Inbox, InboxItem } from '@/services/inbox';
 import { PushService } from '@/services/push_service';
 import { OpenRequests } from '@/services/open_requests';
-import { buildTheme } from '@/theme';
 import communityGlyphs from '@/ui/icons/material_community_icons.json';
 import * as snackBar from '@/ui/snack_bar';
 import { CoveredEdges } from '@/ui/covered_edges';
@@ -291,9 +289,7 @@ describe('the bottom inset', () => {
       <SafeAreaProvider initialMetrics={metrics}>
         <CoveredEdges>
           <FollowFontScale>
-            <PaperProvider theme={buildTheme()}>
-              <Shell startUrl={`${origin}/dashboard.php`} />
-            </PaperProvider>
+            <Shell startUrl={`${origin}/dashboard.php`} />
           </FollowFontScale>
         </CoveredEdges>
       </SafeAreaProvider>,

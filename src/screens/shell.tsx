@@ -5,7 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { reportRenderError } from '@/services/error_reports';
 import { Inbox } from '@/services/inbox';
-import { palette, tabLabelStyle, useTravikTheme } from '@/theme';
+import { buildTheme, palette, tabLabelStyle } from '@/theme';
 import { useObservable } from '@/lib/observable';
 import { useFontScale } from '@/ui/font_scale';
 import { ErrorBoundary } from '@/ui/error_boundary';
@@ -136,7 +136,7 @@ const TabBar = memo(function TabBar({
   highlighted: number;
   onSelect: (index: number) => void;
 }) {
-  const { tabBar } = useTravikTheme().travik;
+  const { tabBar } = buildTheme().travik;
   const insets = useSafeAreaInsets();
   const unread = useObservable(Inbox.instance, (inbox) => inbox.unread);
   const { width } = useWindowDimensions();

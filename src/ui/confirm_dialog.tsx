@@ -47,7 +47,7 @@ export function confirm(request: ConfirmRequest): Promise<boolean | null> {
   });
 }
 
-/** Draws the open confirmation dialogs; the root mounts it once, inside the theme provider. */
+/** Draws the open confirmation dialogs; the root mounts it once, inside the layer host. */
 export function DialogHost() {
   const { stack } = openDialogs();
   const dialogs = useObservable(stack, (s) => s.value);
@@ -74,7 +74,7 @@ export function DialogHost() {
   return <ConfirmDialog key={top.id} dialog={top} />;
 }
 
-/** The dialog's drawing and the toolkit's modal layer, evaluated when the first dialog opens, not at start. */
+/** The dialog's drawing, evaluated when the first dialog opens, not at start. */
 function dialogView(): typeof DialogView {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./confirm_dialog_view') as typeof DialogView;

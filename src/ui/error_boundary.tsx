@@ -59,7 +59,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 }
 
-// Drawn with React Native's own parts only: it must show even when the theme or the toolkit is what failed.
+// Drawn with React Native's own parts only: it must show even when the theme or the app's own components are what failed.
 function ErrorScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen}>

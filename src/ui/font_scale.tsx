@@ -7,7 +7,7 @@ import { subscribeSafely } from '@/lib/subscribe_safely';
 
 /**
  * Hands the font scale that the platform reports (the preview's device page) to every text below; on Android
- * nothing is reported and the toolkit follows the phone's setting itself. Mounted once, above the theme.
+ * nothing is reported and React Native follows the phone's setting itself. Mounted once, above every screen.
  */
 export function FollowFontScale({ children }: { children: ReactNode }) {
   const [reported, setReported] = useState<number | null>(null);

@@ -13,8 +13,8 @@ export interface TextButtonProps {
 }
 
 /**
- * A text button that keeps a 48-unit touch target and wraps its label at large font sizes (the toolkit's own
- * button cuts its label to one line).
+ * A text button that keeps a 48-unit touch target and wraps its label at large font sizes (the filled button
+ * cuts its label to one line).
  */
 export function TextButton({ label, onPress, color = palette.primary, labelStyle, style }: TextButtonProps) {
   return (

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTravikTheme } from '@/theme';
+import { buildTheme } from '@/theme';
 
 export interface TitleBarProps {
   title: string;
@@ -17,19 +16,11 @@ export interface TitleBarProps {
 
 /** The white bar at the top of a native page, with its title at the start edge. */
 export function TitleBar({ title, onBack, actions, scrolled = false }: TitleBarProps) {
-  const look = useTravikTheme().travik.titleBar;
+  const look = buildTheme().travik.titleBar;
   const elevation = scrolled ? look.scrolledElevation : 0;
   return (
     <View style={[styles.bar, look.style, { elevation }]}>
-      {onBack ? (
-        <IconButton
-          accessibilityLabel="뒤로"
-          onPress={onBack}
-          style={styles.back}
-          iconColor={look.iconColor}
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-        />
-      ) : null}
+      {onBack ? <BackArrow color={look.iconColor} onPress={onBack} /> : null}
       <Text accessibilityRole="header" style={[styles.title, onBack ? null : styles.titleAtEdge, look.titleStyle]}>
         {title}
       </Text>
@@ -38,10 +29,29 @@ export function TitleBar({ title, onBack, actions, scrolled = false }: TitleBarP
   );
 }
 
+/** Material's standard icon button: a 24-unit icon in a 48-unit target, its ripple a 40-unit rounded square. */
+function BackArrow({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <View style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="뒤로"
+        onPress={onPress}
+        hitSlop={6}
+        android_ripple={{ color: `${color}1F`, borderless: false }}
+        style={({ pressed }) => [styles.backTouch, pressed && { backgroundColor: `${color}1F` }]}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={color} />
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // Grows rather than cut a title that large text makes longer than a line.
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, margin: 4 },
+  back: { width: 48, height: 48, margin: 4, borderRadius: 20, overflow: 'hidden' },
+  backTouch: { flexGrow: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginStart: 4 },
   titleAtEdge: { marginStart: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
