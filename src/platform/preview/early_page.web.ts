@@ -145,7 +145,7 @@ function hiddenFrame(doc: Document, url: string): HTMLIFrameElement {
   return frame;
 }
 
-/** Sends the gate request and, when everything lets it, starts the first page; never throws. */
+/** Sends the gate request and, when everything lets it, starts the first page. */
 export async function startEarly(start: EarlyStart, self: Window): Promise<void> {
   if (start.over || start.gateTaken) return;
   const abort = new AbortController();
@@ -168,4 +168,8 @@ export async function startEarly(start: EarlyStart, self: Window): Promise<void>
 
 const found = typeof window === 'undefined' ? null : earlyStart(window);
 // The bundle waits for the page to be asked for (or judged not wanted), not for the page itself.
-if (found) void startEarly(found, window).finally(() => found.runApp?.());
+if (found) {
+  void startEarly(found, window)
+    .catch(() => undefined)
+    .finally(() => found.runApp?.());
+}
