@@ -39,7 +39,7 @@ function driverIn(parent: object | null) {
 const movingParent = () => ({ moveBefore: jest.fn() });
 
 describe("taking over the entry page's frame", () => {
-  it('moves a frame whose page has loaded into its place and reports that load as the app would have seen it', () => {
+  it('moves a frame whose page has loaded into its place and reports that load as the app would have seen it', async () => {
     const parent = movingParent();
     const { driver, own, reports } = driverIn(parent);
     const early = fakeFrame({ URL: DASHBOARD, readyState: 'complete' });
@@ -48,23 +48,28 @@ describe("taking over the entry page's frame", () => {
     expect(parent.moveBefore).toHaveBeenCalledWith(early, own);
     expect(own.remove).toHaveBeenCalled();
     expect(own.listens('load')).toBe(false);
+    // As a web view does, the load is reported after the call that asked for it has returned.
+    expect(reports).toEqual(['progress 10']);
+    await Promise.resolve();
     expect(reports).toEqual(['progress 10', `start ${DASHBOARD}`, 'progress 80', 'progress 100', `stop ${DASHBOARD}`]);
   });
 
-  it('reports the rest of a load still under way as it comes', () => {
+  it('reports the rest of a load still under way as it comes', async () => {
     const { driver, reports } = driverIn(movingParent());
     const early = fakeFrame({ URL: DASHBOARD, readyState: 'loading' });
 
     driver.adopt(early as unknown as HTMLIFrameElement, ENTER);
+    await Promise.resolve();
     expect(reports).toEqual(['progress 10', `start ${DASHBOARD}`, 'progress 40']);
     early.fire('load');
     expect(reports.slice(3)).toEqual(['progress 100', `stop ${DASHBOARD}`]);
   });
 
-  it('reports nothing of its empty first document while the request is out', () => {
+  it('reports nothing of its empty first document while the request is out', async () => {
     const { driver, reports } = driverIn(movingParent());
     const early = fakeFrame({ URL: 'about:blank', readyState: 'complete' });
     driver.adopt(early as unknown as HTMLIFrameElement, ENTER);
+    await Promise.resolve();
     expect(reports).toEqual(['progress 10']);
   });
 

@@ -140,8 +140,12 @@ export class FrameDriver implements WebViewController {
     this.doc = doc;
     // Still on the frame's first empty document, the page's own commit and load are seen as they come.
     if (!doc || doc.URL === 'about:blank') return true;
-    this.committed(doc);
-    if (doc.readyState === 'complete') this.frameLoaded();
+    // Reported once the load has been asked for, as a web view reports a load, and before any event of the page.
+    queueMicrotask(() => {
+      if (this.stopped || this.doc !== doc) return;
+      this.committed(doc);
+      if (doc.readyState === 'complete') this.frameLoaded();
+    });
     return true;
   }
 
