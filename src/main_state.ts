@@ -63,6 +63,9 @@ function startBootTasks(): BootTasks {
   });
   // Beside the reads, not after them: the refresh-token copy is back in the cookie store before the first page.
   TravikWeb.startRefreshTokenRestore();
+  // Nothing of the service loads before the gate has answered, and nothing when it holds the app: held from here, a
+  // web view made under the splash before the root's boot has run is held too.
+  TravikWeb.holdFirstLoad(tasks.gate.then((info) => !gateHoldsApp(info)));
   return tasks;
 }
 
@@ -122,8 +125,6 @@ export class _TravikAppState extends ScreenState<Fields> {
     forProcess.headStart = null;
     this.setState({ booting: true, ...this._underSplash(tasks) });
     const { gate, opening, store, inbox, fonts, launch } = tasks;
-    // Nothing of the service loads before the gate has answered, and nothing when it holds the app.
-    TravikWeb.holdFirstLoad(gate.then((info) => !gateHoldsApp(info)));
     void Promise.all([opening, launch]).then(() => {
       if (this.booting) this.setState(this._underSplash(tasks));
     });

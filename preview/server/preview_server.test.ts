@@ -289,6 +289,26 @@ describe('the preview around the service', () => {
     expect([json(bad).ok, setCookies(bad)]).toEqual([false, []]);
   });
 
+  it('gives each cookie answer in a header too, the same as the body, for the app to read before the body', async () => {
+    const answers = [
+      await op('/app/', 'get', { name: 'travik_app_rt' }, 'travik_app_rt=a%2Bb/c=='),
+      await op('/', 'get', { name: 'missing' }),
+      await op('/', 'set', {
+        name: 'PHPSESSID',
+        value: 's1',
+        path: '/',
+        expiresDate: 0,
+        isSecure: true,
+        isHttpOnly: true,
+      }),
+      await op('/', 'set', { name: 'x', value: 'a;b', path: '/', isSecure: true, isHttpOnly: true }),
+    ];
+    const header = (answer: Answer) =>
+      JSON.parse(decodeURIComponent(String(answer.headers['x-travik-cookie-answer']))) as unknown;
+    expect(answers.map(header)).toEqual(answers.map(json));
+    expect(header(answers[0]!)).toEqual({ cookie: { name: 'travik_app_rt', value: 'a%2Bb/c==' } });
+  });
+
   it('ends session-only cookies on restart and every cookie on clear', async () => {
     await logIn();
     const restart = await call('POST', '/__standin/device/cookies', { body: '{"which":"session"}' });

@@ -1,6 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { COOKIE_OP_HEADER, REFRESH_TOKEN_COOKIE, SESSION_COOKIE } from '../../src/platform/cookies/session_names';
+import {
+  COOKIE_ANSWER_HEADER,
+  COOKIE_OP_HEADER,
+  REFRESH_TOKEN_COOKIE,
+  SESSION_COOKIE,
+} from '../../src/platform/cookies/session_names';
 import type { InstalledApp } from '../device/link_rules';
 import { sendAssetLinks } from './asset_links';
 import type { CookieAttributes } from './cookie_jar';
@@ -199,14 +204,23 @@ export class StandIn {
     if (req.method !== 'POST' || !body) return sendJson(res, 400, { error: 'cookie operations are JSON posts' });
     if (op === 'get') {
       const found = requestCookies(req).find((c) => c.name === body.name);
-      return sendJson(res, 200, { cookie: found ?? null });
+      return this.sendCookieAnswer(res, { cookie: found ?? null });
     }
     if (op === 'set') {
       const cookie = parseCookieToSet(body);
-      if (!cookie) return sendJson(res, 200, { ok: false, error: 'not a cookie the browser can hold' });
-      return this.sendCookies(res, 200, { ok: true }, [cookie]);
+      if (!cookie) return this.sendCookieAnswer(res, { ok: false, error: 'not a cookie the browser can hold' });
+      return this.sendCookieAnswer(res, { ok: true }, [cookie]);
     }
     sendJson(res, 400, { error: `unknown cookie operation ${String(op)}` });
+  }
+
+  /**
+   * The answer in the body and in a header: the phone's cookie store answers in process, and the app's stand-in
+   * for it goes on once the headers are in, without waiting for the body to arrive.
+   */
+  private sendCookieAnswer(res: ServerResponse, answer: object, cookies: CookieAttributes[] = []): void {
+    res.setHeader(COOKIE_ANSWER_HEADER, encodeURIComponent(JSON.stringify(answer)));
+    this.sendCookies(res, 200, answer, cookies);
   }
 
   // ---- service pages ----

@@ -10,6 +10,7 @@ import * as confirmDialog from '@/ui/confirm_dialog';
 import * as snackBar from '@/ui/snack_bar';
 import { TravikWeb } from '@/services/web_host/travik_web';
 import { WebScreen } from './web_screen';
+import { _WebScreenState } from './web_screen_state';
 import { TIME_LIMITS } from '@/config/time_limits';
 
 const origin = 'https://travik.example';
@@ -70,6 +71,75 @@ describe('creation', () => {
     });
     expect(props.initialUrl).toBeUndefined();
     expect([props.pullToRefresh?.color, props.pullToRefresh?.enabled]).toEqual(['#4F46E5', true]);
+  });
+});
+
+describe('the first page, asked as soon as it may be', () => {
+  const created = () => {
+    const controller = new FakeController();
+    void new _WebScreenState(startUrl, () => undefined).onWebViewCreated(controller);
+    return controller;
+  };
+  const restoredCopy = () => fakes.cookies.jar.get('travik.example /app/ travik_app_rt')?.value;
+
+  it('is asked within the creation call once the early restore has put the copy back and the gate has let the app run', async () => {
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    TravikWeb.startRefreshTokenRestore();
+    TravikWeb.holdFirstLoad(Promise.resolve(true));
+    await settle();
+    expect(restoredCopy()).toBe('rt-1');
+    // Not a turn later: the rest of the commit's effects would run first.
+    expect(loads(created())).toEqual([startUrl]);
+  });
+
+  it.each([
+    ['the gate has not answered', 'never', true],
+    ['a later boot holds it again, unanswered', 'held again', true],
+    ['the early restore is still writing the cookie', 'answered', false],
+  ])('waits while %s', async (_name, gate, restoreDone) => {
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    let letRun!: (run: boolean) => void;
+    let write!: () => void;
+    if (!restoreDone) fakes.cookies.recorder.delay('setCookie', new Promise<void>((r) => (write = r)));
+    TravikWeb.startRefreshTokenRestore();
+    TravikWeb.holdFirstLoad(gate === 'never' ? new Promise<boolean>((r) => (letRun = r)) : Promise.resolve(true));
+    await settle();
+    if (gate === 'held again') TravikWeb.holdFirstLoad(new Promise<boolean>((r) => (letRun = r)));
+    const controller = created();
+    await settle();
+    expect(loads(controller)).toEqual([]);
+
+    if (restoreDone) letRun(true);
+    else write();
+    await settle();
+    // Whatever came last, the copy is back in the cookie store before the page is asked.
+    expect(restoredCopy()).toBe('rt-1');
+    expect(loads(controller)).toEqual([startUrl]);
+  });
+
+  it('loads nothing when the gate, already answered, holds the app', async () => {
+    TravikWeb.startRefreshTokenRestore();
+    TravikWeb.holdFirstLoad(Promise.resolve(false));
+    await settle();
+    const controller = created();
+    await settle();
+    expect(loads(controller)).toEqual([]);
+  });
+
+  it('takes the early restore once: the next web view restores the copy afresh before its first page', async () => {
+    fakes.preferences.values.set('travik_app_rt', 'rt-1');
+    TravikWeb.startRefreshTokenRestore();
+    TravikWeb.holdFirstLoad(Promise.resolve(true));
+    await settle();
+    expect(loads(created())).toEqual([startUrl]);
+
+    fakes.cookies.jar.clear();
+    const next = created();
+    expect(loads(next)).toEqual([]);
+    await settle();
+    expect(restoredCopy()).toBe('rt-1');
+    expect(loads(next)).toEqual([startUrl]);
+    expect(fakes.cookies.recorder.callsOf('setCookie')).toHaveLength(2);
   });
 });
 

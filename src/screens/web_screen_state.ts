@@ -143,8 +143,10 @@ export class _WebScreenState extends ScreenState<Fields> {
   readonly onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     TravikWeb.attach(controller, this.toast);
     // Created under the splash, the view waits for the gate's answer; held by the gate, it loads nothing. A store or
-    // cookie store that never answers costs the restored login, not the first page.
-    if (!(await TravikWeb.readyForFirstLoad(TIME_LIMITS.loginRestore))) return;
+    // cookie store that never answers costs the restored login, not the first page. When both have answered, the
+    // page is asked within this call, before the rest of the commit's effects run.
+    const ready = TravikWeb.readyForFirstLoadNow() ?? (await TravikWeb.readyForFirstLoad(TIME_LIMITS.loginRestore));
+    if (!ready) return;
     await this._loadStartPage(controller);
   };
 

@@ -1,4 +1,4 @@
-import { COOKIE_OP_HEADER } from './session_names';
+import { COOKIE_ANSWER_HEADER, COOKIE_OP_HEADER } from './session_names';
 import type { CookieToSet, Cookies, StoredCookie } from './types';
 
 /** The header by which the preview server knows a request as an operation on the browser's cookie jar. */
@@ -33,7 +33,9 @@ class WebCookies implements Cookies {
       body: JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`cookie ${op} failed with status ${response.status}`);
-    return response.json();
+    // The same answer as the body's, there as soon as the response is: the body's own arrival is not waited for.
+    const answer = response.headers.get(COOKIE_ANSWER_HEADER);
+    return answer === null ? response.json() : (JSON.parse(decodeURIComponent(answer)) as unknown);
   }
 }
 

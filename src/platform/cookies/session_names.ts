@@ -6,3 +6,5 @@ export const SESSION_COOKIE = 'PHPSESSID';
 export const REFRESH_TOKEN_COOKIE = 'travik_app_rt';
 /** Marks the preview cookie store's requests to the stand-in, which reads or writes the cookie itself. */
 export const COOKIE_OP_HEADER = 'x-travik-cookie-op';
+/** The stand-in's answer to a cookie operation, URI-encoded JSON, also in this header: it is read before the body. */
+export const COOKIE_ANSWER_HEADER = 'x-travik-cookie-answer';

@@ -19,6 +19,18 @@ export class CredentialVault {
     private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>,
   ) {}
 
+  /**
+   * Loads the key, or makes it, ahead of the first seal: the first copy is kept while the first page's cover is up,
+   * and then only has to seal. Never fails; a key that cannot be had yet is tried again by the next seal or unseal.
+   */
+  prepare(): Promise<void> {
+    if (!this.subtle) return Promise.resolve();
+    return this.ensureKey().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   async encrypt(text: string): Promise<string> {
     const subtle = this.requireSubtle();
     const iv = this.random(new Uint8Array(12));

@@ -48,6 +48,14 @@ function process(storage: MemoryStorage, keys: KeyStore, options: { insecure?: b
   return new WebPreferences(storage, vault, new Set(['travik_app_rt']));
 }
 
+/** Resolves once `done` holds; WebCrypto answers on a worker thread, whenever it is free. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 5_000) throw new Error('the condition never came');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('WebPreferences', () => {
   it('keeps booleans and strings apart and across processes', async () => {
     const storage = new MemoryStorage();
@@ -98,6 +106,28 @@ describe('WebPreferences', () => {
     expect(store.getBool('push_asked')).toBe(true);
     await expect(full).rejects.toThrow('QuotaExceededError');
     expect(store.getBool('push_asked')).toBeUndefined();
+  });
+
+  it('makes the key when the store opens, ahead of the first seal, which then only seals', async () => {
+    const keys = new MemoryKeys();
+    const put = jest.spyOn(keys, 'put');
+    const store = await process(new MemoryStorage(), keys).open();
+    await until(() => put.mock.calls.length > 0);
+    const get = jest.spyOn(keys, 'get');
+    await store.setString('travik_app_rt', 'secret-rt');
+    expect([get.mock.calls.length, put.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('opens all the same when the key cannot be had yet, and makes it at the first seal', async () => {
+    const keys = new MemoryKeys();
+    const put = jest.spyOn(keys, 'put').mockRejectedValueOnce(new Error('IndexedDB is closing'));
+    const storage = new MemoryStorage();
+    const store = await process(storage, keys).open();
+    await until(() => put.mock.calls.length > 0);
+    expect(keys.key).toBeUndefined();
+    await store.setString('travik_app_rt', 'secret-rt');
+    expect(put).toHaveBeenCalledTimes(2);
+    expect((await process(storage, keys).open()).getString('travik_app_rt')).toBe('secret-rt');
   });
 
   it('refuses to keep the credential when WebCrypto is missing, and stores nothing in the clear', async () => {

@@ -49,6 +49,8 @@ export class WebPreferences implements Preferences {
   }
 
   private async load(): Promise<PreferencesStore> {
+    // The key's database opens beside the reads below; the first secret written then only seals.
+    if (this.secretKeys.size > 0) void this.vault.prepare();
     const values = new Map<string, boolean | string>();
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);

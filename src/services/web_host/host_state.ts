@@ -29,8 +29,12 @@ export interface WebHostState {
   tokenSynced: boolean;
   /** Whether the web view may load its first page: the boot's gate answer, awaited; none means it may. */
   firstLoadAllowed: Promise<boolean> | null;
+  /** `firstLoadAllowed`'s answer once it has come; undefined until then. */
+  firstLoadAllowedAnswer: boolean | undefined;
   /** The refresh-token restore the boot started beside its reads, for the web view's first load to wait for. */
   earlyRefreshTokenRestore: Promise<void> | null;
+  /** `earlyRefreshTokenRestore` has finished. */
+  earlyRefreshTokenRestored: boolean;
   /** The hand-off address (logout, sign-in) that the app built and opens next; the gate lets it through once. */
   pendingHandOff: string | null;
   /** A Google sign-in session is open. */
@@ -54,7 +58,9 @@ function createWebHostState(): WebHostState {
     withdrawalOpened: false,
     tokenSynced: false,
     firstLoadAllowed: null,
+    firstLoadAllowedAnswer: undefined,
     earlyRefreshTokenRestore: null,
+    earlyRefreshTokenRestored: false,
     pendingHandOff: null,
     signingIn: false,
     awaitingSignIn: false,
@@ -117,5 +123,14 @@ export function publishPage(url: string | null): void {
 
 /** A web view created under the splash loads its first page only when `allowed` resolves true. */
 export function holdFirstLoad(allowed: Promise<boolean>): void {
-  webHost().firstLoadAllowed = allowed;
+  const state = webHost();
+  state.firstLoadAllowed = allowed;
+  state.firstLoadAllowedAnswer = undefined;
+  void allowed.then(
+    (answer) => {
+      // A later boot's hold replaces this one, and its answer.
+      if (state.firstLoadAllowed === allowed) state.firstLoadAllowedAnswer = answer;
+    },
+    () => undefined,
+  );
 }

@@ -152,7 +152,13 @@ function noteSignedOut(): void {
 /** Starts `restoreRt` ahead of the web view, for the next web view's first load to wait for. */
 export function startRefreshTokenRestore(): void {
   const state = webHost();
-  state.earlyRefreshTokenRestore ??= restoreRt();
+  if (state.earlyRefreshTokenRestore !== null) return;
+  const restore = restoreRt();
+  state.earlyRefreshTokenRestore = restore;
+  state.earlyRefreshTokenRestored = false;
+  void restore.then(() => {
+    if (state.earlyRefreshTokenRestore === restore) state.earlyRefreshTokenRestored = true;
+  });
 }
 
 /** Resolves once the stored refresh token is back in the cookie store: the restore started early, else one now. */
@@ -161,6 +167,20 @@ function refreshTokenRestored(): Promise<void> {
   const started = state.earlyRefreshTokenRestore;
   state.earlyRefreshTokenRestore = null;
   return started ?? restoreRt();
+}
+
+/**
+ * `readyForFirstLoad`'s answer when it is known without waiting (the early restore has finished and the gate's
+ * answer has come), taking that restore as it does; undefined while either is still under way, or no boot holds
+ * the first load yet.
+ */
+export function readyForFirstLoadNow(): boolean | undefined {
+  const state = webHost();
+  if (state.earlyRefreshTokenRestore === null || !state.earlyRefreshTokenRestored) return undefined;
+  const allowed = state.firstLoadAllowedAnswer;
+  if (state.firstLoadAllowed === null || allowed === undefined) return undefined;
+  state.earlyRefreshTokenRestore = null;
+  return allowed;
 }
 
 /**

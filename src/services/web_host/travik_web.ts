@@ -116,6 +116,11 @@ export class TravikWeb {
     return session.readyForFirstLoad(restoreLimitMs);
   }
 
+  /** `readyForFirstLoad`'s answer when the restore and the gate have both answered already; undefined otherwise. */
+  static readyForFirstLoadNow(): boolean | undefined {
+    return session.readyForFirstLoadNow();
+  }
+
   /**
    * Shows an absolute URL or a service path, judged as a main-frame link tap would be: whatever the value and
    * wherever it came from, only an own web page loads; dropped while no web view exists.
