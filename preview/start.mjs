@@ -8,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 const dist = join(root, 'preview', 'dist');
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT ?? 8080);
@@ -81,12 +82,24 @@ function build() {
   cached(
     `app for the web (port ${port})`,
     join(root, appFolder, '.app-build'),
-    ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'],
-    `preview-app-v2 port=${port}`,
+    // This script too: it writes the early start into the entry page.
+    [
+      'src',
+      'assets',
+      'public',
+      'index.ts',
+      'app.config.ts',
+      'babel.config.js',
+      'metro.config.js',
+      'package-lock.json',
+      'preview/start.mjs',
+    ],
+    `preview-app-v4 port=${port}`,
     () => {
       exportApp(appFolder, []);
       // Metro's cache keeps what the build settings do not change; should it ever keep the origin, start afresh.
       if (!builtFor(appFolder, `http://travik.localhost:${port}`)) exportApp(appFolder, ['--clear']);
+      writeEarlyStart(appFolder);
     },
   );
 }
@@ -99,6 +112,91 @@ function exportApp(folder, extra) {
   });
 }
 
+/** How long the bundle waits for the early page to be asked for: past it, the page is no longer ahead. */
+const EARLY_PAGE_WAIT_MS = 150;
+
+/**
+ * The entry page starts the gate request, and the first page when the app's will be the entry address, before
+ * the bundle runs (src/platform/preview/early_page.web.ts, compiled with the device page). The bundle downloads
+ * meanwhile and runs once the page has been asked for or judged not wanted, or after EARLY_PAGE_WAIT_MS: while it
+ * runs it holds the thread, and the page's request would wait for it. The addresses are the app's own, made
+ * here from the same build settings: the gate's as `Gate` makes it, the entry's as `Config.enterUrl()` does.
+ */
+function writeEarlyStart(folder) {
+  const file = join(root, folder, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  const bundles = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)];
+  if (!page.includes('</head>') || bundles.length !== 1)
+    throw new Error(`${file} is not the page the early start knows`);
+  const [tag, bundle] = bundles[0];
+  const { version, origin } = previewSettings();
+  const start = {
+    gateUrl: `${origin}/app/app_config.php?v=${version}&p=android`,
+    enterUrl: `${origin}/app/app_enter.php?next=${encodeURIComponent('/dashboard.php')}`,
+    origin,
+    bundle,
+  };
+  // Written into a script: no value may close it.
+  const data = JSON.stringify(start).replace(/</g, '\\u003c');
+  // One script in the page: modules, and the imports they fetch one level after another, would start too late.
+  const early = inlinedModules(join(dist, 'browser', 'src', 'platform', 'preview', 'early_page.web.js'));
+  // Run once: when the early script says, when it fails to load, or when the wait is over.
+  const runApp = `(function (start) {
+  var ran = false;
+  start.runApp = function () {
+    if (ran) return;
+    ran = true;
+    var script = document.createElement('script');
+    script.src = start.bundle;
+    (document.body || document.documentElement).appendChild(script);
+  };
+  setTimeout(start.runApp, ${EARLY_PAGE_WAIT_MS});
+})(window.__travikEarlyStart);`;
+  const head =
+    `<script>window.__travikEarlyStart = ${data};\n${runApp}</script>` +
+    `<link rel="preload" as="script" href="${bundle}">` +
+    `<script>${early}</script>`;
+  writeFileSync(file, page.replace(tag, '').replace('</head>', `${head}</head>`));
+}
+
+/**
+ * The compiled ES module `file` and every module it imports as one classic script: each module a function of its
+ * own, run once, dependencies first, whose named exports the importers take. tsc writes imports and exports in
+ * the few forms read here; any other form fails the build rather than the page.
+ */
+function inlinedModules(file) {
+  const order = [];
+  const visit = (path, seen = new Set()) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    let source = readFileSync(path, 'utf8');
+    source = source.replace(/^import \{([^}]*)\} from '(\.{1,2}\/[^']+)';$/gm, (_, names, specifier) => {
+      const imported = join(dirname(path), specifier.endsWith('.js') ? specifier : `${specifier}.js`);
+      visit(imported, seen);
+      const bindings = names
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+        .map((name) => name.replace(/^(\w+) as (\w+)$/, '$1: $2'));
+      return `const { ${bindings.join(', ')} } = modules[${JSON.stringify(relative(root, imported))}];`;
+    });
+    const exported = [];
+    source = source.replace(/^export ((?:async )?function|class|const|let) (\w+)/gm, (_, kind, name) => {
+      exported.push(name);
+      return `${kind} ${name}`;
+    });
+    if (/^\s*(import|export)\b/m.test(source))
+      throw new Error(`${path}: an import or export the early start cannot inline`);
+    order.push(
+      `modules[${JSON.stringify(relative(root, path))}] = (function () {\n${source}\nreturn { ${exported.join(', ')} };\n})();`,
+    );
+  };
+  visit(file);
+  const script = `(function () {\n'use strict';\nconst modules = {};\n${order.join('\n')}\n})();`;
+  if (/<\/script|<!--/i.test(script)) throw new Error('the early start cannot be written into a <script>');
+  return script;
+}
+
 /** Whether the bundle in `folder` names `origin`: the build settings are compiled into it. */
 function builtFor(folder, origin) {
   return files(join(root, folder))
@@ -108,8 +206,6 @@ function builtFor(folder, origin) {
 
 if (!args.has('--no-build')) build();
 if (args.has('--build-only')) process.exit(0);
-
-const require = createRequire(import.meta.url);
 
 /** The launcher's shortcuts as the config plugin writes them, with the address each one's intent carries. */
 function launcherShortcuts(origin, scheme) {
@@ -123,27 +219,41 @@ function launcherShortcuts(origin, scheme) {
   }));
 }
 
+/** The app config of the preview variant, for this port, as the build reads it. */
+function previewConfig() {
+  const previous = { TRAVIK_VARIANT: process.env.TRAVIK_VARIANT, PORT: process.env.PORT };
+  process.env.TRAVIK_VARIANT = 'preview';
+  process.env.PORT = String(port);
+  try {
+    return require('expo/config').getConfig(root, { skipSDKVersionRequirement: true }).exp;
+  } finally {
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/** The version and origin the preview's app is built with, as the bundle reads them from its config. */
+function previewSettings() {
+  const exp = previewConfig();
+  return { version: exp.version, origin: exp.extra.travik.origin };
+}
+
 /** The preview build as the phone has it installed: package, certificate and App Links filter, from the config. */
 function installedApp() {
-  const previous = process.env.TRAVIK_VARIANT;
-  process.env.TRAVIK_VARIANT = 'preview';
-  try {
-    const { exp } = require('expo/config').getConfig(root, { skipSDKVersionRequirement: true });
-    const settings = exp.extra.travik;
-    const { paths } = JSON.parse(readFileSync(join(root, 'app_links.json'), 'utf8'));
-    // The push library writes this into the manifest as the default channel's meta-data.
-    const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
-    return {
-      packageName: exp.android.package,
-      signingCertSha256: settings.signingCertSha256,
-      appLinks: { scheme: new URL(settings.origin).protocol.replace(':', ''), host: settings.serviceHost, paths },
-      defaultNotificationChannel: firebase['react-native']?.messaging_android_notification_channel_id,
-      shortcuts: launcherShortcuts(settings.origin, exp.scheme),
-    };
-  } finally {
-    if (previous === undefined) delete process.env.TRAVIK_VARIANT;
-    else process.env.TRAVIK_VARIANT = previous;
-  }
+  const exp = previewConfig();
+  const settings = exp.extra.travik;
+  const { paths } = JSON.parse(readFileSync(join(root, 'app_links.json'), 'utf8'));
+  // The push library writes this into the manifest as the default channel's meta-data.
+  const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  return {
+    packageName: exp.android.package,
+    signingCertSha256: settings.signingCertSha256,
+    appLinks: { scheme: new URL(settings.origin).protocol.replace(':', ''), host: settings.serviceHost, paths },
+    defaultNotificationChannel: firebase['react-native']?.messaging_android_notification_channel_id,
+    shortcuts: launcherShortcuts(settings.origin, exp.scheme),
+  };
 }
 
 const { startPreview } = require(join(dist, 'server', 'preview', 'server', 'main.js'));

@@ -69,6 +69,18 @@ describe('first run', () => {
     expect(screen.queryByText('처음이신가요? 무료로 시작하기') === null).toBe(shell);
     if (shell) expect(firstWebViewLoad()).toBe(`${origin}/app/app_enter.php?next=%2Fdashboard.php`);
   });
+
+  it.each([
+    ['the introduction', false, {}, 1],
+    ['the gate holding a later start', true, { maintenance: true }, 1],
+    ['the gate asking a later start for an update', true, { needUpdate: true }, 1],
+    ['the shell of a later start', true, {}, 0],
+  ])('%s drops a page begun for the web view before the app ran (%#)', async (_name, onboarded, gate, drops) => {
+    fakes.preferences.values.set('onboarded', onboarded);
+    fakes.http.route = gateAnswers(gate);
+    await start();
+    expect(fakes.web_view.earlyPageDrops).toBe(drops);
+  });
 });
 
 describe('a link that launched the app', () => {

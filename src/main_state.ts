@@ -14,7 +14,7 @@ import { singleton } from '@/lib/singletons';
 import { ScreenState } from '@/screens/screen_state';
 import { TravikWeb } from '@/services/web_host/travik_web';
 import { errorText } from '@/lib/guards';
-import { logLine } from '@/lib/logger';
+import { guarded, logLine } from '@/lib/logger';
 import { STORED_KEYS } from '@/config/stored_keys';
 import { TIME_LIMITS } from '@/config/time_limits';
 
@@ -193,6 +193,7 @@ export class _TravikAppState extends ScreenState<Fields> {
    * first, as if each had arrived then.
    */
   private async keepOutsideAddresses(): Promise<void> {
+    guarded('dropEarlyPage', () => platform('web_view').dropEarlyPage(), undefined);
     OpenRequests.hold();
     const launching = await IncomingLinks.takeLaunchPage();
     if (launching !== null) OpenRequests.addPage(launching);

@@ -15,7 +15,7 @@ import { askBiometrics, biometricsEnrolled, cancelBiometrics, wireBiometricsPane
 import { fontScale, wireFontSize } from './font_size.js';
 import { PREFERENCES_PREFIX, VAULT_DATABASE } from '../../src/platform/preview/app_storage.js';
 import type { LinkPanelPhone } from './link_panel.js';
-import { handToApp, installedApp, launchLinkFor, wireLinkPanel } from './link_panel.js';
+import { handToApp, installedApp, launchLinkFor, launchLinkWaiting, wireLinkPanel } from './link_panel.js';
 import { wireShortcutPanel } from './shortcut_panel.js';
 import {
   $,
@@ -202,6 +202,15 @@ const answer: Answerer = {
   },
   async initialLink() {
     return launchLinkFor(device.generation);
+  },
+  async launchWaiting() {
+    // What the app will open on its own at start: the launching link or notification, or a tap or link sent since.
+    const sentSince = device.queued.some(
+      (m) => m.travik === 'event' && (m.type === 'incomingLink' || m.type === 'pushOpened' || m.type === 'notifyTap'),
+    );
+    return (
+      launchLinkWaiting(device.generation) || device.launchMessage !== null || device.launchTap !== null || sentSince
+    );
   },
   async notifyInitialize() {
     const tap = device.launchTap;

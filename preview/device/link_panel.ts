@@ -59,6 +59,11 @@ export function launchLinkFor(generation: number): string | null {
   return url;
 }
 
+/** Whether a launching link waits for the process that asks; taking nothing. */
+export function launchLinkWaiting(generation: number): boolean {
+  return launch?.generation === generation;
+}
+
 function launchWith(phone: LinkPanelPhone, address: string): void {
   phone.startApp();
   launch = { url: address, generation: phone.generation() };

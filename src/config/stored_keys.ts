@@ -1,4 +1,5 @@
 import { REFRESH_TOKEN_COOKIE } from '@/platform/cookies/session_names';
+import { APP_LOCK_KEY, ONBOARDED_KEY, SIGNED_OUT_KEY } from '@/platform/preferences/start_keys';
 
 /** One preference the app keeps across launches: its key in the store, and whether its value is a secret. */
 export interface StoredKey {
@@ -15,11 +16,11 @@ export interface StoredKey {
  */
 export const STORED_KEYS = {
   /** True once the introduction has been left; every later start goes straight to the home shell. */
-  onboarded: { key: 'onboarded', secret: false },
+  onboarded: { key: ONBOARDED_KEY, secret: false },
   /** The copy of the refresh-token cookie that outlives a cleared cookie jar; named as the cookie is. */
   refreshToken: { key: REFRESH_TOKEN_COOKIE, secret: true },
   /** Set at logout, cleared at the next sign-in: while set, no token copy is kept or restored. */
-  signedOut: { key: 'signed_out', secret: false },
+  signedOut: { key: SIGNED_OUT_KEY, secret: false },
   /**
    * The inbox as one JSON string, newest first; the version in the key lets a new form start clean. 2 MB is far
    * above 100 entries of any real push, so a longer string is damage and must not hold the splash while it is read.
@@ -35,7 +36,7 @@ export const STORED_KEYS = {
   /** The one-time notification permission request has been made; set before it is sent, so it is never repeated. */
   pushAsked: { key: 'push_asked', secret: false },
   /** Whether the app lock is on; absent means off. */
-  appLock: { key: 'app_lock', secret: false },
+  appLock: { key: APP_LOCK_KEY, secret: false },
   /**
    * True once the app lock has been on on this phone, and kept when it goes off: a lock setting that cannot be
    * read then counts as on. Read from plain storage alone, so that a secret store that fails cannot hide it.

@@ -78,6 +78,12 @@ export class FakeWebViewKind implements WebViewKind {
   /** How many warm-up views are mounted now, and how many were ever. */
   warmups = { mounted: 0, ever: 0 };
   readonly Warmup = () => FakeWarmup(this.warmups);
+
+  /** How many times the app said its first page will not be in the web view. */
+  earlyPageDrops = 0;
+  readonly dropEarlyPage = () => {
+    this.earlyPageDrops++;
+  };
 }
 
 function FakeWarmup(count: { mounted: number; ever: number }) {

@@ -84,7 +84,8 @@ export class DeviceLink {
   }
 }
 
-function findDevice(self: Window): Window | null {
+/** The device page around the app, when the app runs in one on its own origin. */
+export function findDevice(self: Window): Window | null {
   try {
     const parent = self.parent;
     if (parent === self) return null;

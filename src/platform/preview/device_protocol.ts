@@ -30,6 +30,11 @@ export interface DeviceRequests {
   pushDeleteToken: Record<string, never>;
   pushInitialMessage: Record<string, never>;
   initialLink: Record<string, never>;
+  /**
+   * Whether this process was launched for a page of its own (a link, a notification or its tap) or has one
+   * waiting for it; asked by the entry page before the app runs, and taking nothing.
+   */
+  launchWaiting: Record<string, never>;
   notifyInitialize: { defaultIcon: string };
   notifyChannel: { channel: DeviceChannel };
   notifyShow: {
@@ -62,6 +67,7 @@ export interface DeviceAnswers {
   pushInitialMessage: PushMessage | null;
   /** The address of the link whose tap launched this process, or null. */
   initialLink: string | null;
+  launchWaiting: boolean;
   notifyInitialize: null;
   notifyChannel: null;
   notifyShow: null;

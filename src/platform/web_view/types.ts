@@ -107,4 +107,9 @@ export interface WebViewKind {
    * phone 100–300 ms, so it starts while the gate is checked. It loads no page.
    */
   Warmup: ComponentType;
+  /**
+   * The app's first page will not be shown in the web view (the gate holds the app, or the introduction shows):
+   * a page begun for it before the app ran, as the browser preview's entry page does, is dropped unseen.
+   */
+  dropEarlyPage(): void;
 }

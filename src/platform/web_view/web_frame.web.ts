@@ -62,10 +62,16 @@ export class FrameDriver implements WebViewController {
   /** Timers of the page shown that came due while it was held, by their ids; they run when it is let go. */
   private readonly due = new Map<number, () => void>();
 
+  /** Asked once, at the first `loadUrl`: true when it has put a frame already showing that address in place. */
+  private firstLoad: ((url: string) => boolean) | null;
+
   constructor(
-    private readonly iframe: HTMLIFrameElement,
+    private iframe: HTMLIFrameElement,
     private readonly props: () => WebViewProps,
-  ) {}
+    firstLoad?: (url: string) => boolean,
+  ) {
+    this.firstLoad = firstLoad ?? null;
+  }
 
   start(): void {
     this.iframe.addEventListener('load', this.onFrameLoad);
@@ -94,6 +100,9 @@ export class FrameDriver implements WebViewController {
 
   async loadUrl(request: { url: string }): Promise<void> {
     const url = new URL(request.url, this.base()).href;
+    const firstLoad = this.firstLoad;
+    this.firstLoad = null;
+    if (firstLoad?.(url)) return;
     if (url.startsWith('blob:') && (await this.reportedAsDownload(url))) return;
     this.active = true;
     this.expect(url);
@@ -105,6 +114,39 @@ export class FrameDriver implements WebViewController {
       this.pendingHasBack = this.doc === null;
       this.iframe.src = url;
     }
+  }
+
+  /**
+   * Takes `frame`, a frame of this document already loading or showing `url`'s page, in place of its own and
+   * without a reload: the page there is hooked and reported as a load of `url` that has got that far. False, and
+   * nothing changed, where the browser cannot move a frame and keep its document.
+   */
+  adopt(frame: HTMLIFrameElement, url: string): boolean {
+    const place = this.iframe;
+    const parent = place.parentNode as (ParentNode & { moveBefore?: (node: Node, child: Node) => void }) | null;
+    if (typeof parent?.moveBefore !== 'function') return false;
+    try {
+      parent.moveBefore(frame, place);
+    } catch {
+      return false;
+    }
+    place.removeEventListener('load', this.onFrameLoad);
+    place.remove();
+    this.iframe = frame;
+    frame.addEventListener('load', this.onFrameLoad);
+    this.active = true;
+    this.expect(url);
+    const doc = this.frameDocument();
+    this.doc = doc;
+    // Still on the frame's first empty document, the page's own commit and load are seen as they come.
+    if (!doc || doc.URL === 'about:blank') return true;
+    // Reported once the load has been asked for, as a web view reports a load, and before any event of the page.
+    queueMicrotask(() => {
+      if (this.stopped || this.doc !== doc) return;
+      this.committed(doc);
+      if (doc.readyState === 'complete') this.frameLoaded();
+    });
+    return true;
   }
 
   /**

@@ -83,4 +83,9 @@ const styles = StyleSheet.create({
   warmup: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });
 
-export const webView = { Component: AndroidWebView, Warmup: WebViewWarmup } satisfies WebViewKind;
+export const webView = {
+  Component: AndroidWebView,
+  Warmup: WebViewWarmup,
+  // Android begins no page before the app has run.
+  dropEarlyPage: () => undefined,
+} satisfies WebViewKind;

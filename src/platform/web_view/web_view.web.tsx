@@ -3,11 +3,23 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { overlayScrollbars } from '../preview/overlay_scrollbars.web';
 import { useRefreshing } from './pull_to_refresh';
+import { FRAME_ALLOW, dropEarlyPage, takeEarlyFrame } from '../preview/early_start';
 import { FrameDriver } from './web_frame.web';
 import type { WebViewKind, WebViewProps } from './types';
 
+/** The look of the web view's frame, given to its own and to one taken over from the entry page alike. */
+function dress(iframe: HTMLIFrameElement): void {
+  iframe.title = 'web view';
+  // Only pages of the app's own origin, whose requests the permission hook sees, may reach the devices.
+  iframe.allow = FRAME_ALLOW;
+  iframe.inert = false;
+  iframe.removeAttribute('aria-hidden');
+  iframe.removeAttribute('tabindex');
+  iframe.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#FFFFFF';
+}
+
 function WebFrameView(props: WebViewProps) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
+  const host = useRef<HTMLDivElement | null>(null);
   const driverRef = useRef<FrameDriver | null>(null);
   const latest = useRef(props);
   const paused = props.paused === true;
@@ -17,12 +29,11 @@ function WebFrameView(props: WebViewProps) {
   });
 
   useEffect(() => {
-    const iframe = frame.current;
-    if (!iframe) return;
-    const driver = new FrameDriver(iframe, () => latest.current);
-    driverRef.current = driver;
-    driver.hold(latest.current.paused === true);
-    driver.start();
+    const place = host.current;
+    if (!place) return;
+    let iframe = place.ownerDocument.createElement('iframe');
+    dress(iframe);
+    place.append(iframe);
     // The phone's web view draws its own thin indicators over every page it can.
     const indicators = () => {
       try {
@@ -32,7 +43,26 @@ function WebFrameView(props: WebViewProps) {
       }
     };
     iframe.addEventListener('load', indicators);
+    // The main web view (the one given no page to start with) takes the page the entry page began for it.
+    const takeEarlyPage = (url: string): boolean => {
+      const early = takeEarlyFrame(url);
+      if (!early) return false;
+      if (!driver.adopt(early, url)) {
+        early.remove();
+        return false;
+      }
+      dress(early);
+      iframe.removeEventListener('load', indicators);
+      iframe = early;
+      iframe.addEventListener('load', indicators);
+      if (iframe.contentDocument?.readyState === 'complete') indicators();
+      return true;
+    };
     const { initialUrl, onWebViewCreated } = latest.current;
+    const driver = new FrameDriver(iframe, () => latest.current, initialUrl ? undefined : takeEarlyPage);
+    driverRef.current = driver;
+    driver.hold(latest.current.paused === true);
+    driver.start();
     if (initialUrl) void driver.loadUrl({ url: initialUrl });
     onWebViewCreated?.(driver);
     return () => {
@@ -50,13 +80,7 @@ function WebFrameView(props: WebViewProps) {
 
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={frame}
-        title="web view"
-        // Only pages of the app's own origin, whose requests the permission hook sees, may reach the devices.
-        allow="microphone 'self'; camera 'self'; autoplay; clipboard-write"
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
-      />
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} />
       {refreshing && pull ? (
         <View style={styles.pull} pointerEvents="none">
           <View style={styles.pullBubble}>
@@ -84,4 +108,4 @@ const styles = StyleSheet.create({
 
 /** The browser preview's web view: a same-origin iframe driven by `FrameDriver`. */
 // A browser's frames need no engine start.
-export const webView = { Component: WebFrameView, Warmup: () => null } satisfies WebViewKind;
+export const webView = { Component: WebFrameView, Warmup: () => null, dropEarlyPage } satisfies WebViewKind;

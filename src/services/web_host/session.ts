@@ -17,7 +17,8 @@ import {
   signedOutIn,
 } from './logout_record';
 import { handOff } from './outside_gate';
-import { REFRESH_TOKEN_LIFETIME_SECONDS, expiryAfter } from './session_cookies';
+import { REFRESH_TOKEN_LIFETIME_SECONDS, refreshTokenCookie } from '@/platform/cookies/refresh_token_cookie';
+import { expiryAfter } from './session_cookies';
 
 const REFRESH_TOKEN_KEY = STORED_KEYS.refreshToken.key;
 
@@ -134,15 +135,10 @@ export async function restoreRt(): Promise<void> {
     }
     const value = store.getString(REFRESH_TOKEN_KEY);
     if (typeof value !== 'string' || value === '') return;
-    await platform('cookies').setCookie(appUrl().href, {
-      name: REFRESH_TOKEN_COOKIE,
-      value,
-      path: '/app/',
-      expiresDate: expiryAfter(REFRESH_TOKEN_LIFETIME_SECONDS),
-      isSecure: true,
-      isHttpOnly: true,
-      sameSite: 'Lax',
-    });
+    await platform('cookies').setCookie(
+      appUrl().href,
+      refreshTokenCookie(value, expiryAfter(REFRESH_TOKEN_LIFETIME_SECONDS)),
+    );
   } catch {
     // Without the cookie the user simply signs in again.
   }

@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import { SESSION_COOKIE } from '@/platform/cookies/session_names';
 
 export const SESSION_LIFETIME_SECONDS = 2_592_000;
-export const REFRESH_TOKEN_LIFETIME_SECONDS = 7_776_000;
 
 /** Milliseconds since the epoch, `seconds` from now: the microsecond clock rounded down to a whole millisecond. */
 export function expiryAfter(seconds: number): number {
