@@ -542,8 +542,12 @@ async function main() {
     goal(overhead <= GOALS.overheadMs, `app overhead over a tab ≤ ${GOALS.overheadMs} ms`);
     printScenario("A returning user's start (sealed refresh-token copy present, warm caches)", returning);
 
-    const splash = (marks) => marks.map((m) => m.splashGone - m.splashShown);
-    console.log(`\nSplash, gate delayed ${GATE_DELAY_MS} ms (${runs} starts)`);
+    // A start whose splash was never seen drawn (its marks missing) is counted apart, not as a number.
+    const splash = (marks) => marks.map((m) => m.splashGone - m.splashShown).filter(Number.isFinite);
+    const unseen = delayed.length - splash(delayed).length;
+    console.log(
+      `\nSplash, gate delayed ${GATE_DELAY_MS} ms (${runs} starts${unseen ? `; the splash not seen drawn in ${unseen}` : ''})`,
+    );
     const gateTrip = delayed.map((m) => m.gateAnswered - m.gateSent);
     row(`splash shown → gone`, splash(delayed));
     const perGate = median(splash(delayed)) / median(gateTrip);
