@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeController, type Fakes, installFakes } from '@root/test/fakes';
 import { onBack } from '@/ui/back_key';
+import { DialogHost, confirm } from '@/ui/confirm_dialog';
 import { APP_LOCK_KEY, AppLock, UNLOCK_PROMPT } from '@/services/app_lock';
 import { LockLayer } from './lock_layer';
 import { TravikWeb } from '@/services/web_host/travik_web';
@@ -92,6 +93,33 @@ it('the back key on the lock screen leaves the app, whatever the screen under it
   } finally {
     stop();
   }
+});
+
+it('the back key on the lock screen leaves a dialog of the app under it open and unanswered', async () => {
+  fakes.preferences.values.set(APP_LOCK_KEY, true);
+  await render(
+    <SafeAreaProvider>
+      <LockLayer>
+        <DialogHost />
+      </LockLayer>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  let answered = false;
+  await act(async () => {
+    void confirm({ title: '로그아웃할까요?', actions: [{ label: '취소', value: false }] }).then(
+      () => (answered = true),
+    );
+  });
+  await act(async () => fakes.system.pressBack());
+  await settle();
+  expect(fakes.system.exited).toBe(1);
+  expect(answered).toBe(false);
+  expect(lockTitle()).not.toBeNull();
+  // Once unlocked, the dialog is still there to answer.
+  await act(async () => fakes.biometrics.answer('success'));
+  await settle();
+  expect(screen.getByText('로그아웃할까요?')).toBeOnTheScreen();
 });
 
 it('a phone that can no longer check anyone offers a logout, which opens the logout page and lifts the lock', async () => {
