@@ -92,6 +92,29 @@ describe('WebPreferences', () => {
     expect(lostKey.getString('junk')).toBeUndefined();
   });
 
+  it('opened over a few keys, reads those alone, sealed ones included, and nothing else of the store', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeys();
+    const store = await process(storage, keys).open();
+    await store.setBool('onboarded', true);
+    await store.setString('travik_app_rt', 'secret-rt');
+    await store.setString('inbox_v1', '[]');
+    const read: string[] = [];
+    const getItem = storage.getItem.bind(storage);
+    storage.getItem = (key: string) => {
+      read.push(key);
+      return getItem(key);
+    };
+    const few = await process(storage, keys).openOnly(new Set(['onboarded', 'travik_app_rt', 'app_lock']));
+    expect([few.getBool('onboarded'), few.getString('travik_app_rt'), few.getBool('app_lock')]).toEqual([
+      true,
+      'secret-rt',
+      undefined,
+    ]);
+    expect(few.getString('inbox_v1')).toBeUndefined();
+    expect(read.sort()).toEqual(['travik.prefs.app_lock', 'travik.prefs.onboarded', 'travik.prefs.travik_app_rt']);
+  });
+
   it('shows a sealed value at once, before the sealing is awaited, and a full storage undoes a write', async () => {
     const storage = new MemoryStorage();
     const store = await process(storage, new MemoryKeys()).open();

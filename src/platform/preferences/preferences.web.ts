@@ -42,19 +42,26 @@ export class WebPreferences implements Preferences {
     return this.opening();
   }
 
+  /**
+   * A store over `keys` alone, read afresh: for a reader before the app's own (the preview's entry page), which
+   * needs a few values and must not read the whole store, an inbox of megabytes included, ahead of it.
+   */
+  openOnly(keys: ReadonlySet<string>): Promise<PreferencesStore> {
+    return this.load(keys);
+  }
+
   async readPlainBool(key: string): Promise<boolean | undefined> {
     if (this.secretKeys.has(key)) return undefined;
     const stored = parseStored(this.storage.getItem(PREFIX + key));
     return stored && 'b' in stored ? stored.b : undefined;
   }
 
-  private async load(): Promise<PreferencesStore> {
+  private async load(only?: ReadonlySet<string>): Promise<PreferencesStore> {
     // The key's database opens beside the reads below; the first secret written then only seals.
     if (this.secretKeys.size > 0) void this.vault.prepare();
     const values = new Map<string, boolean | string>();
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i);
-      if (!name?.startsWith(PREFIX)) continue;
+    const names = only ? [...only].map((key) => PREFIX + key) : this.storedNames();
+    for (const name of names) {
       const stored = parseStored(this.storage.getItem(name));
       const key = name.slice(PREFIX.length);
       if (stored && 'b' in stored) values.set(key, stored.b);
@@ -66,6 +73,15 @@ export class WebPreferences implements Preferences {
       }
     }
     return this.store(values);
+  }
+
+  private storedNames(): string[] {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(PREFIX)) names.push(name);
+    }
+    return names;
   }
 
   private store(map: Map<string, boolean | string>): PreferencesStore {

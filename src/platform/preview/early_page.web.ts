@@ -91,7 +91,8 @@ function browserStore(): Promise<PreferencesStore> {
   const subtle = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
   const keys = storedKeyOnly(new IndexedDbKeyStore(indexedDB));
   const vault = new CredentialVault(subtle, keys, (bytes) => crypto.getRandomValues(bytes));
-  return new WebPreferences(localStorage, vault, new Set([REFRESH_TOKEN_COOKIE])).open();
+  const read = new Set([ONBOARDED_KEY, SIGNED_OUT_KEY, APP_LOCK_KEY, REFRESH_TOKEN_COOKIE]);
+  return new WebPreferences(localStorage, vault, new Set([REFRESH_TOKEN_COOKIE])).openOnly(read);
 }
 
 /** Whether the device page has a page waiting for this process; true (a doubt) when it does not say in time. */
